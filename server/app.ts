@@ -1,0 +1,22 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readSettings, type ServerSettings } from './config.ts';
+import { tablePlugin } from './table.ts';
+import { speechPlugin } from './speech.ts';
+import { bridgePlugin } from './bridge.ts';
+import { staticPlugin } from './static.ts';
+
+/** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
+export async function buildServer(settings: ServerSettings = readSettings(), opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  await app.register(tablePlugin, {
+    wordsDir: settings.wordsDir,
+    clientId: settings.clientId,
+    reviewRecordId: settings.reviewRecordId,
+    reviewFlag: settings.reviewFlag,
+    corsOrigins: settings.corsOrigins,
+  });
+  await app.register(speechPlugin, { secret: settings.speechSecret });
+  await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins });
+  await app.register(staticPlugin, { root: settings.staticDir });
+  return app;
+}

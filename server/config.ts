@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Settings of the game server, read once from the environment; the defaults match src/config.ts. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder of the built app that the server serves. */
+  staticDir: string;
+  /** Folder holding the five word tables as <table>.json. */
+  wordsDir: string;
+  /** Account identifier the table service expects in X-Hydrogen-Client-ID. */
+  clientId: string;
+  /** Record ID of the single record in table "review". */
+  reviewRecordId: string;
+  /** Value of the review record's boolean member "review". */
+  reviewFlag: boolean;
+  /** Secret that signs speech-service session cookies; made at start when unset. */
+  speechSecret: Buffer;
+  /** Origins the HTTP bridge may forward to. */
+  bridgeOrigins: string[];
+  /** Origins besides the server's own that may call the services from a browser. */
+  corsOrigins: string[];
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST ?? '0.0.0.0';
+  const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  return {
+    port,
+    host,
+    staticDir: path.resolve(env.STATIC_DIR ?? path.join(root, 'dist')),
+    wordsDir: path.resolve(env.WORDS_DIR ?? path.join(root, 'data', 'words')),
+    clientId: env.TABLE_CLIENT_ID ?? 'a4d2d62965ddb57fa4d6',
+    reviewRecordId: env.REVIEW_RECORD_ID ?? '5f8d7c3b2a1e4d6c9b0a8f71',
+    reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
+    speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
+    bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
+    corsOrigins: list(env.CORS_ORIGINS),
+  };
+}
+
+export const projectRoot = root;

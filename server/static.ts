@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+export interface StaticOptions {
+  root: string;
+}
+
+/** The app's client-side routes, each answered with the app shell so that a reload starts the app. */
+const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/level'];
+
+export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
+  if (!fs.existsSync(path.join(opts.root, 'index.html'))) {
+    throw new Error(`The built app is missing in ${opts.root}: run "npm run build" first`);
+  }
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    index: false,
+    setHeaders(res, file) {
+      // Hashed bundles never change; the shell, manifest and service worker must be revalidated.
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+  for (const route of APP_ROUTES) {
+    app.get(route, (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  }
+};

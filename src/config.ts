@@ -1,0 +1,33 @@
+import { pageOrigin } from './platform/identity';
+
+/**
+ * Settings compiled into the app. The service origins default to the game server that served the
+ * page; VITE_TABLE_ORIGIN and VITE_SPEECH_ORIGIN point a build at real deployments instead.
+ */
+const env = import.meta.env ?? {};
+
+export const config = {
+  /** Origin of the table service (word tables and the review record). */
+  tableOrigin: (env.VITE_TABLE_ORIGIN as string | undefined) ?? pageOrigin(),
+  /** Account identifier of the table service, 20 hexadecimal digits. */
+  tableClientId: (env.VITE_TABLE_CLIENT_ID as string | undefined) ?? 'a4d2d62965ddb57fa4d6',
+  /** Word naming this client in X-Hydrogen-Client-Platform. */
+  tableClientPlatform: 'WEB',
+  /** Record ID of the review record, 24 hexadecimal digits. */
+  reviewRecordId: (env.VITE_REVIEW_RECORD_ID as string | undefined) ?? '5f8d7c3b2a1e4d6c9b0a8f71',
+  /** Origin of the speech-synthesis service. */
+  speechOrigin: (env.VITE_SPEECH_ORIGIN as string | undefined) ?? pageOrigin(),
+  /** Address of the game server's HTTP bridge, used where a browser forbids a request. */
+  bridgeUrl: (env.VITE_BRIDGE_URL as string | undefined) ?? `${pageOrigin()}/bridge/http`,
+  /** Advertising identifiers, in the order the ad configuration lists them. */
+  advertIds: {
+    pangle: '887654321',
+    tencent: '7012345678901234',
+    p_app_id: '5123456',
+    t_app_id: '1112223334',
+  } as Record<string, string>,
+  /** Placement ID of the rewarded video. */
+  rewardedVideoCodeId: '946543210',
+};
+
+export const speechEndpoint = () => `${config.speechOrigin}/dev/Ability/tts9`;
