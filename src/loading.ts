@@ -1,0 +1,62 @@
+/**
+ * The single shared loading overlay and toast. Any code may show or hide it; the view that draws
+ * it sits around every page and reads this store.
+ */
+export interface LoadingSnapshot {
+  /** Overlay shown, with an optional status text under the busy animation. */
+  overlay: { status: string } | null;
+  /** Toast shown, centred, until its time runs out. */
+  toast: { text: string; id: number } | null;
+}
+
+export interface LoadingStyle {
+  textColor: number;
+  indicatorColor: number;
+  backgroundColor: number;
+  radius: number;
+  displayDurationMs: number;
+}
+
+type Listener = () => void;
+
+class LoadingStore {
+  private snapshot: LoadingSnapshot = { overlay: null, toast: null };
+  private listeners = new Set<Listener>();
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastId = 0;
+  style: LoadingStyle = {
+    textColor: 0xfff2f2f2,
+    indicatorColor: 0xfff2f2f2,
+    backgroundColor: 0xff333333,
+    radius: 10,
+    displayDurationMs: 2000,
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  subscribe = (listener: Listener) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<LoadingSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  show(status = '') {
+    this.set({ overlay: { status } });
+  }
+
+  dismiss() {
+    if (this.snapshot.overlay) this.set({ overlay: null });
+  }
+
+  showToast(text: string, durationMs = this.style.displayDurationMs) {
+    clearTimeout(this.toastTimer);
+    this.set({ toast: { text, id: ++this.toastId } });
+    this.toastTimer = setTimeout(() => this.set({ toast: null }), durationMs);
+  }
+}
+
+export const loading = new LoadingStore();
