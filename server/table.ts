@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface TableOptions {
   wordsDir: string;
@@ -8,5 +13,276 @@ export interface TableOptions {
   corsOrigins: string[];
 }
 
-// Placeholder until the table service lands.
-export const tablePlugin: FastifyPluginAsync<TableOptions> = async () => {};
+export const WORD_TABLES = ['pep', 'jefc', 'sefc', 'cet', 'cet4'] as const;
+export type WordTable = (typeof WORD_TABLES)[number];
+const TABLES = [...WORD_TABLES, 'review'] as const;
+type TableName = (typeof TABLES)[number];
+
+export const TABLE_PREFIX = '/hserve/v2.4/table';
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 100;
+
+const CLIENT_HEADERS = ['X-Hydrogen-Client-ID', 'X-Hydrogen-Client-Version', 'X-Hydrogen-Client-Platform', 'X-Hydrogen-Client-SDK-Type'];
+
+export interface WordRecord {
+  word: string;
+  hints: string;
+  explain: string;
+}
+
+/** Reads one word table file, refusing anything but an array of records with three string members. */
+export function readWordTable(file: string): WordRecord[] {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new Error(`Word table ${file} cannot be read: ${(err as Error).message}`);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (err) {
+    throw new Error(`Word table ${file} is not valid JSON: ${(err as Error).message}`);
+  }
+  if (!Array.isArray(data)) throw new Error(`Word table ${file} must hold a JSON array of records`);
+  return data.map((item: unknown, index) => {
+    const record = item as Partial<Record<keyof WordRecord, unknown>> | null;
+    if (typeof record !== 'object' || record === null || Array.isArray(record)
+      || typeof record.word !== 'string' || typeof record.hints !== 'string' || typeof record.explain !== 'string') {
+      throw new Error(`Word table ${file}: record ${index} must be an object with the string members word, hints and explain`);
+    }
+    return { word: record.word, hints: record.hints, explain: record.explain };
+  });
+}
+
+/** A stable 24-digit record ID, the form the service's record IDs take. */
+function recordId(table: string, position: number): string {
+  return createHash('sha256').update(`${table}:${position}`).digest('hex').slice(0, 24);
+}
+
+interface Row {
+  id: string;
+  word?: string;
+  hints?: string;
+  explain?: string;
+  review?: number | boolean;
+}
+
+interface TableStatements {
+  page: Database.Statement<[number, number], Row>;
+  count: Database.Statement<[], number>;
+  byId: Database.Statement<[string], Row>;
+}
+
+function openDatabase(opts: TableOptions): { db: Database.Database; statements: Record<TableName, TableStatements> } {
+  const tables = WORD_TABLES.map((name) => ({ name, records: readWordTable(path.join(opts.wordsDir, `${name}.json`)) }));
+  const db = new Database(':memory:');
+  // Table names in SQL text come from the fixed list above only; request values are always bound.
+  for (const { name, records } of tables) {
+    db.exec(`CREATE TABLE "${name}" (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, word TEXT NOT NULL, hints TEXT NOT NULL, "explain" TEXT NOT NULL)`);
+    const insert = db.prepare(`INSERT INTO "${name}" (position, id, word, hints, "explain") VALUES (?, ?, ?, ?, ?)`);
+    db.transaction(() => records.forEach((r, i) => insert.run(i, recordId(name, i), r.word, r.hints, r.explain)))();
+  }
+  db.exec('CREATE TABLE "review" (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, review INTEGER NOT NULL)');
+  db.prepare('INSERT INTO "review" (position, id, review) VALUES (0, ?, ?)').run(opts.reviewRecordId, opts.reviewFlag ? 1 : 0);
+  // The service only reads; a write reaching the database is a fault and must fail.
+  db.pragma('query_only = ON');
+
+  const statements = {} as Record<TableName, TableStatements>;
+  for (const name of TABLES) {
+    const columns = name === 'review' ? 'id, review' : 'id, word, hints, "explain"';
+    statements[name] = {
+      page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? ORDER BY position LIMIT ?`),
+      count: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck(),
+      byId: db.prepare<[string], Row>(`SELECT ${columns} FROM "${name}" WHERE id = ?`),
+    };
+  }
+  return { db, statements };
+}
+
+function toRecord(row: Row): Row {
+  return row.review === undefined ? row : { id: row.id, review: row.review === 1 || row.review === true };
+}
+
+/**
+ * Digits only: the default coercion would also take "-0", "0x10", " 5" or "1e1" for integers, so
+ * the text is matched first and only then read as a bounded integer.
+ */
+const decimalInteger = (maximum: number) => ({
+  allOf: [{ type: 'string', pattern: '^(0|[1-9][0-9]*)$' }, { type: 'integer', minimum: 0, maximum }],
+});
+
+const tableParam = { type: 'string', enum: TABLES };
+
+const recordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    word: { type: 'string' },
+    hints: { type: 'string' },
+    explain: { type: 'string' },
+    review: { type: 'boolean' },
+  },
+  required: ['id'],
+};
+
+const pageSchema = {
+  params: { type: 'object', properties: { table: tableParam }, required: ['table'], additionalProperties: false },
+  querystring: {
+    type: 'object',
+    properties: {
+      limit: decimalInteger(MAX_LIMIT),
+      offset: decimalInteger(Number.MAX_SAFE_INTEGER),
+      return_total_count: { type: 'string', enum: ['0', '1'] },
+    },
+    // Query members this stand-in does not implement (where, order_by, ...) are dropped, not refused.
+    additionalProperties: false,
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        meta: {
+          type: 'object',
+          properties: {
+            limit: { type: 'integer' },
+            offset: { type: 'integer' },
+            total_count: { type: 'integer' },
+            next: { type: ['string', 'null'] },
+            previous: { type: ['string', 'null'] },
+          },
+        },
+        objects: { type: 'array', items: recordSchema },
+      },
+    },
+  },
+};
+
+const singleSchema = {
+  params: {
+    type: 'object',
+    properties: { table: tableParam, recordId: { type: 'string', maxLength: 64 } },
+    required: ['table', 'recordId'],
+    additionalProperties: false,
+  },
+  querystring: {
+    type: 'object',
+    properties: { tableID: { type: 'string' }, recordID: { type: 'string' } },
+    additionalProperties: false,
+  },
+  response: { 200: recordSchema },
+};
+
+interface PageQuery {
+  limit?: number;
+  offset?: number;
+  return_total_count?: '0' | '1';
+}
+
+function pageLink(table: string, limit: number, offset: number, withTotal: boolean): string {
+  return `${TABLE_PREFIX}/${table}/record?limit=${limit}&offset=${offset}${withTotal ? '&return_total_count=1' : ''}`;
+}
+
+const QUERY_RULES: Record<string, string> = {
+  limit: `a whole number from 0 to ${MAX_LIMIT}`,
+  offset: 'a whole number from 0 up',
+  return_total_count: '0 or 1',
+  tableID: 'a single text',
+  recordID: 'a single text',
+};
+
+function describeQueryError(err: FastifyError): string {
+  const name = err.validation?.[0]?.instancePath.split('/')[1];
+  return name && QUERY_RULES[name] ? `Query parameter "${name}" must be ${QUERY_RULES[name]}` : err.message;
+}
+
+function refuse(reply: FastifyReply, status: 400 | 401 | 404, error: string, message: string) {
+  return reply.code(status).send({ error, message });
+}
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    const page = new URL(origin);
+    // Read the Host header under the page's scheme so that a default port compares equal either way.
+    return page.host === new URL(`${page.protocol}//${host}`).host;
+  } catch {
+    return false;
+  }
+}
+
+function clientIdMatches(given: string | string[] | undefined, expected: Buffer): boolean {
+  if (typeof given !== 'string') return false;
+  const buf = Buffer.from(given, 'utf8');
+  return buf.length === expected.length && timingSafeEqual(buf, expected);
+}
+
+async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
+  const { db, statements } = openDatabase(opts);
+  app.addHook('onClose', async () => db.close());
+
+  const corsOrigins = new Set(opts.corsOrigins);
+  await app.register(cors, {
+    delegator: (req, callback) => {
+      const origin = req.headers.origin;
+      const allowed = origin !== undefined && (corsOrigins.has(origin) || sameHost(origin, req.headers.host));
+      callback(null, { origin: allowed, methods: ['GET'], allowedHeaders: CLIENT_HEADERS, maxAge: 600 });
+    },
+  });
+
+  const expectedId = Buffer.from(opts.clientId, 'utf8');
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    if (!clientIdMatches(req.headers['x-hydrogen-client-id'], expectedId)) {
+      return refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      if (err.validationContext === 'params') {
+        const { table } = req.params as { table?: string };
+        return refuse(reply, 404, 'Not Found', `There is no table "${table ?? ''}" or no such record`);
+      }
+      return refuse(reply, 400, 'Bad Request', describeQueryError(err));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: err.name, message: err.message });
+    req.log.error(err);
+    return reply.code(500).send({ error: 'Internal Server Error', message: 'The table service failed' });
+  });
+
+  app.setNotFoundHandler((req, reply) => refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`));
+
+  app.get('/:table/record', { schema: pageSchema }, async (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>) => {
+    const { table } = req.params;
+    const limit = req.query.limit ?? DEFAULT_LIMIT;
+    const offset = req.query.offset ?? 0;
+    const withTotal = req.query.return_total_count === '1';
+    const sql = statements[table];
+    const total = sql.count.get() as number;
+    const objects = limit === 0 ? [] : sql.page.all(offset, limit).map(toRecord);
+    return {
+      meta: {
+        limit,
+        offset,
+        total_count: withTotal ? total : undefined,
+        next: limit > 0 && offset + limit < total ? pageLink(table, limit, offset + limit, withTotal) : null,
+        previous: offset > 0 && limit > 0 ? pageLink(table, limit, Math.max(0, Math.min(offset, total) - limit), withTotal) : null,
+      },
+      objects,
+    };
+  });
+
+  app.get('/:table/record/:recordId', { schema: singleSchema }, async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
+    const row = statements[req.params.table].byId.get(req.params.recordId);
+    if (!row) return refuse(reply, 404, 'Not Found', `There is no record "${req.params.recordId}" in table "${req.params.table}"`);
+    return toRecord(row);
+  });
+}
+
+/** The table service: the five word tables and the review record, read-only, from SQLite. */
+export const tablePlugin: FastifyPluginAsync<TableOptions> = async (app, opts) => {
+  // A prefix of its own keeps this service's CORS preflight route apart from the other services'.
+  await app.register(tableRoutes, { ...opts, prefix: TABLE_PREFIX });
+};
