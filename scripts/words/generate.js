@@ -29,6 +29,7 @@ const overrides = JSON.parse(readFileSync(join(here, 'overrides.json'), 'utf8'))
 const deny = new Set(overrides.deny);
 const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
+const notNames = new Set(overrides.notNames);
 const en = require('naughty-words/en.json');
 const offensive = new Set(en.filter((w) => /^[a-z]+$/.test(w)));
 
@@ -49,23 +50,42 @@ const ownTags = (word) => ['n', 'v', 'a', 'r'].reduce((sum, pos) => sum + wn.sen
 
 // Frequencies keyed by lower-case form; a form SUBTLEX lists mostly capitalised is a name.
 const counts = new Map();
-const capitalised = new Set();
+// SUBTLEX keeps each word in its most frequent case: a capitalised one is a name ("Mark") unless
+// it is only capitalised because it opens sentences ("Come", "Well").
+let names = 0;
 for (const { word, count } of subtlex) {
   const lower = word.toLowerCase();
-  if (word !== lower) capitalised.add(lower);
-  else counts.set(lower, (counts.get(lower) ?? 0) + count);
+  if (word !== lower && !notNames.has(lower) && (!/^[A-Z][a-z]+$/.test(word) || wn.hasCapitalised(lower) || !wn.senses(lower, 'n').length && !['v', 'a', 'r'].some((p) => wn.senses(lower, p).length))) {
+    if (process.env.NAMES) console.error(word);
+    names++;
+    continue;
+  }
+  counts.set(lower, count);
+}
+
+const tagsIn = (word, pos) => wn.senses(word, pos).reduce((s, x) => s + x.tags, 0);
+
+/** The base `word` is an inflection of, or null when it is a word in its own right. */
+function baseOf(word) {
+  if (keep.has(word)) return null;
+  const own = ownTags(word);
+  const bases = wn.baseForms(word).filter(({ pos, base }) => {
+    if ((counts.get(base) ?? 0) < 0.1 * counts.get(word)) return false;
+    if (pos === 'n') return true;
+    if (pos === 'v') return own < OWN_TAGS || own < 0.3 * tagsIn(base, 'v');
+    if (pos === 'a') return own < OWN_TAGS || !(wn.senses(word, 'n').length || wn.senses(word, 'v').length);
+    return false;
+  });
+  if (!bases.length) return null;
+  return bases.sort((x, y) => counts.get(y.base) - counts.get(x.base) || (x.base < y.base ? -1 : 1))[0].base;
 }
 
 // Fold each inflected form's count into its base, so that "apples" makes "apple" more common.
 const lemmaCount = new Map();
-const dropped = { shape: 0, name: 0, function: 0, offensive: 0, inflected: 0, wordnet: 0, gloss: 0 };
+const dropped = { shape: 0, function: 0, offensive: 0, inflected: 0, wordnet: 0, gloss: 0 };
 for (const [word, count] of counts) {
   if (!/^[a-z]+$/.test(word)) continue;
-  let target = word;
-  if (!keep.has(word)) {
-    const bases = wn.baseForms(word).filter(({ base }) => counts.has(base) && base !== word);
-    if (bases.length && ownTags(word) < OWN_TAGS) target = bases.sort((x, y) => counts.get(y.base) - counts.get(x.base))[0].base;
-  }
+  const target = baseOf(word) ?? word;
   if (target !== word) dropped.inflected++;
   lemmaCount.set(target, (lemmaCount.get(target) ?? 0) + count);
 }
@@ -89,8 +109,8 @@ function hintFor(word, pos) {
   const found = cedict.glosses(word, pos);
   if (!found.length) return null;
   const picked = [found[0].zh];
-  const second = found.find((c) => c.zh !== found[0].zh && !c.zh.includes(found[0].zh) && !found[0].zh.includes(c.zh));
-  if (second && second.score >= found[0].score * 0.35) picked.push(second.zh);
+  const second = found.find((c) => c.zh.length > 1 && ![...c.zh].some((ch) => found[0].zh.includes(ch)));
+  if (second && second.score >= found[0].score * 0.8) picked.push(second.zh);
   const words = picked.map((zh) => (pos === 'a' && !/[的地]$/.test(zh) ? `${zh}的` : zh));
   return `${POS_LABEL[pos]} ${words.join('，')}`;
 }
@@ -107,7 +127,7 @@ function recordFor(word) {
   for (const { pos, senses } of order) {
     const hints = given ?? hintFor(word, pos);
     if (!hints) continue;
-    const explain = overrides.explains[word] ?? explainFor(word, senses[0]);
+    const explain = overrides.explains[word] ?? explainFor(word, senses[(overrides.sense[word] ?? 1) - 1] ?? senses[0]);
     return { word, hints, explain };
   }
   return null;
@@ -118,11 +138,11 @@ const total = LEVELS.reduce((s, [, n]) => s + n, 0);
 for (const [word] of ranked) {
   if (records.length === total) break;
   if (!/^[a-z]{3,10}$/.test(word)) { dropped.shape++; continue; }
-  if (capitalised.has(word) && !counts.has(word)) { dropped.name++; continue; }
   if (FUNCTION_WORDS.has(word)) { dropped.function++; continue; }
   if (offensive.has(word) || deny.has(word)) { dropped.offensive++; continue; }
   if (skip.has(word)) { dropped.inflected++; continue; }
   if (!['n', 'v', 'a', 'r'].some((pos) => wn.senses(word, pos).length)) { dropped.wordnet++; continue; }
+  if (process.env.WHY?.split(",").includes(word)) console.error("reached", word);
   const record = recordFor(word);
   if (!record) { dropped.gloss++; continue; }
   records.push(record);
@@ -152,6 +172,6 @@ for (const [name, size] of LEVELS) {
     report.push(`   ${String(i).padStart(4)} ${r.word.padEnd(11)} ${r.hints}  |  ${r.explain}`);
   }
 }
-console.log(`records: ${records.length}; skipped: ${Object.entries(dropped).map(([k, v]) => `${k} ${v}`).join(', ')}`);
+console.log(`records: ${records.length}; skipped: names ${names}, ${Object.entries(dropped).map(([k, v]) => `${k} ${v}`).join(', ')}`);
 console.log(`length histogram (all levels): ${[...histogram].sort((x, y) => x[0] - y[0]).map(([l, n]) => `${l}:${n}`).join(' ')}`);
 console.log(report.join('\n'));

@@ -53,19 +53,23 @@ export function loadCedict(allEntries) {
 
   /** Chinese glosses for an English word in one part of speech, best first. */
   function glosses(word, pos) {
-    const keys = pos === 'v' ? [[`to ${word}`, 1], [word, 0.25]] : [[word, 1], [`a ${word}`, 0.8], [`an ${word}`, 0.8]];
-    if (pos === 'a') keys.push([`to be ${word}`, 0.5]);
+    const keys = pos === 'v'
+      ? [[`to ${word}`, 1, true], ...['for', 'on', 'at', 'up', 'out', 'off', 'down', 'in', 'to', 'with', 'over', 'back'].map((p) => [`to ${word} ${p}`, 0.5, true]), [word, 0.5, false]]
+      : [[word, 1, false], [`a ${word}`, 0.9, false], [`an ${word}`, 0.9, false], [`the ${word}`, 0.8, false]];
+    if (pos === 'a') keys.push([`to be ${word}`, 0.6, false]);
     const scored = new Map();
-    for (const [key, weight] of keys) {
+    for (const [key, weight, verbal] of keys) {
       for (const c of byDefinition.get(key) ?? []) {
         const t = tag.get(c.zh);
-        if (t && NAME_TAGS.test(t)) continue;
+        if (!t || NAME_TAGS.test(t)) continue;
         const f = freq.get(c.zh) ?? 0;
-        if (f < 3) continue;
-        const fit = t && FITS[pos].test(t) ? 1 : 0.15;
-        const place = 1 / (1 + c.index);
-        const spread = c.zh.length === 1 ? 1 / Math.max(1, c.total / 3) : 1;
-        const score = f * weight * fit * place * spread * (c.exact ? 1 : 0.4);
+        if (f < 5) continue;
+        const fits = FITS[pos].test(t);
+        // A noun-tagged Chinese word glossing a verb only counts when CEDICT itself says "to ...".
+        if (!fits && !(verbal && /^[nv]/.test(t))) continue;
+        const place = 1 / (1 + 0.5 * c.index);
+        const single = c.zh.length === 1 ? (c.index === 0 ? 0.8 : 0.5) : 1;
+        const score = Math.log10(f) * weight * (fits ? 1 : 0.6) * place * single * (c.exact ? 1 : 0.5);
         if ((scored.get(c.zh) ?? 0) < score) scored.set(c.zh, score);
       }
     }

@@ -77,6 +77,16 @@ export function loadWordNet() {
     return out;
   }
 
+  /** Whether some synset spells `word` with a capital, as a name or title ("Mark", "Bill"). */
+  function hasCapitalised(word) {
+    for (const pos of POS) {
+      for (const offset of index.get(word)?.[pos] ?? []) {
+        if (synsets.get(`${pos}:${offset}`)?.words.some((w) => w !== word && w.toLowerCase() === word)) return true;
+      }
+    }
+    return false;
+  }
+
   /** Base forms other than `word` itself that `word` may be an inflection of, per part of speech. */
   function baseForms(word) {
     const out = [];
@@ -110,5 +120,5 @@ export function loadWordNet() {
     return forms;
   }
 
-  return { senses, baseForms, inflections };
+  return { senses, baseForms, inflections, hasCapitalised };
 }
