@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -8,7 +8,13 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // In development the game server answers the services; Vite serves the app.
+    proxy: Object.fromEntries(
+      ['/hserve', '/dev', '/bridge'].map((p) => [p, `http://localhost:${process.env.ZELVO_SERVICE_PORT ?? 8080}`]),
+    ),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

@@ -17,6 +17,6 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
   });
   await app.register(speechPlugin, { secret: settings.speechSecret });
   await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins });
-  await app.register(staticPlugin, { root: settings.staticDir });
+  if (settings.serveApp) await app.register(staticPlugin, { root: settings.staticDir });
   return app;
 }

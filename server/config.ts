@@ -10,6 +10,8 @@ export interface ServerSettings {
   host: string;
   /** Folder of the built app that the server serves. */
   staticDir: string;
+  /** Serve the built app (off in development, where Vite serves it). */
+  serveApp: boolean;
   /** Folder holding the five word tables as <table>.json. */
   wordsDir: string;
   /** Account identifier the table service expects in X-Hydrogen-Client-ID. */
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host,
     staticDir: path.resolve(env.STATIC_DIR ?? path.join(root, 'dist')),
+    serveApp: env.SERVE_APP !== '0',
     wordsDir: path.resolve(env.WORDS_DIR ?? path.join(root, 'data', 'words')),
     clientId: env.TABLE_CLIENT_ID ?? 'a4d2d62965ddb57fa4d6',
     reviewRecordId: env.REVIEW_RECORD_ID ?? '5f8d7c3b2a1e4d6c9b0a8f71',

@@ -8,7 +8,7 @@ export interface StaticOptions {
 }
 
 /** The app's client-side routes, each answered with the app shell so that a reload starts the app. */
-const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/level'];
+const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/level', '/policy'];
 
 export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
   if (!fs.existsSync(path.join(opts.root, 'index.html'))) {
@@ -19,8 +19,8 @@ export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts)
     index: false,
     setHeaders(res, file) {
       // Hashed bundles never change; the shell, manifest and service worker must be revalidated.
-      if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.header('Cache-Control', 'no-cache');
     },
   });
   for (const route of APP_ROUTES) {

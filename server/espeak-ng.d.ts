@@ -1,0 +1,24 @@
+declare module 'espeak-ng' {
+  interface EspeakFS {
+    writeFile(path: string, data: string | Uint8Array): void;
+    readFile(path: string): Uint8Array;
+    unlink(path: string): void;
+    close(stream: unknown): void;
+    streams: ({ fd: number } | null)[];
+  }
+  interface EspeakModule {
+    FS: EspeakFS;
+  }
+  interface EspeakOptions {
+    arguments?: string[];
+    noInitialRun?: boolean;
+    print?: (line: string) => void;
+    printErr?: (line: string) => void;
+    instantiateWasm?: (
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance, module?: WebAssembly.Module) => void,
+    ) => object;
+  }
+  const ESpeakNg: (options?: EspeakOptions) => Promise<EspeakModule>;
+  export default ESpeakNg;
+}

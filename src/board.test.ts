@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { DELETE_KEY, RETURN_KEY, WGBlockState as B, WGBoard, WGKeyChecker, WGKeyState as K } from './board';
+
+class TestBoard extends WGBoard {
+  outcomes: string[] = [];
+  override _showSuccess() {
+    this.outcomes.push('success');
+  }
+  override _showFailure() {
+    this.outcomes.push('failure');
+  }
+  override _releaseLastWord() {
+    this.outcomes.push('release');
+  }
+}
+
+function boardFor(word: string) {
+  const board = new TestBoard();
+  board._fillBoard(word);
+  return board;
+}
+
+function type(board: WGBoard, guess: string, submit = true) {
+  for (const ch of guess) board._lookoverInput(ch.toUpperCase());
+  if (submit) board._lookoverInput(RETURN_KEY);
+}
+
+const states = (board: WGBoard, row: number) => board._histories[row - 1].map((c) => c.state);
+const letters = (board: WGBoard, row: number) => board._histories[row - 1].map((c) => c.letter).join('');
+
+describe('scoring a guess', () => {
+  it.each([
+    ['LEVEL', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.fail]],
+    ['GEESE', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.good]],
+    ['APPLE', 'PUPPY', [B.hint, B.fail, B.good, B.fail, B.fail]],
+    ['APPLE', 'ZZZZZ', [B.fail, B.fail, B.fail, B.fail, B.fail]],
+    ['apple', 'APPLE', [B.good, B.good, B.good, B.good, B.good]],
+    ['CAT', 'ACT', [B.hint, B.hint, B.good]],
+    ['ELEPHANT', 'ELEPHANT', Array(8).fill(B.good)],
+  ])('%s against %s', (target, guess, expected) => {
+    const board = boardFor(target);
+    type(board, guess);
+    expect(states(board, 1)).toEqual(expected);
+    expect(board._targets.every((t) => t.state === B.good)).toBe(true);
+    expect(board._currentLine).toBe(2);
+  });
+
+  it('plays a word fetched in lower case in upper case, and typing it wins', () => {
+    const board = boardFor('apple');
+    expect(board._targets.map((t) => t.letter).join('')).toBe('APPLE');
+    type(board, 'APPLE');
+    expect(board.outcomes).toEqual(['success']);
+  });
+});
+
+describe('key colours', () => {
+  it('take the colour of the last scored occurrence of their letter', () => {
+    const board = boardFor('APPLE');
+    type(board, 'PLANE');
+    type(board, 'PUPPY');
+    const expected: Record<string, K> = { P: K.fail, L: K.hint, E: K.good, A: K.hint, N: K.fail, U: K.fail, Y: K.fail };
+    for (const key of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') expect([key, board._getFromHistorie(key)]).toEqual([key, expected[key] ?? K.input]);
+  });
+
+  it('ignore typed but unscored letters and the function keys', () => {
+    const board = boardFor('APPLE');
+    type(board, 'APP', false);
+    expect(board._getFromHistorie('A')).toBe(K.input);
+    expect(board._getFromHistorie(RETURN_KEY)).toBe(K.input);
+    expect(board._getFromHistorie(DELETE_KEY)).toBe(K.input);
+  });
+});
+
+describe('editing a row', () => {
+  it('drops a sixth letter and deletes the last one', () => {
+    const board = boardFor('APPLE');
+    type(board, 'ABCDEF', false);
+    expect(letters(board, 1)).toBe('ABCDE');
+    board._lookoverInput(DELETE_KEY);
+    expect(letters(board, 1)).toBe('ABCD');
+    expect(states(board, 1)).toEqual([B.input, B.input, B.input, B.input, B.blank]);
+  });
+
+  it.each([
+    ['return on an incomplete row', 'ABC', RETURN_KEY, 'ABC'],
+    ['delete on an empty row', '', DELETE_KEY, ''],
+    ['return on an empty row', '', RETURN_KEY, ''],
+  ])('%s changes nothing', (_name, typed, key, row) => {
+    const board = boardFor('APPLE');
+    type(board, typed, false);
+    board._lookoverInput(key);
+    expect(letters(board, 1)).toBe(row);
+    expect(board._currentLine).toBe(1);
+    expect(board.outcomes).toEqual([]);
+  });
+
+  it('changes nothing while no word is loaded', () => {
+    const board = new TestBoard();
+    type(board, 'ABC');
+    expect(board._histories).toEqual([]);
+    expect(board._inputs).toEqual([]);
+  });
+});
+
+describe('the end of a game', () => {
+  it('loses after six wrong rows, releases the word, and ignores further taps', () => {
+    const board = boardFor('APPLE');
+    for (let i = 0; i < 6; i++) type(board, 'ZZZZZ');
+    expect(board.outcomes).toEqual(['failure', 'release']);
+    expect(board._currentLine).toBe(7);
+    const before = JSON.stringify(board._histories);
+    type(board, 'APPLE');
+    expect(JSON.stringify(board._histories)).toBe(before);
+  });
+
+  it('counts a correct sixth row as a win', () => {
+    const board = boardFor('APPLE');
+    for (let i = 0; i < 5; i++) type(board, 'ZZZZZ');
+    type(board, 'APPLE');
+    expect(board.outcomes).toEqual(['success']);
+    expect(board._currentLine).toBe(7);
+  });
+
+  it('keeps the next row open after a win before row six', () => {
+    const board = boardFor('CAT');
+    type(board, 'CAT');
+    type(board, 'DO', false);
+    expect(letters(board, 2)).toBe('DO');
+  });
+});
+
+it('recognises the function keys by their exact code points', () => {
+  expect(WGKeyChecker.isReturn('\u21A9\uFE0E')).toBe(true);
+  expect(WGKeyChecker.isReturn('\u21A9')).toBe(false);
+  expect(WGKeyChecker.isDelete('\u2421')).toBe(true);
+  expect(WGKeyChecker.isFunctions('A')).toBe(false);
+});
+
+describe('scoring properties', () => {
+  const word = fc.stringMatching(/^[A-E]{1,8}$/);
+  const pair = word.chain((target) => fc.tuple(fc.constant(target), fc.stringMatching(new RegExp(`^[A-Ea-e]{${target.length}}$`))));
+
+  it('scores all good exactly when the guess equals the target ignoring case', () => {
+    fc.assert(
+      fc.property(pair, ([target, guess]) => {
+        const board = boardFor(target);
+        type(board, guess);
+        const allGood = states(board, 1).every((s) => s === B.good);
+        expect(allGood).toBe(guess.toUpperCase() === target);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('never gives a letter more good and hint cells than the target holds of it', () => {
+    fc.assert(
+      fc.property(pair, ([target, guess]) => {
+        const board = boardFor(target);
+        type(board, guess);
+        for (const letter of new Set(guess.toUpperCase())) {
+          const marked = board._histories[0].filter((c) => c.letter === letter && c.state !== B.fail).length;
+          expect(marked).toBeLessThanOrEqual([...target].filter((c) => c === letter).length);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,155 @@
+/** State of one board cell or target letter. */
+export enum WGBlockState {
+  blank = 'blank',
+  input = 'input',
+  good = 'good',
+  hint = 'hint',
+  fail = 'fail',
+  /** Transient mark on a target letter already matched during the scoring in progress. */
+  done = 'done',
+}
+
+/** State of one keyboard key. */
+export enum WGKeyState {
+  input = 'input',
+  good = 'good',
+  hint = 'hint',
+  fail = 'fail',
+}
+
+export const blockStateText = (state: WGBlockState) => `WGBlockState.${state}`;
+export const keyStateText = (state: WGKeyState) => `WGKeyState.${state}`;
+
+/** One board cell. */
+export class WGAlphabet {
+  constructor(
+    public letter: string,
+    public state: WGBlockState,
+  ) {}
+
+  copy() {
+    return new WGAlphabet(this.letter, this.state);
+  }
+}
+
+/** Return key label: U+21A9 followed by the text-style variation selector U+FE0E. */
+export const RETURN_KEY = '\u21A9\uFE0E';
+/** Delete key label, U+2421. */
+export const DELETE_KEY = '\u2421';
+
+export const WGKeyChecker = {
+  isReturn: (key: string) => key === RETURN_KEY,
+  isDelete: (key: string) => key === DELETE_KEY,
+  isFunctions: (key: string) => WGKeyChecker.isReturn(key) || WGKeyChecker.isDelete(key),
+};
+
+export const ROWS = 6;
+/** `_currentLine` once all six rows have been scored. */
+export const FINISHED_LINE = ROWS + 1;
+
+const fromState: Partial<Record<WGBlockState, WGKeyState>> = {
+  [WGBlockState.good]: WGKeyState.good,
+  [WGBlockState.hint]: WGKeyState.hint,
+  [WGBlockState.fail]: WGKeyState.fail,
+};
+
+/**
+ * The board of one word: the target row, the letters typed so far and the six rows. The game
+ * page's state holder extends it and fills in the three outcomes.
+ */
+export class WGBoard {
+  _targets: WGAlphabet[] = [];
+  _inputs: WGAlphabet[] = [];
+  _histories: WGAlphabet[][] = [];
+  _currentLine = 1;
+
+  /** The row scored all `good`. */
+  _showSuccess(): void {}
+  /** The sixth row scored without a win. */
+  _showFailure(): void {}
+  /** Hands the lost word back to the word source so that it can be drawn again. */
+  _releaseLastWord(): void {}
+  /** The board changed and must be drawn again. */
+  _redraw(): void {}
+
+  /** Empties the board, ready for the next word. */
+  _clearBoard() {
+    this._histories = [];
+    this._inputs = [];
+    this._targets = [];
+    this._currentLine = 1;
+  }
+
+  /** Lays out the target row and six blank rows for a word. */
+  _fillBoard(word: string) {
+    for (const ch of word) this._targets.push(new WGAlphabet(ch.toUpperCase(), WGBlockState.good));
+    const n = this._targets.length;
+    for (let r = 0; r < ROWS; r++) this._histories.push(Array.from({ length: n }, () => new WGAlphabet('', WGBlockState.blank)));
+  }
+
+  /** Applies one key tap; the return key on a full row scores it. */
+  _lookoverInput(key: string) {
+    if (this._currentLine === FINISHED_LINE) return;
+    const n = this._targets.length;
+    if (WGKeyChecker.isFunctions(key) || this._inputs.length === n) {
+      if (this._inputs.length > 0) {
+        if (WGKeyChecker.isDelete(key)) this._inputs.pop();
+        else if (WGKeyChecker.isReturn(key)) this._lookoverWord();
+      }
+    } else {
+      this._inputs.push(new WGAlphabet(key, WGBlockState.input));
+    }
+    if (this._currentLine !== FINISHED_LINE && !WGKeyChecker.isReturn(key) && this._histories.length) {
+      this._histories[this._currentLine - 1] = Array.from({ length: n }, (_, i) =>
+        i < this._inputs.length ? this._inputs[i].copy() : new WGAlphabet('', WGBlockState.blank),
+      );
+    }
+    this._redraw();
+  }
+
+  /**
+   * Scores the current row left to right: each guess letter takes the first unmatched target
+   * letter equal to it, so an exact position has no priority.
+   */
+  _lookoverWord() {
+    const n = this._targets.length;
+    if (this._inputs.length !== n) return;
+    const result: WGAlphabet[] = [];
+    for (let i = 0; i < n; i++) {
+      const g = this._inputs[i].letter;
+      const cell = new WGAlphabet(g, WGBlockState.fail);
+      for (let j = 0; j < n; j++) {
+        const target = this._targets[j];
+        if (target.state === WGBlockState.done) continue;
+        if (target.letter.toUpperCase() === g.toUpperCase()) {
+          cell.state = j === i ? WGBlockState.good : WGBlockState.hint;
+          target.state = WGBlockState.done;
+          break;
+        }
+      }
+      result.push(cell);
+    }
+    for (const target of this._targets) target.state = WGBlockState.good;
+    this._histories[this._currentLine - 1] = result;
+    this._inputs = [];
+    if (this._currentLine < FINISHED_LINE) this._currentLine++;
+    if (result.every((c) => c.state === WGBlockState.good)) {
+      this._showSuccess();
+    } else if (this._currentLine === FINISHED_LINE) {
+      this._showFailure();
+      this._releaseLastWord();
+    }
+  }
+
+  /** The key's colour: that of the last scored occurrence of its letter in reading order. */
+  _getFromHistorie(label: string): WGKeyState {
+    let state = WGKeyState.input;
+    const letter = label.toUpperCase();
+    for (const row of this._histories) {
+      for (const cell of row) {
+        if (cell.letter === letter) state = fromState[cell.state] ?? state;
+      }
+    }
+    return state;
+  }
+}

@@ -1,0 +1,71 @@
+import { StrictMode, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import './app.css';
+import { loading } from './loading';
+import { LoadingHost } from './loadingview';
+import { BrowserHistory, WGNavigator } from './navigator';
+import { PlaceholderPage } from './placeholder';
+import { BrowserSystemUI } from './platform/systemui';
+import { registerServiceWorker } from './platform/webapp';
+import { NavigatorView, ROUTES } from './route';
+import { sizeHolder } from './sizeholder';
+import { preload as runSteps, type StartupStep } from './startup';
+import { themeVariables } from './theme';
+
+/** The services' preparations, in the order start-up runs them. */
+export const startupSteps: StartupStep[] = [];
+
+/** The asynchronous part of start-up: the platform requests, then each service's preparation. */
+export async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
+  const systemUI = new BrowserSystemUI();
+  // Neither request is awaited, and a refusal changes nothing.
+  systemUI.enterImmersive().catch(() => {});
+  systemUI.lockPortrait().catch(() => {});
+  await runSteps(steps);
+}
+
+/** The overlay's look; callers pass their own display time for timed messages. */
+export function configLoading() {
+  loading.style = { textColor: 0xfff2f2f2, indicatorColor: 0xfff2f2f2, backgroundColor: 0xff333333, radius: 10, displayDurationMs: 2000 };
+}
+
+const routes = {
+  [ROUTES.portal]: () => <PlaceholderPage page="portal" title="Home" />,
+  [ROUTES.helper]: () => <PlaceholderPage page="helper" title="How to play" />,
+  [ROUTES.game]: () => <PlaceholderPage page="game" title="Game" />,
+  [ROUTES.level]: () => <PlaceholderPage page="level" title="Levels" />,
+};
+
+let rootNavigator: WGNavigator | undefined;
+
+function navigator() {
+  return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
+    name: '/',
+    build: () => <PlaceholderPage page="splash" title="Zelvo" />,
+  }));
+}
+
+/** The application root: design scaling, theme, the page stack and, around it, the loading overlay. */
+export function MyApp() {
+  // Every page is rebuilt when the window size, and with it the design scale, changes.
+  useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
+  return (
+    <div className="wg-app" style={themeVariables()} lang="en-US">
+      <NavigatorView navigator={navigator()} />
+      <LoadingHost />
+    </div>
+  );
+}
+
+async function main() {
+  await preload();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  configLoading();
+  registerServiceWorker();
+}
+
+void main();

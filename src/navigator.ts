@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+
+/** How a dialog is laid over the page: the game's own presentation, or the toolkit's default one. */
+export type DialogPresentation = 'app' | 'default';
+
+export interface PageEntry {
+  kind: 'page';
+  id: number;
+  name: string;
+  build: () => ReactNode;
+}
+
+export interface DialogEntry {
+  kind: 'dialog';
+  id: number;
+  presentation: DialogPresentation;
+  build: () => ReactNode;
+}
+
+export type Entry = PageEntry | DialogEntry;
+
+/** The browser's history, seen as the phone's back action. */
+export interface HistoryPort {
+  push(path: string): void;
+  replace(path: string): void;
+  back(): void;
+  onBack(listener: () => void): () => void;
+}
+
+export class MemoryHistory implements HistoryPort {
+  readonly calls: string[] = [];
+  private listeners = new Set<() => void>();
+  push(path: string) {
+    this.calls.push(`push ${path}`);
+  }
+  replace(path: string) {
+    this.calls.push(`replace ${path}`);
+  }
+  back() {
+    this.calls.push('back');
+  }
+  onBack(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The player presses the system back button. */
+  pressBack() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/** How long a closed dialog stays drawn while its closing animation runs. */
+export const DIALOG_EXIT_MS = 200;
+
+/**
+ * One stack of pages and dialogs. The browser's back action pops the top entry; while more than
+ * one entry stands, one extra history entry is kept armed so that back reaches us, not the site
+ * before the game.
+ */
+export class WGNavigator {
+  private entries: Entry[] = [];
+  private leaving: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private armed = false;
+  private ignoreBack = 0;
+  private snapshot: { entries: Entry[]; leaving: Entry[] } = { entries: [], leaving: [] };
+
+  constructor(
+    private readonly routes: Record<string, () => ReactNode>,
+    private readonly history: HistoryPort,
+    home: { name: string; build: () => ReactNode },
+  ) {
+    this.entries.push({ kind: 'page', id: this.nextId++, ...home });
+    this.history.replace(home.name);
+    this.history.onBack(() => this.onSystemBack());
+    this.publish();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  get stack(): readonly Entry[] {
+    return this.entries;
+  }
+
+  get top(): Entry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The page (not dialog) nearest the top; its name is what the address bar shows. */
+  get topPage(): PageEntry {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e.kind === 'page') return e;
+    }
+    throw new Error('the navigator holds no page');
+  }
+
+  isTop(id: number) {
+    return this.top.id === id;
+  }
+
+  contains(id: number) {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  private publish() {
+    this.snapshot = { entries: [...this.entries], leaving: [...this.leaving] };
+    this.listeners.forEach((l) => l());
+  }
+
+  private route(name: string) {
+    const build = this.routes[name];
+    if (!build) throw new Error(`no route named ${name}`);
+    return build;
+  }
+
+  private syncHistory() {
+    const path = this.topPage.name;
+    if (this.entries.length > 1 && !this.armed) {
+      this.armed = true;
+      this.history.push(path);
+    } else {
+      this.history.replace(path);
+      if (this.entries.length === 1 && this.armed) {
+        this.armed = false;
+        this.ignoreBack++;
+        this.history.back();
+      }
+    }
+  }
+
+  /** Pushes a page, by route name or as a page of its own with the given address. */
+  push(name: string, build?: () => ReactNode) {
+    this.entries.push({ kind: 'page', id: this.nextId++, name, build: build ?? this.route(name) });
+    this.syncHistory();
+    this.publish();
+  }
+
+  /** Removes the top-most entry and pushes the named page in its place, in one step. */
+  replace(name: string) {
+    const build = this.route(name);
+    this.entries.pop();
+    this.entries.push({ kind: 'page', id: this.nextId++, name, build });
+    this.syncHistory();
+    this.publish();
+  }
+
+  /** Lays a dialog over the current page and returns at once. */
+  present(build: () => ReactNode, presentation: DialogPresentation = 'app'): number {
+    const id = this.nextId++;
+    this.entries.push({ kind: 'dialog', id, presentation, build });
+    this.syncHistory();
+    this.publish();
+    return id;
+  }
+
+  /** Removes the top-most entry; a dialog stays drawn while it animates out. */
+  pop() {
+    if (this.entries.length <= 1) return;
+    const gone = this.entries.pop()!;
+    if (gone.kind === 'dialog') {
+      this.leaving.push(gone);
+      setTimeout(() => {
+        this.leaving = this.leaving.filter((e) => e !== gone);
+        this.publish();
+      }, DIALOG_EXIT_MS);
+    }
+    this.syncHistory();
+    this.publish();
+  }
+
+  private onSystemBack() {
+    if (this.ignoreBack > 0) {
+      // Our own step back landed on the base entry, which still shows an older address.
+      this.ignoreBack--;
+      this.history.replace(this.topPage.name);
+      return;
+    }
+    // The armed history entry has just been used up.
+    this.armed = false;
+    if (this.entries.length > 1) this.pop();
+  }
+}
+
+export class BrowserHistory implements HistoryPort {
+  push(path: string) {
+    window.history.pushState({ zelvo: true }, '', path + window.location.search);
+  }
+  replace(path: string) {
+    window.history.replaceState({ zelvo: true }, '', path + window.location.search);
+  }
+  back() {
+    window.history.back();
+  }
+  onBack(listener: () => void) {
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  }
+}

@@ -1,0 +1,68 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type LifecycleListener = (state: LifecycleState) => void;
+
+/** Notice of the application moving between foreground and background. */
+export interface Lifecycle {
+  observe(listener: LifecycleListener): () => void;
+  readonly isForeground: boolean;
+}
+
+/** In a browser the page becoming visible again is the return to the foreground. */
+export class BrowserLifecycle implements Lifecycle {
+  private listeners = new Set<LifecycleListener>();
+  private attached = false;
+
+  get isForeground() {
+    return typeof document === 'undefined' || document.visibilityState === 'visible';
+  }
+
+  private attach() {
+    if (this.attached) return;
+    this.attached = true;
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('appStateChange', ({ isActive }) => this.emit(isActive ? 'resumed' : 'paused'));
+    } else {
+      document.addEventListener('visibilitychange', () => this.emit(document.visibilityState === 'visible' ? 'resumed' : 'paused'));
+    }
+  }
+
+  private emit(state: LifecycleState) {
+    [...this.listeners].forEach((l) => l(state));
+  }
+
+  observe(listener: LifecycleListener) {
+    this.attach();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  private listeners = new Set<LifecycleListener>();
+  isForeground = true;
+  observe(listener: LifecycleListener) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState) {
+    this.isForeground = state === 'resumed';
+    [...this.listeners].forEach((l) => l(state));
+  }
+  get observerCount() {
+    return this.listeners.size;
+  }
+}
+
+let current: Lifecycle | undefined;
+
+export const lifecycle = {
+  get(): Lifecycle {
+    return (current ??= new BrowserLifecycle());
+  },
+  set(next: Lifecycle) {
+    current = next;
+  },
+};

@@ -1,0 +1,48 @@
+/** The window's logical size and its safe-area insets, and notice of changes. */
+export interface Viewport {
+  size(): { width: number; height: number };
+  bottomInset(): number;
+  onResize(listener: () => void): () => void;
+}
+
+export class BrowserViewport implements Viewport {
+  private probe: HTMLElement | undefined;
+
+  size() {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  bottomInset() {
+    if (!this.probe) {
+      this.probe = document.createElement('div');
+      this.probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
+      document.body.appendChild(this.probe);
+    }
+    return this.probe.getBoundingClientRect().height;
+  }
+
+  onResize(listener: () => void) {
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  }
+}
+
+export class MemoryViewport implements Viewport {
+  private listeners = new Set<() => void>();
+  constructor(public width = 375, public height = 667, public inset = 0) {}
+  size() {
+    return { width: this.width, height: this.height };
+  }
+  bottomInset() {
+    return this.inset;
+  }
+  resize(width: number, height: number) {
+    this.width = width;
+    this.height = height;
+    this.listeners.forEach((l) => l());
+  }
+  onResize(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

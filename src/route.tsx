@@ -1,0 +1,92 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
+
+export const ROUTES = { portal: '/portal', helper: '/helper', game: '/game', level: '/level' } as const;
+
+/** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
+export interface WGContext {
+  navigator: WGNavigator;
+  /** The navigator entry this view lives in. */
+  entryId: number;
+}
+
+const NavigatorContext = createContext<WGNavigator | null>(null);
+const EntryContext = createContext<number>(0);
+
+export function useWGContext(): WGContext {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('a page is drawn outside the navigator');
+  return { navigator, entryId: useContext(EntryContext) };
+}
+
+/** Whether the view's own entry is the top of the stack (no dialog or page above it). */
+export function useIsTopEntry(): boolean {
+  const { navigator, entryId } = useWGContext();
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return navigator.isTop(entryId);
+}
+
+/**
+ * Presents a page as a modal dialog over the current page and returns at once. The barrier is
+ * transparent and ignores taps; the system back action closes the dialog.
+ */
+export function showDialogPage(context: WGContext, page: ReactNode): void {
+  context.navigator.present(() => page, 'app');
+}
+
+/** Closes the top-most dialog (or page) of the context's navigator. */
+export function popTop(context: WGContext): void {
+  context.navigator.pop();
+}
+
+function DialogLayer({ entry, leaving, covered, navigator }: { entry: DialogEntry; leaving: boolean; covered: boolean; navigator: WGNavigator }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const open = shown && !leaving;
+  const isDefault = entry.presentation === 'default';
+  return (
+    <div
+      className={`wg-dialog-layer ${isDefault ? 'wg-dialog-default' : 'wg-dialog-app'} ${open ? 'is-open' : ''}`}
+      style={{ transitionDuration: `${isDefault ? 150 : DIALOG_EXIT_MS}ms`, pointerEvents: leaving ? 'none' : undefined }}
+      data-dialog-layer={entry.presentation}
+      hidden={covered}
+    >
+      <div
+        className="wg-dialog-barrier"
+        onClick={() => {
+          // The toolkit's default dialog closes on a tap beside it; the game's own ignores such taps.
+          if (isDefault && !leaving && navigator.contains(entry.id)) {
+            while (navigator.contains(entry.id)) navigator.pop();
+          }
+        }}
+      />
+      <div className="wg-dialog-page">
+        <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the stack: pages covered by a later page stay mounted but hidden, so they keep their state. */
+export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
+  const { entries, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const lastPage = entries.reduce((last, e, i) => (e.kind === 'page' ? i : last), 0);
+  const drawn: { entry: Entry; leaving: boolean }[] = entries.map((entry) => ({ entry, leaving: false }));
+  for (const gone of leaving) drawn.push({ entry: gone, leaving: true });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {drawn.map(({ entry, leaving: isLeaving }, i) =>
+        entry.kind === 'page' ? (
+          <div key={entry.id} className="wg-page-layer" hidden={i < lastPage} data-route={entry.name}>
+            <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
+          </div>
+        ) : (
+          <DialogLayer key={entry.id} entry={entry} leaving={isLeaving} covered={i < lastPage} navigator={navigator} />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}

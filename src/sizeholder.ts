@@ -1,0 +1,81 @@
+import { BrowserViewport, type Viewport } from './platform/viewport';
+
+/** Every length of the screens is given in units of this portrait design. */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 667;
+/** Split-screen rule: shorter windows are laid out as if they were this tall. */
+const MIN_HEIGHT = 700;
+
+interface Factors {
+  width: number;
+  height: number;
+  text: number;
+}
+
+type Listener = () => void;
+
+/**
+ * Converts design units to logical pixels for the current window and recomputes the factors
+ * whenever the window size changes.
+ */
+class SizeHolder {
+  private viewport: Viewport | undefined;
+  private factors: Factors = { width: 1, height: 1, text: 1 };
+  private listeners = new Set<Listener>();
+  private detach: (() => void) | undefined;
+  private version = 0;
+
+  attach(viewport: Viewport) {
+    this.detach?.();
+    this.viewport = viewport;
+    this.recompute();
+    this.detach = viewport.onResize(() => this.recompute());
+  }
+
+  private ensure() {
+    if (!this.viewport && typeof window !== 'undefined') this.attach(new BrowserViewport());
+  }
+
+  private recompute() {
+    const { width, height } = this.viewport!.size();
+    const w = width / DESIGN_WIDTH;
+    const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+    this.factors = { width: w, height: h, text: Math.min(w, h) };
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  get current(): Factors {
+    this.ensure();
+    return this.factors;
+  }
+
+  windowSize() {
+    this.ensure();
+    return this.viewport ? this.viewport.size() : { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  }
+
+  bottomInset() {
+    this.ensure();
+    return this.viewport?.bottomInset() ?? 0;
+  }
+
+  subscribe = (listener: Listener) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = () => this.version;
+}
+
+export const sizeHolder = new SizeHolder();
+
+/** Width conversion of a design length. */
+export const w = (value: number) => value * sizeHolder.current.width;
+/** Height conversion of a design length. */
+export const h = (value: number) => value * sizeHolder.current.height;
+/** Text conversion, used for font sizes and most insets, radii and icon sizes. */
+export const sp = (value: number) => value * sizeHolder.current.text;
+
+/** The window size stored by the home page at each of its builds; 0 × 0 until then. */
+export const wgScreenSize = { width: 0, height: 0 };

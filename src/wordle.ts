@@ -1,0 +1,245 @@
+import { config } from './config';
+import { decodeJson, httpClients, type HttpRequest } from './platform/http';
+
+/** The five difficulty levels, easiest first; each level's value is also its table name. */
+export const WGWordleType = {
+  pep: 'pep',
+  jefc: 'jefc',
+  sefc: 'sefc',
+  cet: 'cet',
+  cet4: 'cet4',
+} as const;
+export type WGWordleType = (typeof WGWordleType)[keyof typeof WGWordleType];
+
+interface LevelInfo {
+  type: WGWordleType;
+  table: string;
+  title: string;
+}
+
+/** In index order: the index is what the preferences store keeps. */
+export const WGWordleLevels: readonly LevelInfo[] = [
+  { type: WGWordleType.pep, table: 'pep', title: '初学乍练' },
+  { type: WGWordleType.jefc, table: 'jefc', title: '初窥门径' },
+  { type: WGWordleType.sefc, table: 'sefc', title: '登堂入室' },
+  { type: WGWordleType.cet, table: 'cet', title: '融会贯通' },
+  { type: WGWordleType.cet4, table: 'cet4', title: '出类拔萃' },
+];
+
+const infoOf = (type: WGWordleType): LevelInfo => WGWordleLevels.find((l) => l.type === type)!;
+
+/** The level with this index, or undefined for anything but 0–4. */
+export function levelByIndex(index: number): WGWordleType | undefined {
+  return Number.isInteger(index) ? WGWordleLevels[index]?.type : undefined;
+}
+
+export const levelIndex = (type: WGWordleType): number => WGWordleLevels.findIndex((l) => l.type === type);
+export const levelTitle = (type: WGWordleType): string => infoOf(type).title;
+export const levelTable = (type: WGWordleType): string => infoOf(type).table;
+
+/** One word record; none of its texts is ever null. */
+export class WGLetters {
+  word = '';
+  explain = '';
+  hints = '';
+
+  /** Builds a record from a JSON object; a member present with another type than text throws. */
+  static fromJson(json: unknown): WGLetters {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('a word record must be an object');
+    const record = json as Record<string, unknown>;
+    const letters = new WGLetters();
+    letters.word = textMember(record, 'word');
+    letters.hints = textMember(record, 'hints');
+    letters.explain = textMember(record, 'explain');
+    return letters;
+  }
+}
+
+function textMember(record: Record<string, unknown>, name: string): string {
+  const value = record[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${name}" must be text, not ${typeof value}`);
+  return value;
+}
+
+function readTotal(body: unknown): number {
+  const meta = (body as { meta?: unknown } | null)?.meta;
+  const total = (meta as { total_count?: unknown } | null | undefined)?.total_count;
+  if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new TypeError('"meta" → "total_count" must be an integer');
+  return total;
+}
+
+function readObjects(body: unknown): unknown[] {
+  const objects = (body as { objects?: unknown }).objects;
+  if (!Array.isArray(objects)) throw new TypeError('"objects" must be a list');
+  return objects;
+}
+
+/** A source of uniform numbers in [0, 1). */
+export type RandomSource = () => number;
+
+export interface WGWordleOptions {
+  origin?: string;
+  clientId?: string;
+  platform?: string;
+  random?: RandomSource;
+  /** Time-out of each request; unset leaves the HTTP client's own. */
+  timeoutMs?: number;
+}
+
+const INITIAL_TOTAL = 100;
+
+/**
+ * Above this share of used offsets, drawing blindly would mostly hit used ones, so the draw picks
+ * among the free offsets directly; below it a blind draw takes at most two tries on average.
+ */
+const DIRECT_PICK_SHARE = 0.5;
+
+/** The word source: draws the current level's unused records from the table service. */
+export class WGWordle {
+  private static _shared: WGWordle | undefined;
+  static get shared(): WGWordle {
+    return (WGWordle._shared ??= new WGWordle());
+  }
+
+  readonly origin: string;
+  letters: WGLetters | null = null;
+  currentType: WGWordleType = WGWordleType.pep;
+  total = INITIAL_TOTAL;
+  /** Offsets handed out in this run, in the order drawn. */
+  readonly usedOffsets: number[] = [];
+  private readonly _used = new Set<number>();
+  private readonly _clientId: string;
+  private readonly _platform: string;
+  private readonly _timeoutMs: number | undefined;
+  private _random: RandomSource;
+
+  constructor(options: WGWordleOptions = {}) {
+    this.origin = options.origin ?? config.tableOrigin;
+    this._clientId = options.clientId ?? config.tableClientId;
+    this._platform = options.platform ?? config.tableClientPlatform;
+    this._random = options.random ?? Math.random;
+    this._timeoutMs = options.timeoutMs;
+  }
+
+  useRandom(random: RandomSource) {
+    this._random = random;
+  }
+
+  set type(level: WGWordleType) {
+    if (level === this.currentType) return;
+    this.currentType = level;
+    this._clearUsed();
+    this.total = INITIAL_TOTAL;
+    void this._fetchTotal();
+  }
+
+  get type(): WGWordleType {
+    return this.currentType;
+  }
+
+  async fetchWord(): Promise<string> {
+    this.letters = null;
+    const offset = this._fetchOffset();
+    if (offset === -1) return '';
+    const level = this.currentType;
+    try {
+      const body = await this._query(`/hserve/v2.4/table/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
+      // An answer for a level the player has left since must not touch the new level's state.
+      if (level === this.currentType) {
+        const total = readTotal(body);
+        if (total !== this.total) this.total = total;
+        const objects = readObjects(body);
+        if (objects.length > 0) this.letters = WGLetters.fromJson(objects[0]);
+      }
+    } catch (err) {
+      console.warn(`word fetch at ${level} offset ${offset} failed:`, err);
+    }
+    return this.letters?.word ?? '';
+  }
+
+  fetchHint(): string {
+    return this.letters?.hints ?? '';
+  }
+
+  fetchLevel(): string {
+    return levelTitle(this.currentType);
+  }
+
+  clean() {
+    this._clearUsed();
+  }
+
+  cleanLastOffset() {
+    const last = this.usedOffsets.pop();
+    if (last !== undefined) this._used.delete(last);
+  }
+
+  _fetchTable(): string {
+    return levelTable(this.currentType);
+  }
+
+  _fetchOffset(): number {
+    const total = this.total;
+    if (this.usedOffsets.length >= total) return -1;
+    const offset = this.usedOffsets.length < total * DIRECT_PICK_SHARE ? this._drawBlind(total) : this._pickFree(total);
+    this.usedOffsets.push(offset);
+    this._used.add(offset);
+    return offset;
+  }
+
+  async _fetchTotal(): Promise<void> {
+    const level = this.currentType;
+    try {
+      const body = await this._query(`/hserve/v2.4/table/${this._fetchTable()}/record?limit=1&offset=0&return_total_count=1`);
+      const total = readTotal(body);
+      if (level === this.currentType) this.total = total;
+    } catch (err) {
+      console.warn(`total query for ${level} failed:`, err);
+    }
+  }
+
+  private _uniform(n: number): number {
+    return Math.min(n - 1, Math.floor(this._random() * n));
+  }
+
+  private _drawBlind(total: number): number {
+    for (;;) {
+      const offset = this._uniform(total);
+      if (!this._used.has(offset)) return offset;
+    }
+  }
+
+  /** The k-th free offset for a uniform k: one random number and one pass, whatever the fill. */
+  private _pickFree(total: number): number {
+    let usedInRange = 0;
+    for (const offset of this._used) if (offset < total) usedInRange++;
+    let k = this._uniform(total - usedInRange);
+    for (let offset = 0; offset < total; offset++) {
+      if (this._used.has(offset)) continue;
+      if (k === 0) return offset;
+      k--;
+    }
+    throw new Error('no free offset although fewer were used than the total');
+  }
+
+  private _clearUsed() {
+    this.usedOffsets.length = 0;
+    this._used.clear();
+  }
+
+  private async _query(path: string): Promise<unknown> {
+    const request: HttpRequest = {
+      method: 'GET',
+      url: this.origin + path,
+      headers: [
+        ['X-Hydrogen-Client-ID', this._clientId],
+        ['X-Hydrogen-Client-Version', '1.0.0'],
+        ['X-Hydrogen-Client-Platform', this._platform],
+        ['X-Hydrogen-Client-SDK-Type', 'file'],
+      ],
+    };
+    if (this._timeoutMs !== undefined) request.timeoutMs = this._timeoutMs;
+    return decodeJson(await httpClients.create().request(request));
+  }
+}
