@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { WGBlockState } from './board';
+import { css } from './colorext';
+import { sp } from './sizeholder';
+import { Switcher } from './switcher';
+import { RQTextStyle } from './textstyle';
+
+export interface WGBlockProps {
+  state: WGBlockState;
+  text: string;
+  /** Side of the square tile in logical pixels; 40 design units when absent. */
+  size?: number;
+  /** Letter size in logical pixels; 30 design units when absent. */
+  fontSize?: number;
+  /** The change of face scales instead of fading. */
+  scaleIn: boolean;
+}
+
+interface Face {
+  id: string;
+  fill: number;
+  border?: number;
+  letter: string;
+}
+
+function faceFor(state: WGBlockState, text: string): Face {
+  switch (state) {
+    case WGBlockState.blank:
+      return { id: 'blank', fill: 0xff444444, border: 0xff666666, letter: '' };
+    case WGBlockState.input:
+      return { id: `input-${text}`, fill: 0xff444444, border: 0xff9a9a9a, letter: text.toUpperCase() };
+    case WGBlockState.hint:
+      return { id: `result-${text}`, fill: 0xffbf9e4a, letter: text };
+    case WGBlockState.fail:
+      return { id: `result-${text}`, fill: 0xffc2524e, letter: text };
+    default:
+      return { id: `result-${text}`, fill: 0xff1356ae, letter: text };
+  }
+}
+
+/** One board tile; a change of face fades, or scales for the row scored last. */
+export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scaleIn }: WGBlockProps) {
+  const side = size ?? sp(40);
+  // Small tiles get letters in proportion to their side, whatever size was asked for.
+  const letterSize = side < sp(40) ? 0.6 * side : (fontSize ?? sp(30));
+  const face = faceFor(state, text);
+  return (
+    <div className="wg-block" data-state={state} style={{ width: side, height: side }}>
+      <Switcher id={face.id} durationMs={500} kind={scaleIn ? 'scale' : 'fade'}>
+        <div
+          style={{
+            width: side,
+            height: side,
+            borderRadius: 0.15 * side,
+            background: css(face.fill),
+            boxShadow: face.border === undefined ? undefined : `inset 0 0 0 2.5px ${css(face.border)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1,
+            ...RQTextStyle.wgCopy(letterSize, 700, 0xfff2f2f2),
+          }}
+        >
+          {face.letter}
+        </div>
+      </Switcher>
+    </div>
+  );
+});
