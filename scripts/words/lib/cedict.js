@@ -6,13 +6,15 @@ const require = createRequire(import.meta.url);
 
 // Entries carrying any of these notes are not plain modern words a pupil should learn.
 const UNFIT = /variant of|\bused in\b|\babbr\.|abbreviation|translit|loanword|\bsurname\b|classifier for|\bold (name|term|word|form)|\((old|archaic|literary|classical|Tw|Taiwan|dialect|slang|Internet slang|Cantonese|Wu|Hokkien|vulgar|onom\.|onomatopoeia|interj\.|euphemism|derog\.|pejorative|Hong Kong|HK|Japanese|Korean|Buddhism|Daoism|Taoism|historical|history)\b[^)]*\)/i;
+// Chinese nouns and adjectives are mostly two-character words; a lone character is often a bound form.
+const SINGLE = { n: 0.6, v: 0.85, a: 0.85, r: 0.6 };
 const HAN = /^[\u4e00-\u9fff]+$/;
 
 // jieba's part-of-speech tags that fit each WordNet part of speech.
 const FITS = {
   n: /^(n|nz|ng|vn|an|s|f|t)$/,
   v: /^(v|vn|vd|vi|vq)$/,
-  a: /^(a|ad|an|ag|b|z)$/,
+  a: /^(a|ad|an|ag|b)$/,
   r: /^(d|ad|dg)$/,
 };
 const NAME_TAGS = /^(nr|nrt|nrfg|ns|nt|q|m|x|e|y|o|u|uj|ul|uz|ug|uv|ud|p|c|r)$/;
@@ -63,12 +65,12 @@ export function loadCedict(allEntries) {
         const t = tag.get(c.zh);
         if (!t || NAME_TAGS.test(t)) continue;
         const f = freq.get(c.zh) ?? 0;
-        if (f < 5) continue;
+        if (f < (c.zh.length === 1 ? 2000 : 5)) continue;
         const fits = FITS[pos].test(t);
         // A noun-tagged Chinese word glossing a verb only counts when CEDICT itself says "to ...".
         if (!fits && !(verbal && /^[nv]/.test(t))) continue;
         const place = 1 / (1 + 0.5 * c.index);
-        const single = c.zh.length === 1 ? (c.index === 0 ? 0.8 : 0.5) : 1;
+        const single = c.zh.length === 1 ? SINGLE[pos] * (c.index === 0 ? 1 : 0.6) : 1;
         const score = Math.log10(f) * weight * (fits ? 1 : 0.6) * place * single * (c.exact ? 1 : 0.5);
         if ((scored.get(c.zh) ?? 0) < score) scored.set(c.zh, score);
       }
