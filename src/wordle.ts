@@ -106,8 +106,8 @@ export class WGWordle {
   letters: WGLetters | null = null;
   currentType: WGWordleType = WGWordleType.pep;
   total = INITIAL_TOTAL;
-  /** Offsets handed out in this run, in the order drawn. */
-  readonly usedOffsets: number[] = [];
+  private readonly _usedList: number[] = [];
+  /** Mirrors the list for constant-time membership tests. */
   private readonly _used = new Set<number>();
   private readonly _clientId: string;
   private readonly _platform: string;
@@ -120,6 +120,11 @@ export class WGWordle {
     this._platform = options.platform ?? config.tableClientPlatform;
     this._random = options.random ?? Math.random;
     this._timeoutMs = options.timeoutMs;
+  }
+
+  /** Offsets handed out in this run, in the order drawn; changed only through the draw and the clean-ups. */
+  get usedOffsets(): readonly number[] {
+    return this._usedList;
   }
 
   useRandom(random: RandomSource) {
@@ -171,7 +176,7 @@ export class WGWordle {
   }
 
   cleanLastOffset() {
-    const last = this.usedOffsets.pop();
+    const last = this._usedList.pop();
     if (last !== undefined) this._used.delete(last);
   }
 
@@ -183,7 +188,7 @@ export class WGWordle {
     const total = this.total;
     if (this.usedOffsets.length >= total) return -1;
     const offset = this.usedOffsets.length < total * DIRECT_PICK_SHARE ? this._drawBlind(total) : this._pickFree(total);
-    this.usedOffsets.push(offset);
+    this._usedList.push(offset);
     this._used.add(offset);
     return offset;
   }
@@ -224,7 +229,7 @@ export class WGWordle {
   }
 
   private _clearUsed() {
-    this.usedOffsets.length = 0;
+    this._usedList.length = 0;
     this._used.clear();
   }
 

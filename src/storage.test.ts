@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHttpClient, httpClients, type HttpRequest } from './platform/http';
+import { MemoryPreferences, type Preferences } from './platform/preferences';
+import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY, RQStorage } from './storage';
+import { WGWordle, WGWordleType } from './wordle';
+
+let requests: HttpRequest[];
+
+beforeEach(() => {
+  requests = [];
+  httpClients.use(() =>
+    new MemoryHttpClient((req) => {
+      requests.push(req);
+      return { status: 200, headers: {}, body: JSON.stringify({ meta: { total_count: 40 }, objects: [] }) };
+    }),
+  );
+});
+afterEach(() => {
+  httpClients.use(null);
+  vi.restoreAllMocks();
+});
+
+function setup(initial: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(initial);
+  const wordle = new WGWordle({ origin: 'https://table.example', random: () => 0.5 });
+  const storage = new RQStorage({ wordle: () => wordle });
+  storage.use(preferences);
+  return { preferences, wordle, storage };
+}
+
+const stored = (preferences: MemoryPreferences) => Object.fromEntries(preferences.values);
+
+describe('RQStorage.preload', () => {
+  it('on a first run settles at pep, writes 0 and leaves the word source untouched', async () => {
+    const { preferences, wordle, storage } = setup();
+    await storage.preload();
+    await storage.settled();
+    expect(storage.type).toBe(WGWordleType.pep);
+    expect(storage.explainShown).toBe(false);
+    expect(storage.policyReaded).toBe(false);
+    expect(stored(preferences)).toEqual({ [LEVEL_KEY]: '0' });
+    expect(wordle.currentType).toBe(WGWordleType.pep);
+    expect(wordle.total).toBe(100);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('with level 3 stored switches the word source to cet and asks for its total', async () => {
+    const { preferences, wordle, storage } = setup({ [LEVEL_KEY]: '3' });
+    await storage.preload();
+    expect(storage.type).toBe(WGWordleType.cet);
+    expect(wordle.currentType).toBe(WGWordleType.cet);
+    expect(requests.map((r) => r.url)).toEqual(['https://table.example/hserve/v2.4/table/cet/record?limit=1&offset=0&return_total_count=1']);
+    await vi.waitFor(() => expect(wordle.total).toBe(40));
+    await storage.settled();
+    expect(stored(preferences)).toEqual({ [LEVEL_KEY]: '3' });
+  });
+
+  it('reads the stored flags', async () => {
+    const { storage } = setup({ [LEVEL_KEY]: '1', [EXPLAIN_KEY]: 'true', [POLICY_KEY]: 'true' });
+    await storage.preload();
+    expect([storage.type, storage.explainShown, storage.policyReaded]).toEqual([WGWordleType.jefc, true, true]);
+  });
+
+  it.each(['5', '-1', '1.5', '3.0', '"3"', 'true', 'null', '', 'three', '1e0', '99999999999999999999'])(
+    'treats the stored level %j as absent: pep, and 0 written back',
+    async (text) => {
+      const { preferences, wordle, storage } = setup({ [LEVEL_KEY]: text });
+      await storage.preload();
+      await storage.settled();
+      expect(storage.type).toBe(WGWordleType.pep);
+      expect(wordle.currentType).toBe(WGWordleType.pep);
+      expect(preferences.values.get(LEVEL_KEY)).toBe('0');
+    },
+  );
+
+  it.each(['1', '0', '"true"', 'TRUE', 'yes', '', '{}'])('reads the flag %j as false and leaves it stored as it was', async (text) => {
+    const { preferences, storage } = setup({ [LEVEL_KEY]: '0', [EXPLAIN_KEY]: text, [POLICY_KEY]: text });
+    await storage.preload();
+    await storage.settled();
+    expect(storage.explainShown).toBe(false);
+    expect(storage.policyReaded).toBe(false);
+    expect(preferences.values.get(POLICY_KEY)).toBe(text);
+  });
+
+  it('gives false for policyReaded until preload has finished, even when true is stored', async () => {
+    const { storage } = setup({ [LEVEL_KEY]: '0', [POLICY_KEY]: 'true' });
+    const loading = storage.preload();
+    expect(storage.policyReaded).toBe(false);
+    expect(() => storage.type).toThrow(/before preload/);
+    await loading;
+    expect(storage.policyReaded).toBe(true);
+  });
+
+  it('settles with the defaults and one console line when the store cannot be opened', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wordle = new WGWordle({ origin: 'https://table.example' });
+    const storage = new RQStorage({ wordle: () => wordle, open: () => Promise.reject(new Error('no web storage')) });
+    await expect(storage.preload()).resolves.toBeUndefined();
+    expect(storage.type).toBe(WGWordleType.pep);
+    expect(storage.policyReaded).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    storage.type = WGWordleType.cet4;
+    storage.policyReaded = true;
+    await storage.settled();
+    expect([storage.type, storage.policyReaded, wordle.currentType]).toEqual([WGWordleType.cet4, true, WGWordleType.cet4]);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RQStorage writes', () => {
+  it('setting the level to sefc writes 2 and switches the word source', async () => {
+    const { preferences, wordle, storage } = setup();
+    await storage.preload();
+    storage.type = WGWordleType.sefc;
+    expect(storage.type).toBe(WGWordleType.sefc);
+    expect(wordle.currentType).toBe(WGWordleType.sefc);
+    expect(requests.at(-1)?.url).toContain('/hserve/v2.4/table/sefc/record?');
+    await storage.settled();
+    expect(preferences.values.get(LEVEL_KEY)).toBe('2');
+  });
+
+  it('setting the same level again writes it but leaves the word source as it is', async () => {
+    const { wordle, storage } = setup({ [LEVEL_KEY]: '2' });
+    await storage.preload();
+    await wordle.fetchWord();
+    storage.type = WGWordleType.sefc;
+    expect(wordle.usedOffsets).toHaveLength(1);
+  });
+
+  it('writes explainShown false, and the next run starts with it false', async () => {
+    const { preferences, storage } = setup({ [LEVEL_KEY]: '0', [EXPLAIN_KEY]: 'true' });
+    await storage.preload();
+    storage.explainShown = false;
+    expect(storage.explainShown).toBe(false);
+    await storage.settled();
+    expect(preferences.values.get(EXPLAIN_KEY)).toBe('false');
+
+    const next = new RQStorage({ wordle: () => new WGWordle() });
+    next.use(preferences);
+    await next.preload();
+    expect(next.explainShown).toBe(false);
+  });
+
+  it.each([
+    ['accepting', (s: RQStorage) => (s.policyReaded = true), 'true', true],
+    ['refusing', (s: RQStorage) => s.refusePolicy(), 'false', false],
+  ])('%s the terms changes the flag at once and writes it', async (_case, act, text, flag) => {
+    const { preferences, storage } = setup({ [LEVEL_KEY]: '0', [POLICY_KEY]: flag ? 'false' : 'true' });
+    await storage.preload();
+    act(storage);
+    expect(storage.policyReaded).toBe(flag);
+    await storage.settled();
+    expect(preferences.values.get(POLICY_KEY)).toBe(text);
+  });
+
+  it('lands two quick writes of a key in the order they were started, even when the store is slow', async () => {
+    const log: string[] = [];
+    const slowFirst: Preferences & { writes: number } = {
+      writes: 0,
+      get: async () => null,
+      remove: async () => {},
+      set(key, value) {
+        const delay = this.writes++ === 1 ? 30 : 0;
+        return new Promise((resolve) => setTimeout(() => {
+          log.push(`${key}=${value}`);
+          resolve();
+        }, delay));
+      },
+    };
+    const storage = new RQStorage({ wordle: () => new WGWordle(), open: async () => slowFirst });
+    await storage.preload();
+    storage.explainShown = true;
+    storage.explainShown = false;
+    await storage.settled();
+    expect(log).toEqual([`${LEVEL_KEY}=0`, `${EXPLAIN_KEY}=true`, `${EXPLAIN_KEY}=false`]);
+  });
+
+  it('logs a failed write and keeps the field', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: Preferences = { get: async () => '0', set: () => Promise.reject(new Error('disk full')), remove: async () => {} };
+    const storage = new RQStorage({ wordle: () => new WGWordle(), open: async () => failing });
+    await storage.preload();
+    storage.policyReaded = true;
+    await storage.settled();
+    expect(storage.policyReaded).toBe(true);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a write before preload', () => {
+    const { storage } = setup();
+    expect(() => (storage.explainShown = true)).toThrow(/before preload/);
+    expect(storage.explainShown).toBe(false);
+  });
+});
