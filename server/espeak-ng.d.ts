@@ -1,15 +1,15 @@
 declare module 'espeak-ng' {
-  interface EspeakFS {
+  export interface EspeakFS {
     writeFile(path: string, data: string | Uint8Array): void;
     readFile(path: string): Uint8Array;
     unlink(path: string): void;
     close(stream: unknown): void;
     streams: ({ fd: number } | null)[];
   }
-  interface EspeakModule {
+  export interface EspeakModule {
     FS: EspeakFS;
   }
-  interface EspeakOptions {
+  export interface EspeakOptions {
     arguments?: string[];
     noInitialRun?: boolean;
     print?: (line: string) => void;

@@ -1,8 +1,227 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Espeak, type Utterance } from './espeak.ts';
+import { encodeMp3 } from './mp3.ts';
 
 export interface SpeechOptions {
+  /** Signs the session cookies; every replica given the same secret accepts the others' cookies. */
   secret: Buffer;
+  /** Bounds of the result cache; defaults 1000 entries and 16 MB of Base64 text. */
+  cacheEntries?: number;
+  cacheBytes?: number;
+  /** Session lifetime, 10 minutes unless a test shortens it. */
+  sessionTtlMs?: number;
+  /** The clock sessions are checked against. */
+  now?: () => number;
 }
 
-// Placeholder until the speech service lands.
-export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async () => {};
+export const SPEECH_PATH = '/dev/Ability/tts9';
+export const SESSION_COOKIE = 'tts_session';
+export const MAX_CONTENT_LENGTH = 200;
+const BODY_LIMIT = 16 * 1024;
+
+/** The service's voices and the espeak voice that speaks each. */
+export const VOICES: Record<string, string> = {
+  'tts.cloud.samantha': 'en-us+f3',
+  'tts.cloud.paul': 'en-us+m3',
+  'tts.cloud.roumeijuan.v10': 'cmn+f3',
+};
+
+// A whole or decimal number from 0 to 10, as form fields carry it.
+const LEVEL = '^(?:10(?:\\.0+)?|[0-9](?:\\.[0-9]+)?)$';
+
+const synthesisBody = {
+  type: 'object',
+  required: ['capkey', 'volume', 'content', 'speed'],
+  properties: {
+    capkey: { type: 'string', enum: Object.keys(VOICES) },
+    volume: { type: 'string', pattern: LEVEL },
+    content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH, pattern: '\\S' },
+    speed: { type: 'string', pattern: LEVEL },
+  },
+} as const;
+
+interface SynthesisBody {
+  capkey: string;
+  volume: string;
+  content: string;
+  speed: string;
+}
+
+/** Maps the service's 0–10 levels onto espeak: volume 10 is espeak's normal amplitude, speed 4 a clear 140 words a minute. */
+export function utteranceFor(body: SynthesisBody): Utterance {
+  return {
+    voice: VOICES[body.capkey],
+    amplitude: Number(body.volume) * 10,
+    rate: 80 + Number(body.speed) * 15,
+    // Control characters are not speech, and espeak reads some of them as commands.
+    text: body.content.replace(/\p{Cc}/gu, ' '),
+  };
+}
+
+/**
+ * Session tokens are self-contained (random id, expiry, HMAC over both), so issuing one stores
+ * nothing and any replica sharing the secret can check it.
+ */
+export class SessionTokens {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+  ) {
+    if (secret.length === 0) throw new Error('the speech service needs a non-empty session secret');
+  }
+
+  private mac(payload: string): Buffer {
+    return createHmac('sha256', this.secret).update(payload).digest();
+  }
+
+  issue(): string {
+    const payload = `${randomBytes(16).toString('base64url')}.${this.now() + this.ttlMs}`;
+    return `${payload}.${this.mac(payload).toString('base64url')}`;
+  }
+
+  verify(token: string): boolean {
+    const match = /^([A-Za-z0-9_-]{22})\.(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (!match) return false;
+    const given = Buffer.from(match[3], 'base64url');
+    const expected = this.mac(`${match[1]}.${match[2]}`);
+    return given.length === expected.length && timingSafeEqual(given, expected) && Number(match[2]) > this.now();
+  }
+}
+
+/** Values of the cookies named `name` in a Cookie header. */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  if (!header) return [];
+  return header
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.startsWith(`${name}=`))
+    .map((part) => part.slice(name.length + 1));
+}
+
+/** A least-recently-used cache bounded both by entry count and by the total length of its texts. */
+export class TextCache {
+  private readonly entries = new Map<string, string>();
+  private size = 0;
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  get(key: string): string | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: string): void {
+    this.delete(key);
+    if (value.length > this.maxBytes || this.maxEntries <= 0) return;
+    this.entries.set(key, value);
+    this.size += value.length;
+    for (const [oldest] of this.entries) {
+      if (this.entries.size <= this.maxEntries && this.size <= this.maxBytes) break;
+      this.delete(oldest);
+    }
+  }
+
+  private delete(key: string) {
+    const old = this.entries.get(key);
+    if (old === undefined) return;
+    this.entries.delete(key);
+    this.size -= old.length;
+  }
+
+  get count() {
+    return this.entries.size;
+  }
+
+  get bytes() {
+    return this.size;
+  }
+}
+
+const refuse = (reply: FastifyReply, statusCode: number, error: string, message: string) =>
+  reply.code(statusCode).send({ statusCode, error, message });
+
+/** The stand-in for the cloud speech service: a cookie request, then form-encoded synthesis. */
+export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts) => {
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  const now = opts.now ?? Date.now;
+  const tokens = new SessionTokens(opts.secret, opts.sessionTtlMs ?? 10 * 60_000, now);
+  const cache = new TextCache(opts.cacheEntries ?? 1000, opts.cacheBytes ?? 16 * 1024 * 1024);
+  const pending = new Map<string, Promise<string>>();
+  let engine: Promise<Espeak> | undefined;
+
+  const espeak = () => {
+    engine ??= Espeak.load().then(async (e) => {
+      await e.ready();
+      return e;
+    });
+    engine.catch(() => (engine = undefined));
+    return engine;
+  };
+
+  const synthesise = async (utterance: Utterance): Promise<string> => {
+    const pcm = await (await espeak()).speak(utterance);
+    return `data:audio/mp3;base64,${Buffer.from(encodeMp3(pcm)).toString('base64')}`;
+  };
+
+  app.addHook('onReady', async () => {
+    // Warms the engine up in the background so that the first word does not pay for it.
+    espeak().catch((e) => app.log.error(e, 'espeak-ng failed to start'));
+  });
+
+  const session = async (req: FastifyRequest, reply: FastifyReply) => {
+    const body = req.body as Record<string, unknown> | undefined | null;
+    const empty = body == null || (typeof body === 'object' && Object.keys(body).length === 0);
+    const cookie = req.headers.cookie;
+    if (!cookie && empty) {
+      reply.header('set-cookie', `${SESSION_COOKIE}=${tokens.issue()}; Path=/; HttpOnly`);
+      return reply.code(200).send({ info: 'session started' });
+    }
+    if (!cookieValues(cookie, SESSION_COOKIE).some((token) => tokens.verify(token))) {
+      return refuse(reply, 401, 'Unauthorized', 'no live session: make a cookie request first');
+    }
+  };
+
+  app.post<{ Body: SynthesisBody }>(
+    SPEECH_PATH,
+    {
+      bodyLimit: BODY_LIMIT,
+      preValidation: session,
+      schema: {
+        body: synthesisBody,
+        response: {
+          200: { type: 'object', properties: { audio: { type: 'string' }, info: { type: 'string' } } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const utterance = utteranceFor(req.body);
+      const key = JSON.stringify([req.body.capkey, utterance.amplitude, utterance.rate, utterance.text]);
+      let audio = cache.get(key);
+      if (audio === undefined) {
+        let job = pending.get(key);
+        if (!job) {
+          job = synthesise(utterance).finally(() => pending.delete(key));
+          pending.set(key, job);
+        }
+        try {
+          audio = await job;
+        } catch (e) {
+          req.log.error(e, 'speech synthesis failed');
+          return refuse(reply, 503, 'Service Unavailable', 'speech synthesis failed');
+        }
+        cache.set(key, audio);
+      }
+      return { audio, info: `ok: ${req.body.capkey}` };
+    },
+  );
+};
