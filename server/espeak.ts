@@ -92,6 +92,9 @@ export class Espeak {
       print: () => {},
       printErr: (line) => this.errors.push(line),
       instantiateWasm: (imports, receive) => {
+        // espeak seeds its breath noise from the clock; a fixed clock makes the same request give the same audio.
+        const env = imports.env as Record<string, unknown>;
+        imports.env = { ...env, emscripten_date_now: () => 0 };
         WebAssembly.instantiate(this.wasm, imports).then((instance) => {
           exports = instance.exports as unknown as WasmExports;
           receive(instance);

@@ -85,8 +85,9 @@ export class SessionTokens {
   verify(token: string): boolean {
     const match = /^([A-Za-z0-9_-]{22})\.(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token);
     if (!match) return false;
-    const given = Buffer.from(match[3], 'base64url');
-    const expected = this.mac(`${match[1]}.${match[2]}`);
+    // Compared as text, so that no second spelling of the same MAC passes.
+    const given = Buffer.from(match[3]);
+    const expected = Buffer.from(this.mac(`${match[1]}.${match[2]}`).toString('base64url'));
     return given.length === expected.length && timingSafeEqual(given, expected) && Number(match[2]) > this.now();
   }
 }
