@@ -19,7 +19,7 @@ const server = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
     PORT: port,
     LOG: '0',
     STATIC_DIR: outDir,
-    WORDS_DIR: process.env.WORDS_DIR ?? path.join(root, 'server', 'fixtures', 'words'),
+    WORDS_DIR: process.env.WORDS_DIR ?? path.join(root, 'e2e', 'fixtures', 'words'),
     SPEECH_SECRET: process.env.SPEECH_SECRET ?? 'browser-test-secret',
   },
 });

@@ -4,16 +4,18 @@ import './app.css';
 import { loading } from './loading';
 import { LoadingHost } from './loadingview';
 import { BrowserHistory, WGNavigator } from './navigator';
-import { PlaceholderPage } from './placeholder';
+import { PlaceholderPage, PlaceholderSplash } from './placeholder';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
 import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
+import { preloadStorage } from './storage';
+import { WGGamePage } from './game';
 
 /** The services' preparations, in the order start-up runs them. */
-export const startupSteps: StartupStep[] = [];
+export const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }];
 
 /** The asynchronous part of start-up: the platform requests, then each service's preparation. */
 export async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
@@ -32,7 +34,7 @@ export function configLoading() {
 const routes = {
   [ROUTES.portal]: () => <PlaceholderPage page="portal" title="Home" />,
   [ROUTES.helper]: () => <PlaceholderPage page="helper" title="How to play" />,
-  [ROUTES.game]: () => <PlaceholderPage page="game" title="Game" />,
+  [ROUTES.game]: () => <WGGamePage />,
   [ROUTES.level]: () => <PlaceholderPage page="level" title="Levels" />,
 };
 
@@ -41,7 +43,7 @@ let rootNavigator: WGNavigator | undefined;
 function navigator() {
   return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
     name: '/',
-    build: () => <PlaceholderPage page="splash" title="Zelvo" />,
+    build: () => <PlaceholderSplash />,
   }));
 }
 

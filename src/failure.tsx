@@ -1,0 +1,44 @@
+import picture from './assets/images/failure.png';
+import { css, withOpacity } from './colorext';
+import { popTop, useWGContext } from './route';
+import { CardTitle, NextButton, ResultCard, SpeakerButton } from './resultcard';
+import { sp } from './sizeholder';
+import { RQTextStyle } from './textstyle';
+
+export interface WGFailurePageProps {
+  onTapNext: () => void;
+  /** The word to be guessed, as the word source delivered it. */
+  answer: string;
+  onTapSound: () => void;
+}
+
+/** The card laid over a board lost in six rows; it tells the answer. */
+export function WGFailurePage({ onTapNext, answer, onTapSound }: WGFailurePageProps) {
+  const context = useWGContext();
+  return (
+    <ResultCard kind="failure" picture={picture} onClose={() => popTop(context)}>
+      <CardTitle text="哦嚯，没猜对" />
+      <div style={{ height: sp(20) }} />
+      <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(0xfff2f2f2, 75)), textAlign: 'center' }}>答案是</div>
+      <div
+        data-answer=""
+        style={{
+          ...RQTextStyle.wgCopy(sp(25), 700, 0xffc2524e),
+          marginTop: sp(8),
+          padding: `${sp(4)}px ${sp(16)}px`,
+          background: css(0xff1e1e1e),
+          border: `${sp(2)}px solid ${css(0xffc2524e)}`,
+          borderRadius: sp(8),
+          maxWidth: '85%',
+          overflowWrap: 'anywhere',
+          textAlign: 'center',
+        }}
+      >
+        {answer}
+      </div>
+      <div style={{ height: sp(20) }} />
+      <SpeakerButton onTap={onTapSound} />
+      <NextButton onTap={onTapNext} />
+    </ResultCard>
+  );
+}

@@ -1,0 +1,165 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { DELETE_KEY, RETURN_KEY, type WGAlphabet } from './board';
+import { WGBackdropPage } from './backdrop';
+import { WGBlock } from './block';
+import { css } from './colorext';
+import { WGFailurePage } from './failure';
+import { WGGameExplainPage } from './gamemore';
+import { WGGameHelper } from './gamehelp';
+import { defaultGameDeps } from './gamedeps';
+import { levelLabel, _WGGamePageState, type GameView } from './gamestate';
+import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
+import { WGKeyPiece } from './keypiece';
+import { loading } from './loading';
+import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
+import { h, sp, wgScreenSize } from './sizeholder';
+import { WGSuccessPage } from './success';
+import { Switcher } from './switcher';
+import { RQTextStyle } from './textstyle';
+import './game.css';
+
+const KEY_ROWS = [
+  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P'],
+  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
+  [DELETE_KEY, 'Z', 'X', 'C', 'V', 'B', 'N', 'M', RETURN_KEY],
+];
+
+/** Keyboard height budget for a window W wide: three rows of keys 1.3 times as tall as wide. */
+export const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
+
+/** Side of a board tile for n letters on a window W wide: fit the width, at most 40 design units. */
+export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
+
+function viewFor(context: WGContext): GameView {
+  return {
+    presentSuccess: (onTapNext, onTapSound) => showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} />),
+    presentFailure: (onTapNext, answer, onTapSound) =>
+      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} />),
+    presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
+    presentExplain: (text, answer) =>
+      showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),
+    closeDialog: () => popTop(context),
+    showPortal: () => context.navigator.replace(ROUTES.portal),
+    showLoading: (status) => loading.show(status),
+    hideLoading: () => loading.dismiss(),
+    showToast: (text, ms) => loading.showToast(text, ms),
+  };
+}
+
+/** Physical keys act as the on-screen ones while the page has no dialog over it. */
+function physicalKey(e: KeyboardEvent): string | undefined {
+  if (e.ctrlKey || e.metaKey || e.altKey) return undefined;
+  if (e.key === 'Backspace') return DELETE_KEY;
+  if (e.key === 'Enter') return RETURN_KEY;
+  if (/^[a-zA-Z]$/.test(e.key)) return e.key.toUpperCase();
+  return undefined;
+}
+
+/** The page on which a game is played. */
+export function WGGamePage() {
+  const context = useWGContext();
+  const [state] = useState(() => new _WGGamePageState(defaultGameDeps(context)));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const isTop = useIsTopEntry();
+
+  useEffect(() => {
+    state.open(viewFor(context));
+    return () => state.close();
+    // The page's context and state live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      const key = physicalKey(e);
+      if (!key) return;
+      e.preventDefault();
+      state._lookoverInput(key);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, state]);
+
+  const width = wgScreenSize.width || window.innerWidth;
+  const K = keyboardBudget(width);
+  return (
+    <div className="wg-page" data-page="game">
+      <WGBackdropPage />
+      <GameZone state={state} width={width} />
+      <div className="wg-keyboard-box" style={{ bottom: h(100), width, height: K + 15 }}>
+        <Keyboard state={state} width={width} budget={K} />
+      </div>
+      <BackHome state={state} width={width} />
+    </div>
+  );
+}
+
+/** The hint line and the six rows, cross-fading when the word length changes. */
+function GameZone({ state, width }: { state: _WGGamePageState; width: number }) {
+  const n = state._targets.length;
+  return (
+    <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
+      <div className="wg-zone-column">
+        <div data-hint="" style={{ ...RQTextStyle.wgCopy(sp(15), 700, 0xfff2f2f2), margin: `${sp(20)}px ${sp(40)}px 0`, textAlign: 'center', minHeight: sp(15) * 1.4 }}>
+          {state._hint}
+        </div>
+        <div style={{ height: sp(30) }} />
+        {Array.from({ length: 6 }, (_, r) => (
+          <ZoneLine key={r} row={r + 1} cells={state._histories[r] ?? []} n={n} width={width} scaleIn={state._currentLine === r + 2} />
+        ))}
+        <div style={{ height: h(280) }} />
+      </div>
+    </Switcher>
+  );
+}
+
+function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
+  const side = n ? tileSide(width, n) : 0;
+  return (
+    <div className="wg-zone-line" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
+      {cells.map((cell, i) => (
+        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} />
+      ))}
+    </div>
+  );
+}
+
+function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
+  const keyHeight = (budget - 15) / 3;
+  const keyWidth = (width - 55) / 10;
+  const onTap = useMemo(() => (key: string) => state._lookoverInput(key), [state]);
+  return (
+    <div className="wg-keyboard" style={{ padding: 5 }}>
+      {KEY_ROWS.map((labels, i) => (
+        <div key={i} className="wg-keyboard-line" style={{ marginTop: i ? 10 : 0 }}>
+          {labels.map((label) => (
+            <WGKeyPiece key={label} size={{ width: keyWidth, height: keyHeight }} text={label} onTap={onTap} state={state._getFromHistorie(label)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BackHome({ state, width }: { state: _WGGamePageState; width: number }) {
+  const icon = sp(30);
+  return (
+    <div className="wg-back-home" style={{ width, height: sp(50), left: sp(10), bottom: sp(10) }}>
+      <button type="button" className="wg-bar-button" data-action="home" aria-label="首页" onClick={() => state._showPortal()}>
+        <HomeIcon size={icon} />
+      </button>
+      <button type="button" className="wg-bar-button" data-action="hint" aria-label="提示" onClick={() => state._showHelpBox()}>
+        <HelpIcon size={icon} />
+      </button>
+      <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
+        {state._hours + levelLabel(state._level)}
+      </div>
+      <div style={{ width: sp(40), flex: 'none' }} />
+      <button type="button" className="wg-bar-button" data-action="renew" aria-label="换一个" onClick={() => void state._renewGame(true)} style={{ color: css(0xfff2f2f2) }}>
+        <ReplayCircleIcon size={icon} />
+      </button>
+      <div style={{ width: sp(18), flex: 'none' }} />
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import type { GameDeps } from './gamestate';
+import { lifecycle } from './platform/lifecycle';
+import type { WGContext } from './route';
+import { RQStorage } from './storage';
+import { WGWordle } from './wordle';
+
+/** The game page's collaborators in the running app. */
+export function defaultGameDeps(_context: WGContext): GameDeps {
+  return {
+    words: WGWordle.shared,
+    flags: RQStorage.shared,
+    speak: async () => {},
+    showVideo: (action) => action(),
+    showResumeAdvert: () => {},
+    lifecycle: lifecycle.get(),
+    now: () => new Date(),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}

@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RETURN_KEY } from './board';
+import { WGGameHelpType } from './gamehelp';
+import { exhaustedToast, LOADING_STATUS, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { MemoryLifecycle } from './platform/lifecycle';
+
+/** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
+class ListWords implements GameWords {
+  used: number[] = [];
+  letters: { explain: string; hints: string } | null = null;
+  pending: ((word: string) => void)[] = [];
+  constructor(
+    private words: string[],
+    private manual = false,
+  ) {}
+  async fetchWord() {
+    this.letters = null;
+    const free = this.words.map((_, i) => i).filter((i) => !this.used.includes(i));
+    if (!free.length) return '';
+    this.used.push(free[0]);
+    const word = this.words[free[0]];
+    if (this.manual) await new Promise<string>((resolve) => this.pending.push(resolve));
+    this.letters = { explain: `about ${word}`, hints: `hint ${word}` };
+    return word;
+  }
+  fetchHint() {
+    return this.letters?.hints ?? '';
+  }
+  fetchLevel() {
+    return '初学乍练';
+  }
+  clean() {
+    this.used = [];
+  }
+  cleanLastOffset() {
+    this.used.pop();
+  }
+}
+
+function setup(words: GameWords) {
+  const log: string[] = [];
+  const videos: (() => void)[] = [];
+  const lifecycle = new MemoryLifecycle();
+  const flags = { explainShown: true };
+  const view: GameView = {
+    presentSuccess: () => log.push('success'),
+    presentFailure: (_n, answer) => log.push(`failure ${answer}`),
+    presentHelper: (onSelect) => log.push(`helper ${typeof onSelect}`),
+    presentExplain: (text, answer) => log.push(`explain ${text}${answer ? ' (answer)' : ''}`),
+    closeDialog: () => log.push('close'),
+    showPortal: () => log.push('portal'),
+    showLoading: (status) => log.push(`loading ${status}`),
+    hideLoading: () => log.push('loaded'),
+    showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
+  };
+  let tick: (() => void) | undefined;
+  const deps: GameDeps = {
+    words,
+    flags,
+    speak: vi.fn(async () => {}),
+    showVideo: (action) => void videos.push(action),
+    showResumeAdvert: () => log.push('resume advert'),
+    lifecycle,
+    now: () => new Date(2026, 11, 20, 9, 5, 3),
+    setInterval: (fn) => ((tick = fn), 1),
+    clearInterval: () => (tick = undefined),
+  };
+  const state = new _WGGamePageState(deps);
+  return { state, view, log, videos, lifecycle, flags, deps, tick: () => tick?.() };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const type = (state: _WGGamePageState, guess: string) => {
+  for (const ch of guess) state._lookoverInput(ch);
+  state._lookoverInput(RETURN_KEY);
+};
+
+describe('opening the game page', () => {
+  it('locks the explanation, shows the overlay, then the board of six rows and the hint', async () => {
+    const { state, view, log, flags } = setup(new ListWords(['apple']));
+    state.open(view);
+    expect(flags.explainShown).toBe(false);
+    expect(log).toEqual([`loading ${LOADING_STATUS}`]);
+    await flush();
+    expect(state._targets.map((t) => t.letter).join('')).toBe('APPLE');
+    expect(state._histories).toHaveLength(6);
+    expect(state._histories.every((r) => r.length === 5)).toBe(true);
+    expect(state._hint).toBe('hint apple');
+    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
+    expect(state._level).toBe('初学乍练');
+  });
+
+  it('shows the time of day from the first tick on', () => {
+    const { state, view, tick } = setup(new ListWords(['apple']));
+    state.open(view);
+    expect(state._hours).toBe('');
+    tick();
+    expect(state._hours).toBe('09:05:03');
+  });
+
+  it('shows the completion toast for five seconds when the level has no word left', async () => {
+    const { state, view, log } = setup(new ListWords([]));
+    state.open(view);
+    await flush();
+    expect(log.at(-1)).toBe(`toast ${exhaustedToast('初学乍练')} 5000`);
+    expect(exhaustedToast('初学乍练')).toBe('好厉害哦，你都完成初学乍练的了\n快回去首页挑战更高级的吧');
+    expect(state._histories).toEqual([]);
+  });
+});
+
+describe('renewing and leaving', () => {
+  it.each([
+    ['after two rows releases the word', ['ZZZZZ', 'YYYYY'], true],
+    ['after a loss releases nothing more', Array(6).fill('ZZZZZ'), false],
+  ])('renew %s', async (_name, guesses, released) => {
+    const words = new ListWords(['apple', 'plane']);
+    const { state, view } = setup(words);
+    state.open(view);
+    await flush();
+    guesses.forEach((g) => type(state, g));
+    const lost = state._currentLine === 7;
+    await state._renewGame(true);
+    // A released word is drawn again first; a lost word was already released by the scoring.
+    expect(state._word).toBe(released || lost ? 'apple' : 'plane');
+    expect(words.used).toEqual([0]);
+  });
+
+  it('keeps a solved word used when the next word comes from the result card', async () => {
+    const words = new ListWords(['apple', 'plane']);
+    const { state, view } = setup(words);
+    state.open(view);
+    await flush();
+    type(state, 'APPLE');
+    await state._renewGame(false);
+    expect(state._word).toBe('plane');
+    expect(words.used).toEqual([0, 1]);
+  });
+
+  it('lets only the latest of two overlapping loads fill the board', async () => {
+    const words = new ListWords(['apple', 'plane', 'crane'], true);
+    const { state, view } = setup(words);
+    state.open(view);
+    await flush();
+    words.pending.shift()!('apple');
+    await flush();
+    const first = state._renewGame(true);
+    const second = state._renewGame(true);
+    await flush();
+    while (words.pending.length) {
+      words.pending.shift()!('');
+      await flush();
+    }
+    await Promise.all([first, second]);
+    expect(state._targets).toHaveLength(5);
+    expect(state._histories).toHaveLength(6);
+  });
+
+  it('only hides the overlay when a load completes after the page closed', async () => {
+    const words = new ListWords(['apple'], true);
+    const { state, view, log } = setup(words);
+    state.open(view);
+    state.close();
+    words.pending.shift()!('apple');
+    await flush();
+    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
+    expect(state._targets).toEqual([]);
+  });
+
+  it('home clears the used words and opens the home page', async () => {
+    const words = new ListWords(['apple']);
+    const { state, view, log } = setup(words);
+    state.open(view);
+    await flush();
+    state._showPortal();
+    expect(words.used).toEqual([]);
+    expect(log.at(-1)).toBe('portal');
+  });
+});
+
+describe('results', () => {
+  it('presents the failure card with the answer as delivered and releases the word', async () => {
+    const words = new ListWords(['Apple']);
+    const { state, view, log } = setup(words);
+    state.open(view);
+    await flush();
+    for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
+    expect(log.at(-1)).toBe('failure Apple');
+    expect(words.used).toEqual([]);
+  });
+});
+
+describe('the hint flow', () => {
+  it('costs one video for the explanation of a word, then shows it at once', async () => {
+    const { state, view, log, videos, flags } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    state._showExplain();
+    expect(flags.explainShown).toBe(true);
+    expect(log).not.toContain('explain about apple');
+    videos.shift()!();
+    expect(log.at(-1)).toBe('explain about apple');
+    state._showExplain();
+    expect(videos).toHaveLength(0);
+    expect(log.at(-1)).toBe('explain about apple');
+  });
+
+  it('costs a video for every reveal of the answer', async () => {
+    const { state, view, log, videos } = setup(new ListWords(['Apple']));
+    state.open(view);
+    await flush();
+    state._showTargetAndVideo();
+    state._showTargetAndVideo();
+    expect(videos).toHaveLength(2);
+    videos.shift()!();
+    expect(log.at(-1)).toBe('explain Apple (answer)');
+  });
+
+  it('presents nothing when the video becomes ready after the page closed', async () => {
+    const { state, view, log, videos } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    state._showTargetAndVideo();
+    state.close();
+    const before = log.length;
+    videos.shift()!();
+    expect(log.length).toBe(before);
+  });
+
+  it('closes the hint dialog before the chosen flow, and cancel starts none', async () => {
+    const { state, log, videos, deps } = setup(new ListWords(['apple']));
+    let select: ((t: WGGameHelpType) => void) | undefined;
+    const view = { ...setup(new ListWords([])).view, presentHelper: (s: (t: WGGameHelpType) => void) => (select = s), closeDialog: () => log.push('close') };
+    deps.flags.explainShown = false;
+    state.open(view);
+    await flush();
+    state._showHelpBox();
+    select!(WGGameHelpType.cancel);
+    expect(videos).toHaveLength(0);
+    select!(WGGameHelpType.real);
+    expect(log.filter((l) => l === 'close')).toHaveLength(2);
+    expect(videos).toHaveLength(1);
+  });
+});
+
+describe('the resume advertisement', () => {
+  it('is asked for on every return to the foreground while the page is open, never after', () => {
+    const { state, view, log, lifecycle } = setup(new ListWords(['apple']));
+    state.open(view);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(log.filter((l) => l === 'resume advert')).toHaveLength(1);
+    state.close();
+    lifecycle.emit('resumed');
+    expect(log.filter((l) => l === 'resume advert')).toHaveLength(1);
+    expect(lifecycle.observerCount).toBe(0);
+  });
+});

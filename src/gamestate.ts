@@ -1,0 +1,210 @@
+import { WGBoard, FINISHED_LINE } from './board';
+import { WGGameHelpType } from './gamehelp';
+import type { Lifecycle, LifecycleState } from './platform/lifecycle';
+
+/** What the game page needs of the word source. */
+export interface GameWords {
+  fetchWord(): Promise<string>;
+  fetchHint(): string;
+  fetchLevel(): string;
+  clean(): void;
+  cleanLastOffset(): void;
+  readonly letters: { explain: string } | null;
+}
+
+/** The dialogs and moves of the game page, drawn by its view. */
+export interface GameView {
+  presentSuccess(onTapNext: () => void, onTapSound: () => void): void;
+  presentFailure(onTapNext: () => void, answer: string, onTapSound: () => void): void;
+  presentHelper(onSelect: (type: WGGameHelpType) => void): void;
+  /** The explanation card; `answer` shows the text in the large type of a revealed answer. */
+  presentExplain(text: string, answer: boolean): void;
+  /** Closes the top-most dialog. */
+  closeDialog(): void;
+  showPortal(): void;
+  showLoading(status: string): void;
+  hideLoading(): void;
+  showToast(text: string, durationMs: number): void;
+}
+
+export interface GameDeps {
+  words: GameWords;
+  flags: { explainShown: boolean };
+  speak(word: string): Promise<void>;
+  /** Plays a rewarded video and runs the action once it has been ready for a second, or never. */
+  showVideo(action: () => void): void;
+  /** The advertisement laid over the page when the app returns to the foreground. */
+  showResumeAdvert(): void;
+  lifecycle: Lifecycle;
+  now(): Date;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const LOADING_STATUS = '奋力加载单词中';
+export const levelLabel = (level: string) => `     难度：${level}`;
+export const exhaustedToast = (level: string) => `好厉害哦，你都完成${level}的了\n快回去首页挑战更高级的吧`;
+export const EXHAUSTED_TOAST_MS = 5000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** The game page's state: the board of the current word, the clock, and the flows around them. */
+export class _WGGamePageState extends WGBoard {
+  _word = '';
+  _hint = '';
+  _timer: unknown = undefined;
+  _hours = '';
+  _level = '';
+
+  private _open = false;
+  private _view: GameView | undefined;
+  private _unobserve: (() => void) | undefined;
+  /** Only the most recent load may fill the board. */
+  private _loadSeq = 0;
+  /** Loads run one after another, so the word source never serves two fetches at once. */
+  private _loadChain: Promise<void> = Promise.resolve();
+  private _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(private readonly deps: GameDeps) {
+    super();
+  }
+
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  getVersion = () => this._version;
+
+  override _redraw() {
+    this._version++;
+    this._listeners.forEach((l) => l());
+  }
+
+  get isOpen() {
+    return this._open;
+  }
+
+  /** The page has been shown: watch the app's lifecycle, start the clock, read the level, load a word. */
+  open(view: GameView) {
+    this._view = view;
+    this._open = true;
+    this._unobserve = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this._timer = this.deps.setInterval(() => {
+      this._hours = formatClock(this.deps.now());
+      this._redraw();
+    }, 1000);
+    this._level = this.deps.words.fetchLevel();
+    void this._loadTargets();
+  }
+
+  /** The page has been discarded. */
+  close() {
+    this._open = false;
+    this.deps.clearInterval(this._timer);
+    this._unobserve?.();
+    this._unobserve = undefined;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState) {
+    if (state === 'resumed' && this._open) this.deps.showResumeAdvert();
+  }
+
+  private get view(): GameView {
+    if (!this._view) throw new Error('the game page is not open');
+    return this._view;
+  }
+
+  _loadTargets(): Promise<void> {
+    const seq = ++this._loadSeq;
+    this.deps.flags.explainShown = false;
+    this.view.showLoading(LOADING_STATUS);
+    const load = this._loadChain.then(async () => {
+      // A later load has been asked for meanwhile: leave the word source to it.
+      if (seq !== this._loadSeq) return;
+      const word = await this.deps.words.fetchWord();
+      if (!this._open) {
+        this.view.hideLoading();
+        return;
+      }
+      if (seq !== this._loadSeq) return;
+      this._word = word;
+      if (word) {
+        this._fillBoard(word);
+        this._hint = this.deps.words.fetchHint();
+        this._redraw();
+        this.view.hideLoading();
+      } else {
+        this.view.hideLoading();
+        this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
+      }
+    });
+    this._loadChain = load.catch(() => {});
+    return load;
+  }
+
+  _renewGame(releaseCurrent: boolean): Promise<void> {
+    if (releaseCurrent && this._currentLine < FINISHED_LINE) this.deps.words.cleanLastOffset();
+    this._clearBoard();
+    this._hint = '';
+    return this._loadTargets();
+  }
+
+  private readonly _onTapNext = () => {
+    this.view.closeDialog();
+    void this._renewGame(false);
+  };
+
+  private readonly _onTapSound = () => void this._didTapPlaySound();
+
+  override _showSuccess() {
+    this.view.presentSuccess(this._onTapNext, this._onTapSound);
+  }
+
+  override _showFailure() {
+    this.view.presentFailure(this._onTapNext, this._word, this._onTapSound);
+  }
+
+  override _releaseLastWord() {
+    this.deps.words.cleanLastOffset();
+  }
+
+  _showPortal() {
+    this.deps.words.clean();
+    this.view.showPortal();
+  }
+
+  _didTapPlaySound(): Promise<void> {
+    return this.deps.speak(this._word);
+  }
+
+  _showHelpBox() {
+    this.view.presentHelper((type) => {
+      this.view.closeDialog();
+      if (type === WGGameHelpType.more) this._showExplain();
+      else if (type === WGGameHelpType.real) this._showTargetAndVideo();
+    });
+  }
+
+  _showExplain() {
+    const text = this.deps.words.letters?.explain ?? '';
+    if (this.deps.flags.explainShown) {
+      this.view.presentExplain(text, false);
+      return;
+    }
+    // Unlocked before the video: a video that fails or is cut short still unlocks the word.
+    this.deps.flags.explainShown = true;
+    this.deps.showVideo(() => {
+      if (this._open) this.view.presentExplain(text, false);
+    });
+  }
+
+  _showTargetAndVideo() {
+    const word = this._word;
+    this.deps.showVideo(() => {
+      if (this._open) this.view.presentExplain(word, true);
+    });
+  }
+}

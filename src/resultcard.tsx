@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { css } from './colorext';
+import { CloseIcon, VolumeUpIcon } from './icons';
+import { sp, w } from './sizeholder';
+import { RQTextStyle } from './textstyle';
+import './resultcard.css';
+
+/** The frame both result cards share: header picture with its close button, then the content. */
+export function ResultCard({ kind, picture, onClose, children }: { kind: 'success' | 'failure'; picture: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <div className="wg-dialog-center">
+      <div role="dialog" aria-modal="true" data-dialog={kind} className="wg-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
+        <div className="wg-card-header" style={{ height: sp(150) }}>
+          <img src={picture} alt="" draggable={false} />
+          <button type="button" className="wg-card-close wg-tap" data-action="close" aria-label="关闭" onClick={onClose} style={{ width: sp(40), height: sp(40) }}>
+            <CloseIcon size={sp(24)} />
+          </button>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function CardTitle({ text }: { text: string }) {
+  return <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, 0xfff2f2f2), textAlign: 'center' }}>{text}</div>;
+}
+
+export function SpeakerButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="wg-card-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(0xfff2f2f2) }}>
+      <VolumeUpIcon size={sp(50)} />
+    </button>
+  );
+}
+
+export function NextButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="wg-card-next wg-tap"
+      data-action="next"
+      onClick={onTap}
+      style={{ background: css(0xff1356ae), borderRadius: sp(10), padding: `${sp(10)}px ${sp(28)}px`, ...RQTextStyle.wgCopy(sp(15), 700, 0xfff2f2f2) }}
+    >
+      再来一个
+    </button>
+  );
+}
