@@ -115,6 +115,37 @@ function hintFor(word, pos) {
   return `${POS_LABEL[pos]} ${words.join('，')}`;
 }
 
+const STOP = new Set('a an the of to in on at for with by from or and as is be it its that this which who one someone something person thing used make made any some etc especially usually often'.split(' '));
+const contentWords = (text) => new Set(text.toLowerCase().split(/[^a-z]+/).filter((t) => t.length > 2 && !STOP.has(t)));
+
+/**
+ * The sense the Chinese gloss most likely translates: WordNet's most frequent one unless a later,
+ * not much rarer one among the first few shares more words with CEDICT's definitions of the gloss.
+ */
+function senseFor(word, hints, senses) {
+  const bag = new Set();
+  for (const zh of hints.slice(hints.indexOf(' ') + 1).replace(/[的地]$/, '').split('，')) {
+    for (const def of cedict.definitions(zh.replace(/[的地]$/, ''))) for (const t of contentWords(def)) if (t !== word) bag.add(t);
+  }
+  const overlap = (sense) => {
+    let score = 0;
+    for (const t of contentWords(`${sense.words.join(' ').replace(/_/g, ' ')} ${sense.definition}`)) if (t !== word && bag.has(t)) score++;
+    return score;
+  };
+  let best = senses[0];
+  let bestScore = overlap(best);
+  for (const sense of senses.slice(1, 5)) {
+    // A much more frequent first sense wins unless the gloss clearly points elsewhere.
+    if (sense.tags * 3 < senses[0].tags) continue;
+    const score = overlap(sense);
+    if (score > bestScore) {
+      best = sense;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
 function recordFor(word) {
   const given = overrides.glosses[word];
   const givenPos = given ? LABEL_POS[given.split(' ')[0]] : overrides.pos[word];
@@ -127,7 +158,8 @@ function recordFor(word) {
   for (const { pos, senses } of order) {
     const hints = given ?? hintFor(word, pos);
     if (!hints) continue;
-    const explain = overrides.explains[word] ?? explainFor(word, senses[(overrides.sense[word] ?? 1) - 1] ?? senses[0]);
+    const chosen = overrides.sense[word] ? senses[overrides.sense[word] - 1] : senseFor(word, hints, senses);
+    const explain = overrides.explains[word] ?? explainFor(word, chosen ?? senses[0]);
     return { word, hints, explain };
   }
   return null;

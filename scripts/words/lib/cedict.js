@@ -30,11 +30,13 @@ export function loadCedict(allEntries) {
     tag.set(word, t);
   }
 
-  // english definition (lower case) -> [{ zh, index, total, pinyin }]
+  // english definition (lower case) -> [{ zh, index, total, exact }]
   const byDefinition = new Map();
+  const definitionsOf = new Map();
   for (const [, simplified, pinyin, english, variantOf] of allEntries) {
-    if (variantOf?.length) continue;
     const defs = Array.isArray(english) ? english : [english];
+    definitionsOf.set(simplified, [...(definitionsOf.get(simplified) ?? []), ...defs]);
+    if (variantOf?.length) continue;
     if (!HAN.test(simplified)) continue;
     if (/^[A-Z]/.test(pinyin) || / [A-Z]/.test(pinyin)) continue;
     if (defs.some((d) => UNFIT.test(d))) continue;
@@ -78,5 +80,10 @@ export function loadCedict(allEntries) {
     return [...scored].sort((x, y) => y[1] - x[1] || (x[0] < y[0] ? -1 : 1)).map(([zh, score]) => ({ zh, score }));
   }
 
-  return { glosses };
+  /** Every English definition CEDICT gives for a simplified headword. */
+  function definitions(zh) {
+    return definitionsOf.get(zh) ?? [];
+  }
+
+  return { glosses, definitions };
 }
