@@ -1,8 +1,244 @@
-import type { FastifyPluginAsync } from 'fastify';
+import http from 'node:http';
+import https from 'node:https';
+import zlib from 'node:zlib';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 export interface BridgeOptions {
+  /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
   allowedOrigins: string[];
+  /** Time a whole call may take, redirects included; 10 s unless a test shortens it. */
+  timeoutMs?: number;
 }
 
-// Placeholder until the HTTP bridge lands.
-export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async () => {};
+export const BRIDGE_PATH = '/bridge/http';
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
+
+// Hop-by-hop headers belong to one connection, and the bridge frames its own requests.
+const DROPPED_REQUEST_HEADERS = new Set([
+  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer',
+  'transfer-encoding', 'upgrade', 'host', 'content-length', 'expect',
+]);
+const DROPPED_RESPONSE_HEADERS = new Set([
+  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer',
+  'transfer-encoding', 'upgrade',
+]);
+const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
+
+const pair = (valuePattern: string) => ({
+  type: 'array',
+  minItems: 2,
+  maxItems: 2,
+  items: [
+    { type: 'string', minLength: 1, maxLength: 256, pattern: "^[!#$%&'*+.^_`|~0-9A-Za-z-]+$" },
+    { type: 'string', pattern: valuePattern },
+  ],
+});
+
+const callSchema = {
+  type: 'object',
+  required: ['method', 'url', 'headers', 'followRedirects'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string', enum: ['GET', 'POST'] },
+    url: { type: 'string', minLength: 1, maxLength: 8192 },
+    headers: { type: 'array', maxItems: 100, items: pair('^[^\\r\\n\\u0000]*$') },
+    form: {
+      type: 'array',
+      items: { type: 'array', minItems: 2, maxItems: 2, items: [{ type: 'string' }, { type: 'string' }] },
+    },
+    followRedirects: { type: 'boolean' },
+  },
+} as const;
+
+const answerSchema = {
+  type: 'object',
+  required: ['status', 'headers', 'body'],
+  properties: {
+    status: { type: 'integer' },
+    headers: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+    body: { type: 'string' },
+  },
+} as const;
+
+interface Call {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: [string, string][];
+  form?: [string, string][];
+  followRedirects: boolean;
+}
+
+export interface BridgeAnswer {
+  status: number;
+  headers: Record<string, string[]>;
+  body: string;
+}
+
+/** A refusal of the bridge itself, as opposed to an answer of the service it called. */
+class BridgeRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function originOf(raw: string): string {
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) origin: ${raw}`);
+  return url.origin;
+}
+
+interface Hop {
+  method: string;
+  url: URL;
+  headers: [string, string][];
+  body: Buffer | undefined;
+}
+
+interface RawAnswer {
+  status: number;
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    // Node adds no Host of its own to headers given as a list.
+    const headers = ['Host', hop.url.host, ...hop.headers.flat()];
+    if (hop.body || hop.method === 'POST') headers.push('Content-Length', String(hop.body?.length ?? 0));
+    const transport = hop.url.protocol === 'https:' ? https : http;
+    const req = transport.request(hop.url, { method: hop.method, headers, signal }, (res) => {
+      const declared = Number(res.headers['content-length']);
+      if (declared > MAX_BODY_BYTES) {
+        res.destroy();
+        reject(new BridgeRefusal(502, 'the answer is larger than 2 MB'));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_BODY_BYTES) {
+          res.destroy();
+          reject(new BridgeRefusal(502, 'the answer is larger than 2 MB'));
+        } else chunks.push(chunk);
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, rawHeaders: res.rawHeaders, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+      res.on('close', () => {
+        if (!res.complete) reject(new Error('the connection closed before the answer was complete'));
+      });
+    });
+    req.on('error', reject);
+    req.end(hop.body);
+  });
+}
+
+function decodeBody(answer: RawAnswer, headers: Record<string, string[]>): string {
+  const encoding = (headers['content-encoding'] ?? []).join(',').trim().toLowerCase();
+  if (!encoding || encoding === 'identity') return answer.body.toString('utf8');
+  const limit = { maxOutputLength: MAX_BODY_BYTES };
+  let decoded: Buffer;
+  try {
+    if (encoding === 'gzip' || encoding === 'x-gzip') decoded = zlib.gunzipSync(answer.body, limit);
+    else if (encoding === 'deflate') decoded = zlib.inflateSync(answer.body, limit);
+    else if (encoding === 'br') decoded = zlib.brotliDecompressSync(answer.body, limit);
+    else throw new BridgeRefusal(502, `the answer has an unknown content encoding "${encoding}"`);
+  } catch (e) {
+    if (e instanceof BridgeRefusal) throw e;
+    throw new BridgeRefusal(502, 'the answer could not be decoded or is larger than 2 MB');
+  }
+  // The body handed back is decoded, so the headers must no longer describe the encoded form.
+  delete headers['content-encoding'];
+  delete headers['content-length'];
+  return decoded.toString('utf8');
+}
+
+function groupHeaders(raw: string[]): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (!DROPPED_RESPONSE_HEADERS.has(name)) (out[name] ??= []).push(raw[i + 1]);
+  }
+  return out;
+}
+
+function forwardedHeaders(headers: [string, string][]): [string, string][] {
+  const named = new Set(
+    headers
+      .filter(([name]) => name.toLowerCase() === 'connection')
+      .flatMap(([, value]) => value.split(',').map((s) => s.trim().toLowerCase())),
+  );
+  return headers.filter(([name]) => !DROPPED_REQUEST_HEADERS.has(name.toLowerCase()) && !named.has(name.toLowerCase()));
+}
+
+const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
+/** Performs a browser's request server-side, for the configured service origins only. */
+export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts) => {
+  const allowed = new Set(opts.allowedOrigins.map(originOf));
+  const timeoutMs = opts.timeoutMs ?? 10_000;
+
+  const permitted = (raw: string, base?: URL): URL => {
+    let url: URL;
+    try {
+      url = new URL(raw, base);
+    } catch {
+      throw new BridgeRefusal(400, 'the address is not a valid URL');
+    }
+    if (!allowed.has(url.origin)) throw new BridgeRefusal(403, `the bridge does not forward to ${url.origin}`);
+    if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
+    return url;
+  };
+
+  const perform = async (call: Call, signal: AbortSignal): Promise<BridgeAnswer> => {
+    if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
+    const body = call.form ? Buffer.from(new URLSearchParams(call.form).toString()) : undefined;
+    if (body && body.length > MAX_BODY_BYTES) throw new BridgeRefusal(413, 'the request body is larger than 2 MB');
+    let hop: Hop = { method: call.method, url: permitted(call.url), headers: forwardedHeaders(call.headers), body };
+    for (let redirects = 0; ; redirects++) {
+      const answer = await send(hop, signal);
+      const headers = groupHeaders(answer.rawHeaders);
+      const location = headers.location?.[0];
+      if (!call.followRedirects || !isRedirect(answer.status) || location === undefined) {
+        return { status: answer.status, headers, body: decodeBody(answer, headers) };
+      }
+      if (redirects === MAX_REDIRECTS) throw new BridgeRefusal(502, 'too many redirects');
+      const next = permitted(location, hop.url);
+      // As fetch does: 303, and 301/302 after a POST, continue as a GET without the body.
+      const asGet = answer.status === 303 || ((answer.status === 301 || answer.status === 302) && hop.method === 'POST');
+      const sameOrigin = next.origin === hop.url.origin;
+      hop = {
+        method: asGet ? 'GET' : hop.method,
+        url: next,
+        headers: hop.headers.filter(([name]) => {
+          const lower = name.toLowerCase();
+          return !(asGet && lower === 'content-type') && (sameOrigin || !CREDENTIAL_HEADERS.has(lower));
+        }),
+        body: asGet ? undefined : hop.body,
+      };
+    }
+  };
+
+  const refuse = (reply: FastifyReply, statusCode: number, message: string) =>
+    reply.code(statusCode).send({ statusCode, error: http.STATUS_CODES[statusCode], message });
+
+  app.post<{ Body: Call }>(
+    BRIDGE_PATH,
+    { bodyLimit: MAX_BODY_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
+    async (req, reply) => {
+      const signal = AbortSignal.timeout(timeoutMs);
+      try {
+        return await perform(req.body, signal);
+      } catch (e) {
+        if (e instanceof BridgeRefusal) return refuse(reply, e.statusCode, e.message);
+        if (signal.aborted) return refuse(reply, 504, 'the service did not answer in time');
+        req.log.warn(e, 'bridge call failed');
+        return refuse(reply, 502, `the service could not be reached: ${(e as Error).message}`);
+      }
+    },
+  );
+};

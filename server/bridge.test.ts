@@ -1,0 +1,197 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BRIDGE_PATH, MAX_BODY_BYTES, bridgePlugin } from './bridge.ts';
+
+/** A local service that counts the connections made to it. */
+interface Service {
+  origin: string;
+  connections: number;
+  close(): Promise<void>;
+}
+
+async function service(handler: http.RequestListener): Promise<Service> {
+  const server = http.createServer(handler);
+  const svc: Service = {
+    origin: '',
+    connections: 0,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  server.on('connection', () => svc.connections++);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  svc.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return svc;
+}
+
+let upstream: Service;
+let outside: Service;
+let bridge: FastifyInstance;
+
+beforeAll(async () => {
+  outside = await service((_, res) => res.end('outside'));
+  upstream = await service((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      switch (url.pathname) {
+        case '/cookie':
+          res.writeHead(302, [['Set-Cookie', 'a=1; Path=/; HttpOnly'], ['Set-Cookie', 'b=2; Path=/'], ['Location', '/echo'], ['X-Many', 'one'], ['X-Many', 'two']]);
+          return res.end();
+        case '/out':
+          res.writeHead(302, { Location: `${outside.origin}/` });
+          return res.end();
+        case '/loop':
+          res.writeHead(307, { Location: '/loop' });
+          return res.end();
+        case '/big':
+          return res.end('x'.repeat(MAX_BODY_BYTES + 1));
+        case '/slow':
+          return;
+        default:
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          return res.end(JSON.stringify({ method: req.method, headers: req.rawHeaders, body: Buffer.concat(chunks).toString() }));
+      }
+    });
+  });
+  bridge = Fastify({ bodyLimit: MAX_BODY_BYTES });
+  await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 500 });
+  await bridge.ready();
+});
+
+afterAll(async () => {
+  await bridge.close();
+  await Promise.all([upstream.close(), outside.close()]);
+});
+
+beforeEach(() => {
+  upstream.connections = 0;
+  outside.connections = 0;
+});
+
+const call = (body: unknown) =>
+  bridge.inject({ method: 'POST', url: BRIDGE_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+
+const post = (url: string, more: Record<string, unknown> = {}) => call({ method: 'POST', url, headers: [], followRedirects: false, ...more });
+
+describe('HTTP bridge', () => {
+  it('forwards a form POST with its headers in order, and without the hop-by-hop ones or a Host of the call', async () => {
+    const res = await post(`${upstream.origin}/echo`, {
+      headers: [['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'], ['Cookie', 'a=1'], ['Host', 'evil.example'], ['Connection', 'close, X-Drop'], ['X-Drop', '1'], ['Transfer-Encoding', 'chunked']],
+      form: [['capkey', 'tts.cloud.samantha'], ['content', 'a b&c']],
+    });
+    expect(res.statusCode).toBe(200);
+    const answer = res.json();
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toEqual(['application/json']);
+    const seen = JSON.parse(answer.body);
+    expect(seen.method).toBe('POST');
+    expect(seen.body).toBe('capkey=tts.cloud.samantha&content=a+b%26c');
+    const names: string[] = seen.headers.filter((_: string, i: number) => i % 2 === 0).map((n: string) => n.toLowerCase());
+    expect(names.filter((n) => ['content-type', 'cookie'].includes(n))).toEqual(['content-type', 'cookie']);
+    expect(names).not.toContain('x-drop');
+    expect(names).not.toContain('transfer-encoding');
+    expect(seen.headers[seen.headers.findIndex((n: string) => n.toLowerCase() === 'host') + 1]).toBe(upstream.origin.slice('http://'.length));
+  });
+
+  it('sends an empty form as an empty body of length 0', async () => {
+    const seen = JSON.parse((await post(`${upstream.origin}/echo`, { form: [] })).json().body);
+    expect(seen.body).toBe('');
+    expect(seen.headers).toContain('Content-Length');
+  });
+
+  it.each([
+    ['another port', () => `${outside.origin}/`],
+    ['another scheme', () => upstream.origin.replace('http:', 'https:') + '/'],
+    ['another host spelling of no listed origin', () => upstream.origin.replace('127.0.0.1', 'localhost') + '/'],
+    ['a file address', () => 'file:///etc/passwd'],
+  ])('refuses %s with 403 without connecting', async (_, url) => {
+    const res = await post(url());
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ statusCode: 403, message: expect.any(String) });
+    expect(outside.connections + upstream.connections).toBe(0);
+  });
+
+  it.each([
+    ['an address that is no URL', 'not a url'],
+    ['credentials in the address', () => upstream.origin.replace('http://', 'http://user:pw@') + '/'],
+  ])('refuses %s with 400', async (_, url) => {
+    const res = await post(typeof url === 'function' ? url() : url);
+    expect(res.statusCode).toBe(400);
+    expect(upstream.connections).toBe(0);
+  });
+
+  it('hands a redirect back with every Set-Cookie and repeated header when not following', async () => {
+    const answer = (await post(`${upstream.origin}/cookie`, { form: [] })).json();
+    expect(answer.status).toBe(302);
+    expect(answer.headers['set-cookie']).toEqual(['a=1; Path=/; HttpOnly', 'b=2; Path=/']);
+    expect(answer.headers['x-many']).toEqual(['one', 'two']);
+    expect(answer.headers.location).toEqual(['/echo']);
+  });
+
+  it('follows a redirect within the allowed origins when asked, as a GET after a POST', async () => {
+    const answer = (await post(`${upstream.origin}/cookie`, { form: [['a', '1']], followRedirects: true })).json();
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ method: 'GET', body: '' });
+  });
+
+  it('refuses a redirect to an origin outside the list without connecting to it', async () => {
+    const res = await post(`${upstream.origin}/out`, { followRedirects: true });
+    expect(res.statusCode).toBe(403);
+    expect(outside.connections).toBe(0);
+  });
+
+  it('gives up on endless redirects with 502', async () => {
+    expect((await post(`${upstream.origin}/loop`, { followRedirects: true })).statusCode).toBe(502);
+  });
+
+  it.each([
+    ['PUT'],
+    ['DELETE'],
+    ['CONNECT'],
+  ])('refuses the method %s with 400', async (method) => {
+    const res = await call({ method, url: `${upstream.origin}/echo`, headers: [], followRedirects: false });
+    expect(res.statusCode).toBe(400);
+    expect(upstream.connections).toBe(0);
+  });
+
+  it.each([
+    ['a header value with a line break', { headers: [['X-A', 'a\r\nX-B: b']] }],
+    ['a header name with a space', { headers: [['X A', 'a']] }],
+    ['a header that is no pair', { headers: [['X-A']] }],
+    ['a GET with a form body', { method: 'GET', form: [['a', '1']] }],
+    ['no followRedirects', { followRedirects: undefined }],
+  ])('refuses %s with 400', async (_, more) => {
+    const res = await post(`${upstream.origin}/echo`, more);
+    expect(res.statusCode).toBe(400);
+    expect(upstream.connections).toBe(0);
+  });
+
+  it('refuses a call over 2 MB with 413', async () => {
+    const res = await post(`${upstream.origin}/echo`, { form: [['content', 'a'.repeat(MAX_BODY_BYTES)]] });
+    expect(res.statusCode).toBe(413);
+    expect(upstream.connections).toBe(0);
+  });
+
+  it('refuses a form whose encoding grows past 2 MB with 413', async () => {
+    const res = await post(`${upstream.origin}/echo`, { form: [['content', '苹'.repeat(300_000)]] });
+    expect(res.statusCode).toBe(413);
+    expect(upstream.connections).toBe(0);
+  });
+
+  it('answers 502 for an answer over 2 MB', async () => {
+    expect((await post(`${upstream.origin}/big`)).statusCode).toBe(502);
+  });
+
+  it('answers 504 when the service does not answer in time', async () => {
+    expect((await post(`${upstream.origin}/slow`)).statusCode).toBe(504);
+  });
+});
+
+describe('HTTP bridge configuration', () => {
+  it('refuses to start with an allowed origin that is not an http(s) address', async () => {
+    const app = Fastify();
+    await expect(app.register(bridgePlugin, { allowedOrigins: ['ftp://x'] }).ready()).rejects.toThrow();
+  });
+});
