@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { WGBackdropPage } from './backdrop';
+import { withOpacity } from './colorext';
+import { WGGameLogo } from './gamelogo';
+import type { WGNavigator } from './navigator';
+import { lifecycle, type LifecycleState } from './platform/lifecycle';
+import { ROUTES, useWGContext } from './route';
+import { sizeHolder, sp, wgScreenSize } from './sizeholder';
+import { WGStartButton } from './startbutton';
+import { WGGameStudio } from './studio';
+import { RQTextStyle } from './textstyle';
+import './portal.css';
+
+/** The home page's operations; it keeps no data of its own. */
+export class _WGPortalPageState {
+  private unobserve: (() => void) | undefined;
+
+  constructor(private readonly navigator: Pick<WGNavigator, 'replace'>) {}
+
+  /** Starts observing the application lifecycle while the page is shown. */
+  initState() {
+    this.unobserve ??= lifecycle.get().observe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  dispose() {
+    this.unobserve?.();
+    this.unobserve = undefined;
+  }
+
+  didChangeAppLifecycleState(_state: LifecycleState) {}
+
+  /** The game's layout reads the size recorded by the home page's last build. */
+  _storeScreenSize() {
+    const { width, height } = sizeHolder.windowSize();
+    wgScreenSize.width = width;
+    wgScreenSize.height = height;
+  }
+
+  _showLevel() {
+    this.navigator.replace(ROUTES.level);
+  }
+
+  _showGame() {
+    this.navigator.replace(ROUTES.game);
+  }
+
+  _showHelper() {
+    this.navigator.replace(ROUTES.helper);
+  }
+}
+
+function _buildHelper(state: _WGPortalPageState) {
+  return (
+    <button
+      type="button"
+      className="wg-portal-helper wg-tap"
+      data-action="howto"
+      style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
+      onClick={() => state._showHelper()}
+    >
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(0xfff2f2f2, 50)), textDecoration: 'underline' }}>怎么玩</span>
+    </button>
+  );
+}
+
+function _buildContent(state: _WGPortalPageState) {
+  return (
+    <div className="wg-portal-column">
+      <WGGameLogo duration={800} />
+      <WGGameStudio />
+      <div style={{ height: sp(56) }} />
+      <WGStartButton title="难度选择" action="level" onTap={() => state._showLevel()} />
+      <WGStartButton title="开始挑战" action="start" onTap={() => state._showGame()} />
+      {_buildHelper(state)}
+    </div>
+  );
+}
+
+/** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
+export function WGPortalPage() {
+  const context = useWGContext();
+  const [state] = useState(() => new _WGPortalPageState(context.navigator));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  state._storeScreenSize();
+  return (
+    <div className="wg-page" data-page="portal">
+      <WGBackdropPage />
+      {_buildContent(state)}
+    </div>
+  );
+}
