@@ -68,6 +68,8 @@ export function loadCedict(allEntries) {
         if (!t || NAME_TAGS.test(t)) continue;
         const f = freq.get(c.zh) ?? 0;
         if (f < (c.zh.length === 1 ? 2000 : 5)) continue;
+        // A lone character with many senses is too ambiguous unless this is its main sense.
+        if (c.zh.length === 1 && c.index > 0 && c.total > 3) continue;
         const fits = FITS[pos].test(t);
         // A noun-tagged Chinese word glossing a verb only counts when CEDICT itself says "to ...".
         if (!fits && !(verbal && /^[nv]/.test(t))) continue;
