@@ -2,12 +2,28 @@ import { expect, test } from '@playwright/test';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('[data-page="splash"]')).toBeVisible();
-  const canvas = page.locator('[data-page="splash"] canvas.wg-plasma');
+  const canvas = page.locator('.wg-page-layer:not([hidden]) canvas.wg-plasma');
   await expect(canvas).toHaveCount(1);
   // The plasma keeps moving: two frames a moment apart differ.
   const frame = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
   const first = await frame();
   await page.waitForTimeout(600);
   expect(await frame()).not.toBe(first);
+});
+
+test('every named route is reached through the navigator, and a reload starts the app again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/portal$/);
+  for (const [action, pageName, route] of [
+    ['level', 'level', '/level'],
+    ['howto', 'helper', '/helper'],
+    ['start', 'game', '/game'],
+  ] as const) {
+    await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
+    await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${route}$`));
+    await page.goto(route);
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  }
 });

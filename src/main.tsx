@@ -4,7 +4,10 @@ import './app.css';
 import { loading } from './loading';
 import { LoadingHost } from './loadingview';
 import { BrowserHistory, WGNavigator } from './navigator';
-import { PlaceholderPage, PlaceholderSplash } from './placeholder';
+import { PlaceholderSplash } from './placeholder';
+import { WGPortalPage } from './portal';
+import { WGHelperPage } from './helper';
+import { WGLevelOptionsPage } from './leveloptions';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
@@ -32,10 +35,10 @@ export function configLoading() {
 }
 
 const routes = {
-  [ROUTES.portal]: () => <PlaceholderPage page="portal" title="Home" />,
-  [ROUTES.helper]: () => <PlaceholderPage page="helper" title="How to play" />,
+  [ROUTES.portal]: () => <WGPortalPage />,
+  [ROUTES.helper]: () => <WGHelperPage />,
   [ROUTES.game]: () => <WGGamePage />,
-  [ROUTES.level]: () => <PlaceholderPage page="level" title="Levels" />,
+  [ROUTES.level]: () => <WGLevelOptionsPage />,
 };
 
 let rootNavigator: WGNavigator | undefined;

@@ -1,0 +1,149 @@
+import { expect, test } from '@playwright/test';
+import { openGame, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
+
+/** A first guess for each fixture word of the easiest level, and how it scores. */
+const FIRST_GUESS: Record<string, [string, string[]]> = {
+  apple: ['PLANE', ['hint', 'hint', 'hint', 'fail', 'good']],
+  plane: ['APPLE', ['hint', 'hint', 'fail', 'hint', 'good']],
+  crane: ['PLANE', ['fail', 'fail', 'good', 'good', 'good']],
+};
+
+test('opening the game shows the loading overlay, then six blank rows, the hint and the clock', async ({ page }) => {
+  // Hold the word back so the overlay can be seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/hserve/v2.4/table/pep/record?limit=1&offset=*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await gotoHome(page);
+  await page.locator('[data-action="start"]').tap();
+  await expect(page.locator('[data-loading]')).toHaveText('奋力加载单词中');
+  const clock = page.locator('[data-clock]');
+  await expect(clock).toHaveText('     难度：初学乍练', { useInnerText: false });
+  release();
+  const word = await waitForWord(page);
+  for (let row = 1; row <= 6; row++) expect(await rowStates(page, row)).toEqual(Array(word.length).fill('blank'));
+  await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/);
+});
+
+test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
+  await recordPlayback(page);
+  const word = await openGame(page);
+  const [guess, scored] = FIRST_GUESS[word];
+  await typeGuess(page, guess);
+  await expect.poll(() => rowStates(page, 1)).toEqual(scored);
+  await typeGuess(page, 'ZZZZZ');
+  await typeGuess(page, word);
+  await expect.poll(() => rowStates(page, 3)).toEqual(Array(5).fill('good'));
+  // Each key shows the colour of its letter's last scored cell.
+  await expect(page.locator('button[data-key="Z"]')).toHaveAttribute('data-state', 'fail');
+  await expect(page.locator(`button[data-key="${word[0].toUpperCase()}"]`)).toHaveAttribute('data-state', 'good');
+  await expect(page.locator('button[data-key="Q"]')).toHaveAttribute('data-state', 'input');
+
+  const card = page.locator('[role="dialog"][data-dialog="success"]');
+  await expect(card).toContainText('恭喜你猜对了');
+  await card.locator('[data-action="sound"]').tap();
+  await expect.poll(() => playedCount(page), { timeout: 15_000 }).toBe(1);
+  await card.locator('[data-action="next"]').tap();
+  await expect(card).toHaveCount(0);
+  const next = await waitForWord(page);
+  expect(next).not.toBe(word);
+});
+
+test('a lost game shows the answer as stored, releases the word and ignores further taps', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  for (let i = 0; i < 6; i++) await typeGuess(page, 'zzzzz');
+  expect(await rowLetters(page, 6)).toBe('ZZZZZ');
+  const card = page.locator('[role="dialog"][data-dialog="failure"]');
+  await expect(card).toContainText('哦嚯，没猜对');
+  await expect(card.locator('[data-answer]')).toHaveText('bread');
+  await card.locator('[data-action="close"]').tap();
+  await expect(card).toHaveCount(0);
+  // The finished board stays, and taps change nothing.
+  await typeGuess(page, 'BREAD');
+  expect(await rowStates(page, 6)).toEqual(Array(5).fill('fail'));
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  // The lost word was released: the only word of the level comes again.
+  await page.locator('[data-action="renew"]').tap();
+  expect(await waitForWord(page)).toBe('bread');
+  expect(await rowStates(page, 1)).toEqual(Array(5).fill('blank'));
+});
+
+test('renew after two rows releases the word and empties the board', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await typeGuess(page, 'ZZZZZ');
+  await typeGuess(page, 'YYYYY');
+  await page.locator('[data-action="renew"]').tap();
+  expect(await waitForWord(page)).toBe('bread');
+  for (let row = 1; row <= 6; row++) expect(await rowStates(page, row)).toEqual(Array(5).fill('blank'));
+});
+
+test('an exhausted level shows the completion toast with its title for five seconds', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await typeGuess(page, 'BREAD');
+  await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+  const toast = page.locator('[role="status"]');
+  await expect(toast).toHaveText('好厉害哦，你都完成初窥门径的了\n快回去首页挑战更高级的吧', { useInnerText: false });
+  await expect(page.locator('[data-row="1"] .wg-block')).toHaveCount(0);
+  await page.waitForTimeout(4000);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 2500 });
+});
+
+test('a twelve-letter word fits the window width with smaller tiles', async ({ page }) => {
+  await presetPreferences(page, { level: 'cet4' });
+  const word = await openGame(page);
+  expect(word).toHaveLength(12);
+  const tiles = page.locator('[data-row="1"] .wg-block');
+  await expect(tiles).toHaveCount(12);
+  const first = (await tiles.first().boundingBox())!;
+  const last = (await tiles.last().boundingBox())!;
+  expect(first.width).toBeCloseTo((375 - 65) / 12, 0);
+  expect(first.x).toBeGreaterThanOrEqual(0);
+  expect(last.x + last.width).toBeLessThanOrEqual(375);
+});
+
+test('physical keys type, delete and submit', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await page.keyboard.type('brex');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('ad');
+  expect(await rowLetters(page, 1)).toBe('BREAD');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-dialog="success"]')).toBeVisible();
+  // With a dialog open the keys do nothing.
+  await page.keyboard.type('zz');
+  expect(await rowLetters(page, 2)).toBe('');
+});
+
+test('a dialog leaves the page undimmed, ignores a tap beside it and closes on the back action', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await typeGuess(page, 'BREAD');
+  const card = page.locator('[data-dialog="success"]');
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(300);
+  const barrier = page.locator('[data-dialog-layer="app"] .wg-dialog-barrier');
+  expect(await barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  await page.touchscreen.tap(10, 10);
+  await expect(card).toBeVisible();
+  await page.goBack();
+  await expect(card).toHaveCount(0);
+  await expect(page.locator('[data-page="game"]')).toBeVisible();
+});
+
+test('the loading overlay lets a tap reach the button beneath it', async ({ page }) => {
+  await page.route('**/hserve/v2.4/table/pep/record?limit=1&offset=*', () => {
+    // Never answered: the overlay stays up.
+  });
+  await gotoHome(page);
+  await page.locator('[data-action="start"]').tap();
+  await expect(page.locator('[data-loading]')).toBeVisible();
+  await page.locator('[data-action="home"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+});
