@@ -1,0 +1,119 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** The application's temporary directory: paths are the directory's path, "/", and a file name. */
+export interface TemporaryFiles {
+  temporaryDirectory(): Promise<string>;
+  /** Whether a file exists at `path`; an unreadable path counts as absent. */
+  exists(path: string): Promise<boolean>;
+  /** Creates or replaces the file at `path`. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The platform's own address of the file (a file:// URI on a phone), for a native player to load. */
+  fileUri(path: string): Promise<string>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/** `@capacitor/filesystem` in its cache directory: the app's cache on a phone, IndexedDB on the web. */
+export class CapacitorTemporaryFiles implements TemporaryFiles {
+  private root: Promise<string> | undefined;
+
+  temporaryDirectory(): Promise<string> {
+    this.root ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(
+      ({ uri }) => uri.replace(/\/+$/, ''),
+      (e) => {
+        this.root = undefined;
+        throw e;
+      },
+    );
+    return this.root;
+  }
+
+  /** Maps a path under the temporary directory onto the plugin's directory-relative form. */
+  private async place(path: string): Promise<{ directory: Directory; path: string }> {
+    const root = await this.temporaryDirectory();
+    const name = path.startsWith(root + '/') ? path.slice(root.length + 1) : '';
+    if (!name || name.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+      throw new Error(`not a file in the temporary directory: ${path}`);
+    }
+    return { directory: Directory.Cache, path: name };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await Filesystem.stat(await this.place(path))).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...(await this.place(path)), data: toBase64(bytes), recursive: true });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(await this.place(path));
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async fileUri(path: string): Promise<string> {
+    return (await Filesystem.getUri(await this.place(path))).uri;
+  }
+}
+
+/** Files in memory, for tests; `caseInsensitive` behaves like the file systems of iOS and macOS. */
+export class MemoryTemporaryFiles implements TemporaryFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+
+  constructor(
+    readonly directory = '/tmp/zelvo',
+    private readonly options: { caseInsensitive?: boolean } = {},
+  ) {}
+
+  private key(path: string) {
+    return this.options.caseInsensitive ? path.toLowerCase() : path;
+  }
+
+  async temporaryDirectory() {
+    return this.directory;
+  }
+
+  async exists(path: string) {
+    return this.files.has(this.key(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.writes.push(path);
+    this.files.set(this.key(path), bytes.slice());
+  }
+
+  async readBytes(path: string) {
+    const bytes = this.files.get(this.key(path));
+    if (!bytes) throw new Error(`no such file: ${path}`);
+    return bytes.slice();
+  }
+
+  async fileUri(path: string) {
+    return `memory://${path}`;
+  }
+}
+
+let current: TemporaryFiles | undefined;
+
+export const temporaryFiles = {
+  get(): TemporaryFiles {
+    return (current ??= new CapacitorTemporaryFiles());
+  },
+  set(files: TemporaryFiles | null) {
+    current = files ?? undefined;
+  },
+};

@@ -1,0 +1,147 @@
+import { speechEndpoint } from './config';
+import { RQCoding } from './coding';
+import { loading } from './loading';
+import { audioOutputs, type AudioOutput, type AudioPlayer } from './platform/audio';
+import { temporaryFiles } from './platform/files';
+import { decodeJson, httpClients } from './platform/http';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+const voiceFor = (female: boolean, sentence: boolean): { capkey: string; volume: string } => {
+  if (sentence) return { capkey: 'tts.cloud.roumeijuan.v10', volume: '10' };
+  return female ? { capkey: 'tts.cloud.samantha', volume: '10' } : { capkey: 'tts.cloud.paul', volume: '7' };
+};
+
+/** The cloud speech client; one is made for every word, so no cookie outlives its word. */
+export class Aicloud {
+  url = speechEndpoint();
+  cookie = '';
+
+  /** The "audio" data address of the synthesis of `content`, or "" on any failure. */
+  async tts(content: string, female: boolean, { sentence = false }: { sentence?: boolean } = {}): Promise<string> {
+    try {
+      if (!this.cookie) {
+        const answer = await httpClients.create().request({
+          method: 'POST',
+          url: this.url,
+          headers: [['Content-Type', FORM_TYPE]],
+          form: [],
+          followRedirects: false,
+          // A missing status counts as an answer too.
+          acceptStatus: (status) => !(status >= 500),
+        });
+        const cookie = (answer.headers['set-cookie']?.[0] ?? '').split(';')[0].trim();
+        if (!cookie) return '';
+        this.cookie = cookie;
+      }
+      const voice = voiceFor(female, sentence);
+      const answer = await httpClients.create().request({
+        method: 'POST',
+        url: this.url,
+        headers: [['Content-Type', FORM_TYPE], ['Cookie', this.cookie]],
+        form: [['capkey', voice.capkey], ['volume', voice.volume], ['content', content], ['speed', '4']],
+      });
+      if (answer.status !== 200) return '';
+      const body = decodeJson(answer);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
+      const audio = (body as { audio?: unknown }).audio;
+      if (audio == null) return '';
+      return typeof audio === 'string' ? audio : '';
+    } catch (e) {
+      console.warn('speech synthesis failed', e);
+      return '';
+    }
+  }
+}
+
+/** Plays audio files, each with a fresh player, so quick taps overlap. */
+export class WGPlayer {
+  private static instance: WGPlayer | undefined;
+  static get shared(): WGPlayer {
+    return (WGPlayer.instance ??= new WGPlayer());
+  }
+
+  /** The players now playing, kept until they report their end. */
+  players: AudioPlayer[] = [];
+  private output: AudioOutput | undefined;
+
+  constructor(output?: AudioOutput) {
+    this.output = output;
+  }
+
+  setOutput(output: AudioOutput) {
+    this.output = output;
+  }
+
+  async playFile(path: string): Promise<void> {
+    const player = (this.output ??= audioOutputs.get()).createPlayer();
+    let ended = false;
+    player.onStateChange((state) => {
+      if (state !== 'completed' && state !== 'failed') return;
+      ended = true;
+      this.players = this.players.filter((p) => p !== player);
+      player.release();
+    });
+    try {
+      await player.setSource(path);
+      await player.play();
+    } catch (e) {
+      // A file the player cannot play stays where it is; a later tap tries it again.
+      console.warn('audio playback failed', e);
+      player.release();
+      return;
+    }
+    if (!ended) this.players.push(player);
+  }
+}
+
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * The speech file of `word` in `dir`. A plain lower-case word keeps its name (apple.mp3); any
+ * other character is escaped into lower-case letters, digits, "_" and "-", so that no word leaves
+ * the directory and words differing in case differ even on a case-insensitive file system:
+ * an upper-case letter becomes "_" and the letter, anything else "-", its code point in hex, "-".
+ * Null when the name would be too long for a file system.
+ */
+export function speechCachePath(dir: string, word: string): string | null {
+  let name = '';
+  for (const ch of word) {
+    if (/^[a-z0-9]$/.test(ch)) name += ch;
+    else if (/^[A-Z]$/.test(ch)) name += '_' + ch.toLowerCase();
+    else name += `-${ch.codePointAt(0)!.toString(16)}-`;
+  }
+  // "_" alone is the one name that no escaping of a non-empty word gives.
+  if (!name) name = '_';
+  if (name.length > MAX_NAME_LENGTH) return null;
+  return `${dir}/${name}.mp3`;
+}
+
+/** Speaks `word`: from its speech file when there is one, else synthesised, stored and then played. */
+export async function speakWord(word: string): Promise<void> {
+  const files = temporaryFiles.get();
+  let path: string | null;
+  try {
+    path = speechCachePath(await files.temporaryDirectory(), word);
+  } catch (e) {
+    console.warn('no temporary directory for speech files', e);
+    return;
+  }
+  if (!path) {
+    console.warn('the word is too long for a speech file');
+    return;
+  }
+  if (!(await files.exists(path))) {
+    loading.show();
+    const audio = await new Aicloud().tts(word, true);
+    loading.dismiss();
+    if (audio === '') return;
+    try {
+      await RQCoding.base64ToFile(audio, path);
+    } catch (e) {
+      console.warn('the speech file could not be written', e);
+      return;
+    }
+  }
+  void WGPlayer.shared.playFile(path);
+}
