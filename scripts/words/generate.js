@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', '..', 'data', 'words');
 
-export const LEVELS = [
+const LEVELS = [
   ['pep', 300],
   ['jefc', 800],
   ['sefc', 1500],
@@ -48,7 +48,6 @@ function mulberry32(seed) {
 
 const ownTags = (word) => ['n', 'v', 'a', 'r'].reduce((sum, pos) => sum + wn.senses(word, pos).reduce((s, x) => s + x.tags, 0), 0);
 
-// Frequencies keyed by lower-case form; a form SUBTLEX lists mostly capitalised is a name.
 const counts = new Map();
 // SUBTLEX keeps each word in its most frequent case: a capitalised one is a name ("Mark") unless
 // it is only capitalised because it opens sentences ("Come", "Well").
@@ -56,7 +55,6 @@ let names = 0;
 for (const { word, count } of subtlex) {
   const lower = word.toLowerCase();
   if (word !== lower && !notNames.has(lower) && (!/^[A-Z][a-z]+$/.test(word) || wn.hasCapitalised(lower) || !wn.senses(lower, 'n').length && !['v', 'a', 'r'].some((p) => wn.senses(lower, p).length))) {
-    if (process.env.NAMES) console.error(word);
     names++;
     continue;
   }
@@ -92,8 +90,9 @@ for (const [word, count] of counts) {
 
 const ranked = [...lemmaCount].sort((x, y) => y[1] - x[1] || (x[0] < y[0] ? -1 : 1));
 
+// WordNet quotes words `like this'; plain apostrophes read better on a phone.
 function mask(text, forms) {
-  return text.replace(/[A-Za-z]+/g, (token) => (forms.has(token.toLowerCase()) ? '___' : token));
+  return text.replace(/`/g, "'").replace(/[A-Za-z]+/g, (token) => (forms.has(token.toLowerCase()) ? '___' : token));
 }
 
 function explainFor(word, sense) {
@@ -174,7 +173,6 @@ for (const [word] of ranked) {
   if (offensive.has(word) || deny.has(word)) { dropped.offensive++; continue; }
   if (skip.has(word)) { dropped.inflected++; continue; }
   if (!['n', 'v', 'a', 'r'].some((pos) => wn.senses(word, pos).length)) { dropped.wordnet++; continue; }
-  if (process.env.WHY?.split(",").includes(word)) console.error("reached", word);
   const record = recordFor(word);
   if (!record) { dropped.gloss++; continue; }
   records.push(record);
