@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WGGameHelper, WGGameHelpType } from './gamehelp';
+import { MemoryPreferences } from './platform/preferences';
+import { sp } from './sizeholder';
+import { RQStorage } from './storage';
+
+beforeAll(async () => {
+  RQStorage.shared.use(new MemoryPreferences());
+  await RQStorage.shared.preload();
+});
+
+afterEach(cleanup);
+
+function open(explainShown: boolean) {
+  RQStorage.shared.explainShown = explainShown;
+  const onSelect = vi.fn();
+  const view = render(<WGGameHelper onSelect={onSelect} />);
+  const dialog = view.container.querySelector<HTMLElement>('[role="dialog"][data-dialog="help"]')!;
+  const control = (action: string) => dialog.querySelector<HTMLElement>(`[data-action="${action}"]`)!;
+  return { onSelect, dialog, control, view };
+}
+
+describe('WGGameHelper', () => {
+  it.each([
+    [false, '免费查看更多解释'],
+    [true, '直接查看更多解释'],
+  ])('with the explanation flag %s the first option reads %s', (flag, label) => {
+    const { control } = open(flag);
+    expect(control('more').textContent).toBe(label);
+    expect(control('real').textContent).toBe('免费一次查看答案');
+  });
+
+  it.each([
+    ['more', WGGameHelpType.more],
+    ['real', WGGameHelpType.real],
+    ['close', WGGameHelpType.cancel],
+  ])('a tap on %s selects %s, once', (action, type) => {
+    const { control, onSelect } = open(false);
+    fireEvent.click(control(action));
+    expect(onSelect.mock.calls).toEqual([[type]]);
+  });
+
+  it('keeps the label it was opened with when the flag changes while it is open', () => {
+    const { control, view } = open(false);
+    act(() => {
+      RQStorage.shared.explainShown = true;
+    });
+    view.rerender(<WGGameHelper onSelect={() => {}} />);
+    expect(control('more').textContent).toBe('免费查看更多解释');
+  });
+
+  it('both options are drawn at text size 15 (text conversion)', () => {
+    const { control } = open(false);
+    for (const action of ['more', 'real']) expect(control(action).querySelector<HTMLElement>('.wg-start-box')!.style.fontSize).toBe(`${sp(15)}px`);
+  });
+});
