@@ -78,7 +78,7 @@ function _buildExplain() {
       style={{
         alignSelf: 'stretch',
         margin: `0 ${sp(50)}px`,
-        padding: `${sp(12)}px ${sp(14)}px`,
+        padding: `${sp(12)}px ${sp(10)}px`,
         borderRadius: sp(10),
         background: css(0xff565656),
         display: 'flex',

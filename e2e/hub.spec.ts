@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { gotoHome, presetPreferences, readPreference } from './helpers';
+
+const pageCount = (page: Page) => page.locator('[data-page]').count();
+
+/** Logo tiles rest 1000 ms after the home page shows (200 ms delay, 800 ms movement). */
+const ENTRANCE_DONE_MS = 1300;
+
+test.describe('home page controls', () => {
+  for (const [action, target] of [
+    ['level', 'level'],
+    ['start', 'game'],
+    ['howto', 'helper'],
+  ] as const) {
+    test(`"${action}" shows the ${target} page in place of the home page, and back does not return home`, async ({ page }) => {
+      await gotoHome(page);
+      const before = await pageCount(page);
+      await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
+      await expect(page.locator(`[data-page="${target}"]`)).toBeVisible();
+      await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
+      expect(await pageCount(page)).toBe(before);
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/portal$/);
+      await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
+    });
+  }
+});
+
+test('the home page lays out its logo, badge and buttons as designed', async ({ page }) => {
+  await gotoHome(page);
+  await page.waitForTimeout(ENTRANCE_DONE_MS);
+  const tiles = await page.locator('.wg-logo-tile').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, right: r.right, width: r.width, height: r.height, opacity: getComputedStyle(e).opacity, fill: getComputedStyle(e).backgroundColor };
+    }),
+  );
+  expect(tiles.map((t) => t.fill)).toEqual(['rgb(19, 86, 174)', 'rgb(19, 86, 174)', 'rgb(19, 86, 174)', 'rgb(191, 158, 74)', 'rgb(194, 82, 78)']);
+  for (const t of tiles) {
+    expect(t.width).toBeCloseTo(35, 1);
+    expect(t.height).toBeCloseTo(33, 1);
+    expect(t.opacity).toBe('1');
+  }
+  for (let i = 1; i < tiles.length; i++) expect(tiles[i].x - tiles[i - 1].right).toBeCloseTo(4, 1);
+  // The row is centred on the 375 px window.
+  expect(tiles[0].x + tiles[4].right).toBeCloseTo(375, 0);
+
+  const [left, right] = await page.locator('[data-studio] > div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  expect(left.right - right.left).toBeCloseTo(2, 1);
+
+  const boxes = await page.locator('.wg-start-box').evaluateAll((els) => els.map((e) => ({ fontSize: getComputedStyle(e).fontSize, width: e.getBoundingClientRect().width })));
+  expect(boxes.map((b) => b.fontSize)).toEqual(['18px', '18px']);
+  expect(boxes[0].width).toBeCloseTo(boxes[1].width, 1);
+});
+
+test.describe('level options', () => {
+  const marked = (page: Page) => page.locator('[data-page="level"] [data-level][aria-pressed="true"]');
+
+  test('a first run marks "初学乍练"; a picked level goes home, is stored and is marked after a reload', async ({ page }) => {
+    await gotoHome(page);
+    await page.locator('[data-action="level"]').tap();
+    await expect(marked(page)).toHaveCount(1);
+    await expect(marked(page)).toHaveText('⁌ 初学乍练 ⁍');
+    await expect(page.locator('[data-page="level"] [data-level][aria-pressed="false"]')).toHaveCount(4);
+
+    await page.locator('[data-level="cet"]').tap();
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    expect(await readPreference(page, 'wg.app.level')).toBe('3');
+    await page.locator('[data-action="level"]').tap();
+    await expect(marked(page)).toHaveAttribute('data-level', 'cet');
+    await expect(marked(page)).toHaveText('⁌ 融会贯通 ⁍');
+
+    await page.reload();
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    await page.locator('[data-action="level"]').tap();
+    await expect(marked(page)).toHaveAttribute('data-level', 'cet');
+  });
+
+  test('"回去挑战" goes home and changes nothing', async ({ page }) => {
+    await presetPreferences(page, { level: 'sefc' });
+    await gotoHome(page);
+    await page.locator('[data-action="level"]').tap();
+    await expect(marked(page)).toHaveAttribute('data-level', 'sefc');
+    const before = await pageCount(page);
+    await page.locator('[data-page="level"] [data-action="back"]').tap();
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    expect(await pageCount(page)).toBe(before);
+    expect(await readPreference(page, 'wg.app.level')).toBe('2');
+    await page.locator('[data-action="level"]').tap();
+    await expect(marked(page)).toHaveAttribute('data-level', 'sefc');
+  });
+
+  test('all six buttons are 150 px wide, centred, under the title "难度系数"', async ({ page }) => {
+    await gotoHome(page);
+    await page.locator('[data-action="level"]').tap();
+    await expect(page.locator('[data-page="level"]')).toContainText('难度系数');
+    await page.waitForTimeout(500);
+    const boxes = await page.locator('.wg-level-button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(boxes).toHaveLength(6);
+    for (const b of boxes) {
+      expect(b.width).toBeCloseTo(150, 1);
+      expect(b.x + b.width / 2).toBeCloseTo(187.5, 0);
+    }
+  });
+});
+
+test('the how-to-play page tells the rules exactly as written and closes to the home page', async ({ page }) => {
+  await gotoHome(page);
+  await page.locator('[data-action="howto"]').tap();
+  const helper = page.locator('[data-page="helper"]');
+  await expect(helper.locator('p')).toHaveText([
+    '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
+    '开始玩时，你可以填入任意的字母，例如：',
+    '接下来就看你的啦，祝你成功！🏆',
+  ]);
+  await expect(helper.locator('[data-explain] > div')).toHaveText(['Q不是目标字母', 'U,L是对的字母，但是位置不正确', 'I是对的字母，而且位置正确']);
+  const states = (name: string) => helper.locator(`[data-tiles="${name}"] [data-state]`).evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('data-state')}`));
+  expect(await states('example')).toEqual(['Q:fail', 'U:hint', 'I:good', 'L:hint']);
+  expect(await states('success')).toEqual(['Q:good', 'U:good', 'I:good', 'L:good']);
+  // Every item fits in the window, the close button included.
+  const close = await helper.locator('[data-action="close"]').boundingBox();
+  expect(close!.y + close!.height).toBeLessThanOrEqual(667);
+
+  const before = await pageCount(page);
+  await helper.locator('[data-action="close"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  expect(await pageCount(page)).toBe(before);
+});
+
+for (const [width, height] of [
+  [375, 667],
+  [360, 640],
+] as const) {
+  test.describe(`screenshots at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('home, level and how-to-play pages', async ({ page }) => {
+      const size = `${width}x${height}`;
+      await gotoHome(page);
+      await page.waitForTimeout(ENTRANCE_DONE_MS);
+      await page.screenshot({ path: `docs/screenshots/home-${size}.png` });
+      await page.locator('[data-action="level"]').tap();
+      await expect(page.locator('[data-page="level"]')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `docs/screenshots/level-${size}.png` });
+      await page.locator('[data-action="back"]').tap();
+      await page.locator('[data-action="howto"]').tap();
+      await expect(page.locator('[data-page="helper"]')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `docs/screenshots/howto-${size}.png` });
+    });
+  });
+}
