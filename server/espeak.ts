@@ -180,6 +180,7 @@ export function parseWav(wav: Uint8Array): Pcm {
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
     if (tag(at) === 'fmt ') {
+      if (size < 16 || body + 16 > wav.length) throw new SpeechError('truncated WAV format');
       const channels = view.getUint16(body + 2, true);
       const bits = view.getUint16(body + 14, true);
       if (channels !== 1 || bits !== 16) throw new SpeechError(`unexpected WAV format: ${channels} channels, ${bits} bits`);
