@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { openGame, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
+import { ZONE, openGame, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
 
-/** A first guess for each fixture word of the easiest level, and how it scores. */
+/** A first guess for each fixture word of the second level, and how it scores. */
 const FIRST_GUESS: Record<string, [string, string[]]> = {
   apple: ['PLANE', ['hint', 'hint', 'hint', 'fail', 'good']],
   plane: ['APPLE', ['hint', 'hint', 'fail', 'hint', 'good']],
@@ -29,6 +29,7 @@ test('opening the game shows the loading overlay, then six blank rows, the hint 
 
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
   await recordPlayback(page);
+  await presetPreferences(page, { level: 'jefc' });
   const word = await openGame(page);
   const [guess, scored] = FIRST_GUESS[word];
   await typeGuess(page, guess);
@@ -52,43 +53,43 @@ test('a game won in row 3 colours tiles and keys, then the success card speaks a
 });
 
 test('a lost game shows the answer as stored, releases the word and ignores further taps', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc' });
+  await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
   for (let i = 0; i < 6; i++) await typeGuess(page, 'zzzzz');
   expect(await rowLetters(page, 6)).toBe('ZZZZZ');
   const card = page.locator('[role="dialog"][data-dialog="failure"]');
   await expect(card).toContainText('哦嚯，没猜对');
-  await expect(card.locator('[data-answer]')).toHaveText('bread');
+  await expect(card.locator('[data-answer]')).toHaveText('stone');
   await card.locator('[data-action="close"]').tap();
   await expect(card).toHaveCount(0);
   // The finished board stays, and taps change nothing.
-  await typeGuess(page, 'BREAD');
+  await typeGuess(page, 'STONE');
   expect(await rowStates(page, 6)).toEqual(Array(5).fill('fail'));
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
   // The lost word was released: the only word of the level comes again.
   await page.locator('[data-action="renew"]').tap();
-  expect(await waitForWord(page)).toBe('bread');
+  expect(await waitForWord(page)).toBe('stone');
   expect(await rowStates(page, 1)).toEqual(Array(5).fill('blank'));
 });
 
 test('renew after two rows releases the word and empties the board', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc' });
+  await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
   await typeGuess(page, 'ZZZZZ');
   await typeGuess(page, 'YYYYY');
   await page.locator('[data-action="renew"]').tap();
-  expect(await waitForWord(page)).toBe('bread');
+  expect(await waitForWord(page)).toBe('stone');
   for (let row = 1; row <= 6; row++) expect(await rowStates(page, row)).toEqual(Array(5).fill('blank'));
 });
 
 test('an exhausted level shows the completion toast with its title for five seconds', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc' });
+  await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
-  await typeGuess(page, 'BREAD');
+  await typeGuess(page, 'STONE');
   await page.locator('[data-dialog="success"] [data-action="next"]').tap();
   const toast = page.locator('[role="status"]');
-  await expect(toast).toHaveText('好厉害哦，你都完成初窥门径的了\n快回去首页挑战更高级的吧', { useInnerText: false });
-  await expect(page.locator('[data-row="1"] .wg-block')).toHaveCount(0);
+  await expect(toast).toHaveText('好厉害哦，你都完成登堂入室的了\n快回去首页挑战更高级的吧', { useInnerText: false });
+  await expect(page.locator(`${ZONE} [data-row="1"] .wg-block`)).toHaveCount(0);
   await page.waitForTimeout(4000);
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCount(0, { timeout: 2500 });
@@ -98,7 +99,7 @@ test('a twelve-letter word fits the window width with smaller tiles', async ({ p
   await presetPreferences(page, { level: 'cet4' });
   const word = await openGame(page);
   expect(word).toHaveLength(12);
-  const tiles = page.locator('[data-row="1"] .wg-block');
+  const tiles = page.locator(`${ZONE} [data-row="1"] .wg-block`);
   await expect(tiles).toHaveCount(12);
   const first = (await tiles.first().boundingBox())!;
   const last = (await tiles.last().boundingBox())!;
@@ -108,12 +109,12 @@ test('a twelve-letter word fits the window width with smaller tiles', async ({ p
 });
 
 test('physical keys type, delete and submit', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc' });
+  await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
-  await page.keyboard.type('brex');
+  await page.keyboard.type('stox');
   await page.keyboard.press('Backspace');
-  await page.keyboard.type('ad');
-  expect(await rowLetters(page, 1)).toBe('BREAD');
+  await page.keyboard.type('ne');
+  expect(await rowLetters(page, 1)).toBe('STONE');
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-dialog="success"]')).toBeVisible();
   // With a dialog open the keys do nothing.
@@ -122,9 +123,9 @@ test('physical keys type, delete and submit', async ({ page }) => {
 });
 
 test('a dialog leaves the page undimmed, ignores a tap beside it and closes on the back action', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc' });
+  await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
-  await typeGuess(page, 'BREAD');
+  await typeGuess(page, 'STONE');
   const card = page.locator('[data-dialog="success"]');
   await expect(card).toBeVisible();
   await page.waitForTimeout(300);
@@ -146,4 +147,14 @@ test('the loading overlay lets a tap reach the button beneath it', async ({ page
   await expect(page.locator('[data-loading]')).toBeVisible();
   await page.locator('[data-action="home"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
+});
+
+test('the level picked on the level page gives the next game its word', async ({ page }) => {
+  await gotoHome(page);
+  await page.locator('[data-action="level"]').tap();
+  await page.locator('[data-level="cet"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await page.locator('[data-action="start"]').tap();
+  expect(await waitForWord(page)).toBe('quilt');
+  await expect(page.locator('[data-clock]')).toContainText('难度：融会贯通');
 });

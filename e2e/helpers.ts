@@ -1,23 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 
-/** The fixture word tables the browser tests' server holds, by hint line. */
-export const FIXTURE = {
-  pep: ['apple', 'plane', 'crane'],
-  jefc: ['bread'],
-  sefc: ['stone'],
-  cet: ['quilt'],
-  cet4: ['independence'],
-} as const;
+const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
-export const HINTS: Record<string, string> = {
-  'n. 苹果': 'apple',
-  'n. 飞机': 'plane',
-  'n. 起重机': 'crane',
-  'n. 面包': 'bread',
-  'n. 石头': 'stone',
-  'n. 被子': 'quilt',
-  'n. 独立': 'independence',
-};
+/** The fixture word tables the browser tests' server holds. */
+export const FIXTURE = Object.fromEntries(
+  ['pep', 'jefc', 'sefc', 'cet', 'cet4'].map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string }[]]),
+);
+
+/** Every fixture word by its hint line; the fixtures keep hint lines distinct. */
+export const HINTS: Record<string, string> = Object.fromEntries(Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])));
 
 const LEVELS = ['pep', 'jefc', 'sefc', 'cet', 'cet4'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -52,11 +46,14 @@ export async function openGame(page: Page, query = ''): Promise<string> {
   return waitForWord(page);
 }
 
+/** The board column now shown; during a cross-fade the old one is still drawn beside it. */
+export const ZONE = '[data-page="game"] .wg-game-zone > .wg-switch-layer:not([data-leaving])';
+
 export async function waitForWord(page: Page): Promise<string> {
-  const game = page.locator('[data-page="game"]');
-  await expect(game.locator('[data-row="1"] .wg-block').first()).toBeVisible();
+  const zone = page.locator(ZONE);
+  await expect(zone.locator('[data-row="1"] .wg-block').first()).toBeVisible();
   await expect(page.locator('[data-loading]')).toHaveCount(0);
-  const hint = (await game.locator('[data-hint]').textContent())!.trim();
+  const hint = (await zone.locator('[data-hint]').textContent())!.trim();
   const word = HINTS[hint];
   expect(word, `a fixture word for the hint "${hint}"`).toBeTruthy();
   return word;
@@ -69,11 +66,11 @@ export async function typeGuess(page: Page, guess: string, submit = true) {
 }
 
 export async function rowStates(page: Page, row: number) {
-  return page.locator(`[data-page="game"] [data-row="${row}"] .wg-block`).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+  return page.locator(`${ZONE} [data-row="${row}"] .wg-block`).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
 }
 
 export async function rowLetters(page: Page, row: number) {
-  return page.locator(`[data-page="game"] [data-row="${row}"] .wg-block`).evaluateAll((els) =>
+  return page.locator(`${ZONE} [data-row="${row}"] .wg-block`).evaluateAll((els) =>
     els.map((e) => e.querySelector('.wg-switch-layer:not([data-leaving])')?.textContent ?? '').join(''),
   );
 }

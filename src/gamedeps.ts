@@ -1,6 +1,8 @@
 import type { GameDeps } from './gamestate';
 import { lifecycle } from './platform/lifecycle';
 import type { WGContext } from './route';
+import { RQAdvertManager } from './advert';
+import { speakWord } from './player';
 import { RQStorage } from './storage';
 import { WGWordle } from './wordle';
 
@@ -9,8 +11,8 @@ export function defaultGameDeps(_context: WGContext): GameDeps {
   return {
     words: WGWordle.shared,
     flags: RQStorage.shared,
-    speak: async () => {},
-    showVideo: (action) => action(),
+    speak: speakWord,
+    showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
     showResumeAdvert: () => {},
     lifecycle: lifecycle.get(),
     now: () => new Date(),

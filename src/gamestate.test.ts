@@ -159,6 +159,7 @@ describe('renewing and leaving', () => {
     const words = new ListWords(['apple'], true);
     const { state, view, log } = setup(words);
     state.open(view);
+    await flush();
     state.close();
     words.pending.shift()!('apple');
     await flush();

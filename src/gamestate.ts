@@ -97,6 +97,7 @@ export class _WGGamePageState extends WGBoard {
       this._redraw();
     }, 1000);
     this._level = this.deps.words.fetchLevel();
+    this._redraw();
     void this._loadTargets();
   }
 

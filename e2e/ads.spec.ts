@@ -1,0 +1,204 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The hint cards and the advertisements on a page of their own, served by Vite, with the table
+// service answered by the real game server that the browser tests start.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const gameServer = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
+const shots = path.join(root, 'docs', 'screenshots');
+
+let vite: ViteDevServer;
+let harness: string;
+
+test.beforeAll(async () => {
+  vite = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 0, proxy: { '/hserve': gameServer } },
+  });
+  await vite.listen();
+  harness = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/ads.html`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+async function open(page: Page, { query = '', policyReaded = true } = {}) {
+  if (policyReaded) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.wg.app.policyReaded', 'true'));
+  await page.goto(harness + query);
+  await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 20_000 });
+}
+
+const events = (page: Page) => page.evaluate(() => window.adEvents);
+
+/** Whether the topmost element at the centre of the screen belongs to the given selector. */
+const onTop = (page: Page, selector: string) =>
+  page.evaluate((sel) => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(sel), selector);
+
+test.describe('hint and explanation cards', () => {
+  test('the hint dialog offers both helps and reports the choice', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="help"]').tap();
+    const dialog = page.locator('[role="dialog"][data-dialog="help"]');
+    await expect(dialog.locator('[data-action="more"]')).toHaveText('免费查看更多解释');
+    await expect(dialog.locator('[data-action="real"]')).toHaveText('免费一次查看答案');
+    // Measured once the dialog has finished growing in.
+    await page.waitForTimeout(300);
+    const card = await dialog.locator('.wg-card').boundingBox();
+    expect(card!.x).toBeCloseTo(40, 0);
+    expect(card!.width).toBeCloseTo(375 - 80, 0);
+    await page.screenshot({ path: path.join(shots, 'hint-dialog.png') });
+    await dialog.locator('[data-action="close"]').tap();
+    await expect(dialog).toHaveCount(0);
+    expect(await events(page)).toEqual(['select cancel']);
+  });
+
+  test('the explanation card and the revealed answer', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="explain"]').tap();
+    const explain = page.locator('[role="dialog"][data-dialog="explain"]');
+    await expect(explain).toContainText('a round fruit');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'explain-card.png') });
+    await explain.locator('[data-action="close"]').tap();
+    await expect(explain).toHaveCount(0);
+
+    await page.locator('[data-harness="answer"]').tap();
+    const answer = page.locator('[role="dialog"][data-dialog="explain"] [data-explain]');
+    await expect(answer).toHaveText('apple');
+    await expect(answer).toHaveCSS('font-size', '28px');
+    await expect(answer).toHaveCSS('font-weight', '700');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'answer-card.png') });
+  });
+
+  test('a text taller than the screen scrolls inside the card, the close button stays on screen', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="long"]').tap();
+    const dialog = page.locator('[role="dialog"][data-dialog="explain"]');
+    const body = dialog.locator('.wg-card-body');
+    await expect(body).toBeVisible();
+    const card = (await dialog.locator('.wg-card').boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(0);
+    expect(card.y + card.height).toBeLessThanOrEqual(667);
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(dialog.locator('[data-action="close"]')).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('long-explanation.png') });
+    await dialog.locator('[data-action="close"]').tap();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('simulated ad network', () => {
+  test('start-up registers the SDK and reads the review record from the table service', async ({ page }) => {
+    await open(page);
+    expect(await page.evaluate(() => window.adRegistered())).toBe(true);
+    expect(await page.evaluate(() => window.adReview())).toBe(false);
+  });
+
+  test('a rewarded video plays over a dialog, the reward action runs 1 s after ready, and closing early is allowed', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="help"]').tap();
+    await page.locator('[data-harness="video"]').evaluate((b: HTMLElement) => b.click());
+    const video = page.locator('[data-ad="video"]');
+    await expect(video).toBeVisible();
+    expect(await video.evaluate((el) => !el.closest('#root'))).toBe(true);
+    expect(await onTop(page, '[data-ad="video"]')).toBe(true);
+    expect(await events(page)).toEqual([]);
+    await expect.poll(() => events(page), { timeout: 2500, intervals: [50] }).toEqual(['reward action']);
+    await expect(video).toContainText('秒后获得奖励');
+    // Taken while every tile of the looping animation shows its colour.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(shots, 'rewarded-video.png') });
+    await video.locator('[data-action="close"]').tap();
+    await expect(video).toHaveCount(0);
+    // The hint dialog beneath is untouched.
+    await expect(page.locator('[data-dialog="help"]')).toBeVisible();
+  });
+
+  test('a video watched to its end says so, and closes on request', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="video"]').tap();
+    const video = page.locator('[data-ad="video"]');
+    await expect(video).toContainText('已获得奖励', { timeout: 8000 });
+    await video.locator('[data-action="close"]').tap();
+    await expect(video).toHaveCount(0);
+    expect(await events(page)).toEqual(['reward action']);
+  });
+
+  test('the splash advertisement counts down and its skip control leads on at once', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="splash"]').tap();
+    const ad = page.locator('[data-ad="splash"][data-ad-phase="showing"]');
+    await expect(ad).toBeVisible();
+    await expect(ad.locator('[data-action="skip"]')).toHaveText(/跳过 [45]/);
+    // Once every tile has turned.
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: path.join(shots, 'splash-ad.png') });
+    await ad.locator('[data-action="skip"]').tap();
+    await expect(page.locator('[data-page="done"]')).toBeVisible();
+    expect(await events(page)).toEqual(['splash over']);
+  });
+
+  test('a splash advertisement left alone finishes after about five seconds', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="splash"]').tap();
+    await expect(page.locator('[data-ad="splash"][data-ad-phase="showing"]')).toBeVisible();
+    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    expect(await events(page)).toEqual(['splash over']);
+  });
+
+  test('the resume advertisement closes its dialog when it ends', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-harness="resume"]').tap();
+    const ad = page.locator('[data-ad="splash"][data-ad-phase="showing"]');
+    await expect(ad).toBeVisible();
+    await ad.tap();
+    await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
+    await expect(page.locator('[data-page="harness"]')).toBeVisible();
+    expect(await events(page)).toEqual([]);
+  });
+
+  for (const [name, options] of [
+    ['with ?ads=fail', { query: '?ads=fail' }],
+    ['in a run whose SDK was not registered', { policyReaded: false }],
+  ] as const) {
+    test(`${name}: the splash leads on without an ad and a video never rewards`, async ({ page }) => {
+      await open(page, options);
+      await page.locator('[data-harness="splash"]').tap();
+      await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 2000 });
+      await page.locator('[data-page="done"] [data-harness="video"]').tap();
+      await page.waitForTimeout(2000);
+      await expect(page.locator('[data-ad="video"]')).toHaveCount(0);
+      expect(await events(page)).toEqual(['splash over']);
+    });
+  }
+
+  test('a load slower than the splash time-out leads on after about three seconds', async ({ page }) => {
+    await open(page, { query: '?ads=slow' });
+    await page.locator('[data-harness="splash"]').tap();
+    const started = Date.now();
+    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 6000 });
+    expect(Date.now() - started).toBeGreaterThan(2500);
+    expect(await page.locator('[data-ad-phase="showing"]').count()).toBe(0);
+  });
+
+  test('acting as iOS: no advertisement, the reward action at once and the splash over after 500 ms', async ({ page }) => {
+    await open(page, { query: '?platform=ios' });
+    expect(await page.evaluate(() => window.adRegistered())).toBe(false);
+    await page.locator('[data-harness="video"]').tap();
+    expect(await events(page)).toEqual(['reward action']);
+    await page.locator('[data-harness="splash"]').tap();
+    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 2000 });
+    await expect(page.locator('[data-ad]')).toHaveCount(0);
+  });
+});
