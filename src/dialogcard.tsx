@@ -23,7 +23,7 @@ export function WGDialogCard({ dialog, label, onClose, children }: WGDialogCardP
           width,
           borderRadius: sp(14),
           padding: `${sp(6)}px ${sp(6)}px ${sp(18)}px`,
-          background: css(withOpacity(0xff1b1b1b, 94)),
+          background: css(withOpacity(0xff1b1b1b, 97)),
         }}
       >
         <div className="wg-card-close-row">
