@@ -20,6 +20,10 @@ test.beforeAll(async () => {
     root,
     logLevel: 'warn',
     plugins: [react()],
+    // Each worker keeps its own dependency cache, and every dependency is found before the first
+    // page asks, so that no late discovery reloads a page under test.
+    cacheDir: path.join(root, '.e2e', `vite-ads-${test.info().parallelIndex}`),
+    optimizeDeps: { entries: ['e2e/harness/ads.html'] },
     server: { host: '127.0.0.1', port: 0, proxy: { '/hserve': gameServer } },
   });
   await vite.listen();
