@@ -116,6 +116,8 @@ test.describe('first start', () => {
     await expect(panel(page)).toHaveCount(0);
     const rights = (await page.locator('[data-rights]').boundingBox())!;
     expect(rights.y + rights.height).toBeGreaterThan(667 - 60);
+    // The card fades in and colours its tiles one after another before it is at rest.
+    await page.waitForTimeout(1500);
     await page.screenshot({ path: `${SHOTS}/splash-ad-375x667.png` });
     await ad.tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
@@ -145,23 +147,25 @@ test.describe('privacy page', () => {
     await expect(page).not.toHaveURL(/\/policy$/);
   });
 
-  test('the browser\'s back closes the page too, also after following a link inside the document', async ({ page }) => {
+  test('after a link inside the document, the bar\'s back and the browser\'s back still close the whole page', async ({ page }) => {
     await page.goto('/');
     await panelInPlace(page);
-    await page.locator('[data-action="policy"]').tap();
     const frame = page.frameLocator('[data-page="policy"] iframe');
-    await expect(frame.getByText(PRIVACY_SENTENCE)).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-page="policy"]')).toHaveCount(0);
-    await panelInPlace(page);
-
-    await page.locator('[data-action="policy"]').tap();
     const section = frame.locator('#ads');
-    await frame.locator('a[href="#ads"]').tap();
-    await expect.poll(() => section.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(10);
-    await page.goBack();
-    await expect(page.locator('[data-page="policy"]')).toHaveCount(0);
-    await panelInPlace(page);
+    const closeBy = {
+      bar: () => page.locator('[data-page="policy"] [data-action="back"]').tap(),
+      browser: () => page.goBack(),
+    };
+    for (const [how, close] of Object.entries(closeBy)) {
+      await page.locator('[data-action="policy"]').tap();
+      await expect(frame.getByText(PRIVACY_SENTENCE)).toBeVisible();
+      await frame.locator('a[href="#ads"]').tap();
+      await expect.poll(() => section.evaluate((el) => Math.round(el.getBoundingClientRect().top)), how).toBeLessThan(10);
+      await close();
+      await expect(page.locator('[data-page="policy"]'), how).toHaveCount(0);
+      await panelInPlace(page);
+      await expect(page, how).not.toHaveURL(/\/policy$/);
+    }
     await page.locator('[data-action="refuse"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
   });

@@ -34,11 +34,14 @@ interface SplashSetup {
   registered?: boolean;
   height?: number;
   inset?: number;
+  /** The device clock at the start. */
+  now?: Date;
 }
 
 /** The splash page as the first page of a navigator of its own, in a 375-wide window, on fake timers. */
-async function renderSplash({ policyReaded, enterPortal = true, inDialog = false, platform = 'web', registered = true, height = 667, inset = 0 }: SplashSetup = {}) {
+async function renderSplash({ policyReaded, enterPortal = true, inDialog = false, platform = 'web', registered = true, height = 667, inset = 0, now }: SplashSetup = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  if (now) vi.setSystemTime(now);
   const { storage, preferences } = await loadStorage(policyReaded === undefined ? {} : { [POLICY_KEY]: String(policyReaded) });
   sizeHolder.attach(new MemoryViewport(375, height, inset));
   const sdk = new MemoryAdSdk();
@@ -97,12 +100,11 @@ describe('splash page, first start', () => {
   });
 
   it('writes the rights line with the year of the device clock', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2031, 5, 1));
-    const { container } = await renderSplash();
-    vi.setSystemTime(new Date(2031, 5, 1));
-    expect(container.querySelector('[data-rights]')!.textContent).toBe(rightsLine(new Date().getFullYear()));
-    expect(container.querySelector('[data-rights]')!.textContent).toContain('2031');
+    const { container, advance } = await renderSplash({ now: new Date(2031, 11, 31, 23, 59, 59, 900) });
+    expect(container.querySelector('[data-rights]')!.textContent).toBe(rightsLine(2031));
+    // The panel's slide rebuilds the page, which reads the clock again.
+    advance(AGREEMENT_DELAY_MS);
+    expect(container.querySelector('[data-rights]')!.textContent).toBe('© 2032 QUARV STUDIO 版权所有');
   });
 
   it('holds the title, the three runs of the body and the two buttons, refuse first', async () => {
@@ -116,6 +118,15 @@ describe('splash page, first start', () => {
       ['refuse', '拒绝'],
       ['confirm', '同意'],
     ]);
+  });
+
+  it('a page left within its first 200 ms is not touched by its pending timer', async () => {
+    const { advance, navigator, names } = await renderSplash();
+    advance(100);
+    act(() => navigator.replace(ROUTES.portal));
+    expect(names()).toEqual([ROUTES.portal]);
+    expect(vi.getTimerCount()).toBe(0);
+    advance(AGREEMENT_DELAY_MS);
   });
 });
 
