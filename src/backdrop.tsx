@@ -14,7 +14,10 @@ class SharedBackdrop {
   private started = performance.now();
   private unobserve: (() => void) | undefined;
   /** Canvas pixels per CSS pixel: the plasma is all soft edges, so a coarse canvas looks the same. */
-  private readonly resolution = 0.5;
+  private readonly resolution = 0.25;
+  /** The drift is slow: a new picture every other display frame looks just as smooth. */
+  private readonly minFrameMs = 1000 / 30 - 2;
+  private lastDrawn = 0;
 
   mount(host: HTMLElement) {
     this.hosts.push(host);
@@ -58,6 +61,11 @@ class SharedBackdrop {
     const canvas = this.canvas!;
     const host = canvas.parentElement;
     if (!host) return;
+    if (now - this.lastDrawn < this.minFrameMs) {
+      this.frame = requestAnimationFrame(this.tick);
+      return;
+    }
+    this.lastDrawn = now;
     const width = Math.max(1, Math.round(host.clientWidth * this.resolution));
     const height = Math.max(1, Math.round(host.clientHeight * this.resolution));
     if (canvas.width !== width || canvas.height !== height) {
