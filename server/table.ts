@@ -2,7 +2,6 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface TableOptions {
@@ -22,7 +21,7 @@ export const TABLE_PREFIX = '/hserve/v2.4/table';
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 
-const CLIENT_HEADERS = ['X-Hydrogen-Client-ID', 'X-Hydrogen-Client-Version', 'X-Hydrogen-Client-Platform', 'X-Hydrogen-Client-SDK-Type'];
+const CLIENT_HEADERS = 'X-Hydrogen-Client-ID, X-Hydrogen-Client-Version, X-Hydrogen-Client-Platform, X-Hydrogen-Client-SDK-Type';
 
 export interface WordRecord {
   word: string;
@@ -69,6 +68,7 @@ interface Row {
 }
 
 interface TableStatements {
+  /** Rows with from <= position < to; positions run 0 … n − 1 without gaps, so this is offset and limit. */
   page: Database.Statement<[number, number], Row>;
   count: Database.Statement<[], number>;
   byId: Database.Statement<[string], Row>;
@@ -92,7 +92,7 @@ function openDatabase(opts: TableOptions): { db: Database.Database; statements: 
   for (const name of TABLES) {
     const columns = name === 'review' ? 'id, review' : 'id, word, hints, "explain"';
     statements[name] = {
-      page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? ORDER BY position LIMIT ?`),
+      page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`),
       count: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck(),
       byId: db.prepare<[string], Row>(`SELECT ${columns} FROM "${name}" WHERE id = ?`),
     };
@@ -221,21 +221,28 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
   const { db, statements } = openDatabase(opts);
   app.addHook('onClose', async () => db.close());
 
+  // A browser page of the game's own host, or of a listed origin, may call the service directly.
   const corsOrigins = new Set(opts.corsOrigins);
-  await app.register(cors, {
-    delegator: (req, callback) => {
-      const origin = req.headers.origin;
-      const allowed = origin !== undefined && (corsOrigins.has(origin) || sameHost(origin, req.headers.host));
-      callback(null, { origin: allowed, methods: ['GET'], allowedHeaders: CLIENT_HEADERS, maxAge: 600 });
-    },
+  app.addHook('onRequest', (req, reply, done) => {
+    const origin = req.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (origin === undefined || !(corsOrigins.has(origin) || sameHost(origin, req.headers.host))) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (req.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', CLIENT_HEADERS)
+      .header('Access-Control-Max-Age', '600')
+      .send();
   });
+  // Preflights that were not granted above end here.
+  app.options('/*', (req, reply) => refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`));
 
   const expectedId = Buffer.from(opts.clientId, 'utf8');
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
-    if (!clientIdMatches(req.headers['x-hydrogen-client-id'], expectedId)) {
-      return refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
-    }
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'OPTIONS' || clientIdMatches(req.headers['x-hydrogen-client-id'], expectedId)) return done();
+    refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -261,7 +268,7 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
     const withTotal = req.query.return_total_count === '1';
     const sql = statements[table];
     const total = sql.count.get() as number;
-    const objects = limit === 0 ? [] : sql.page.all(offset, limit).map(toRecord);
+    const objects = limit === 0 ? [] : sql.page.all(offset, offset + limit).map(toRecord);
     return {
       meta: {
         limit,
@@ -283,6 +290,6 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
 
 /** The table service: the five word tables and the review record, read-only, from SQLite. */
 export const tablePlugin: FastifyPluginAsync<TableOptions> = async (app, opts) => {
-  // A prefix of its own keeps this service's CORS preflight route apart from the other services'.
+  // A prefix of its own keeps this service's hooks and preflight route apart from the other services'.
   await app.register(tableRoutes, { ...opts, prefix: TABLE_PREFIX });
 };

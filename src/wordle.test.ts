@@ -251,18 +251,34 @@ describe('drawing offsets', () => {
     expect(wordle._fetchOffset()).toBe(5);
   });
 
-  it.each([5, 7, 9])('picks each free offset of a table with %i of 10 used for the same share of random numbers', (used) => {
-    const wordle = newWordle(seeded(used));
-    wordle.total = 10;
-    for (let n = 0; n < used; n++) wordle._fetchOffset();
-    const free = Array.from({ length: 10 }, (_, o) => o).filter((o) => !wordle.usedOffsets.includes(o));
+  it.each([5, 7, 9])('gives each free offset of a table with %i of 10 used the same share of random numbers', (used) => {
+    const filled = () => {
+      const wordle = newWordle(seeded(used));
+      wordle.total = 10;
+      for (let n = 0; n < used; n++) wordle._fetchOffset();
+      return wordle;
+    };
+    const free = Array.from({ length: 10 }, (_, o) => o).filter((o) => !filled().usedOffsets.includes(o));
     const picks = free.map((_, i) => {
+      const wordle = filled();
       wordle.useRandom(() => (i + 0.5) / free.length);
-      const offset = wordle._fetchOffset();
-      wordle.cleanLastOffset();
-      return offset;
+      return wordle._fetchOffset();
     });
-    expect(picks).toEqual(free);
+    expect([...picks].sort((a, b) => a - b)).toEqual(free);
+  });
+
+  it('keeps the free offsets equally likely while words are drawn and released at high fill', () => {
+    const wordle = newWordle(seeded(21));
+    wordle.total = 10;
+    for (let n = 0; n < 7; n++) wordle._fetchOffset();
+    const counts = new Map<number, number>();
+    for (let n = 0; n < 30_000; n++) {
+      const offset = wordle._fetchOffset();
+      counts.set(offset, (counts.get(offset) ?? 0) + 1);
+      wordle.cleanLastOffset();
+    }
+    expect(counts.size).toBe(3);
+    for (const count of counts.values()) expect(Math.abs(count - 10_000)).toBeLessThan(500);
   });
 
   it('keeps draws inside a total that shrank below old offsets', () => {

@@ -91,9 +91,9 @@ const INITIAL_TOTAL = 100;
 
 /**
  * Above this share of used offsets, drawing blindly would mostly hit used ones, so the draw picks
- * among the free offsets directly; below it a blind draw takes at most two tries on average.
+ * from a pool of the free offsets instead; below it a blind draw takes at most two tries on average.
  */
-const DIRECT_PICK_SHARE = 0.5;
+const POOL_SHARE = 0.5;
 
 /** The word source: draws the current level's unused records from the table service. */
 export class WGWordle {
@@ -109,6 +109,9 @@ export class WGWordle {
   private readonly _usedList: number[] = [];
   /** Mirrors the list for constant-time membership tests. */
   private readonly _used = new Set<number>();
+  /** The free offsets in no order, built once the level is half used, for the `total` it was built for. */
+  private _pool: number[] | null = null;
+  private _poolTotal = 0;
   private readonly _clientId: string;
   private readonly _platform: string;
   private readonly _timeoutMs: number | undefined;
@@ -177,7 +180,9 @@ export class WGWordle {
 
   cleanLastOffset() {
     const last = this._usedList.pop();
-    if (last !== undefined) this._used.delete(last);
+    if (last === undefined) return;
+    this._used.delete(last);
+    if (this._pool && last < this._poolTotal) this._pool.push(last);
   }
 
   _fetchTable(): string {
@@ -187,7 +192,8 @@ export class WGWordle {
   _fetchOffset(): number {
     const total = this.total;
     if (this.usedOffsets.length >= total) return -1;
-    const offset = this.usedOffsets.length < total * DIRECT_PICK_SHARE ? this._drawBlind(total) : this._pickFree(total);
+    if (this._pool && this._poolTotal !== total) this._pool = null;
+    const offset = this._pool === null && this.usedOffsets.length < total * POOL_SHARE ? this._drawBlind(total) : this._takeFromPool(total);
     this._usedList.push(offset);
     this._used.add(offset);
     return offset;
@@ -215,22 +221,25 @@ export class WGWordle {
     }
   }
 
-  /** The k-th free offset for a uniform k: one random number and one pass, whatever the fill. */
-  private _pickFree(total: number): number {
-    let usedInRange = 0;
-    for (const offset of this._used) if (offset < total) usedInRange++;
-    let k = this._uniform(total - usedInRange);
-    for (let offset = 0; offset < total; offset++) {
-      if (this._used.has(offset)) continue;
-      if (k === 0) return offset;
-      k--;
+  /** Takes a uniformly chosen free offset out of the pool: one random number, whatever the fill. */
+  private _takeFromPool(total: number): number {
+    if (this._pool === null) {
+      this._pool = [];
+      for (let offset = 0; offset < total; offset++) if (!this._used.has(offset)) this._pool.push(offset);
+      this._poolTotal = total;
     }
-    throw new Error('no free offset although fewer were used than the total');
+    const pool = this._pool;
+    const index = this._uniform(pool.length);
+    const offset = pool[index];
+    pool[index] = pool[pool.length - 1];
+    pool.pop();
+    return offset;
   }
 
   private _clearUsed() {
     this._usedList.length = 0;
     this._used.clear();
+    this._pool = null;
   }
 
   private async _query(path: string): Promise<unknown> {

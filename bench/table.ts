@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { tablePlugin, WORD_TABLES } from '../server/table.ts';
+
+const RECORDS = 2_500;
+const CONNECTIONS = 50;
+const DURATION_S = 10;
+const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
+
+function writeTables(dir: string) {
+  for (const table of WORD_TABLES) {
+    const count = table === 'pep' ? RECORDS : 10;
+    const records = Array.from({ length: count }, (_, i) => ({
+      word: `w${table}${i.toString(36)}`.replace(/[0-9]/g, (d) => 'abcdefghij'[Number(d)]),
+      hints: 'n. 测试词',
+      explain: `a generated record number ${i} of table ${table}, about as long as a WordNet gloss`,
+    }));
+    fs.writeFileSync(path.join(dir, `${table}.json`), JSON.stringify(records));
+  }
+}
+
+async function measure(name: string, origin: string, duration = DURATION_S): Promise<autocannon.Result> {
+  const result = await autocannon({
+    url: `${origin}/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=1`,
+    connections: CONNECTIONS,
+    duration,
+    headers: { 'X-Hydrogen-Client-ID': CLIENT_ID, 'X-Hydrogen-Client-Version': '1.0.0', 'X-Hydrogen-Client-Platform': 'WEB', 'X-Hydrogen-Client-SDK-Type': 'file' },
+    requests: [{
+      setupRequest: (req) => ({
+        ...req,
+        path: `/hserve/v2.4/table/pep/record?limit=1&offset=${Math.floor(Math.random() * RECORDS)}&return_total_count=1`,
+      }),
+    }],
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result;
+}
+
+interface Origins {
+  table: string;
+  bare: string;
+}
+
+/** Runs in a child process, so that the load generator does not share the servers' event loop. */
+async function serve(dir: string): Promise<Origins> {
+  const table = Fastify();
+  await table.register(tablePlugin, { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: '5f8d7c3b2a1e4d6c9b0a8f71', reviewFlag: false, corsOrigins: [] });
+  const bare = Fastify();
+  // Same path and query as the table service, so that both runs cost the load generator the same.
+  bare.get('/hserve/v2.4/table/pep/record', async () => ({ meta: { total_count: RECORDS }, objects: [] }));
+  return { table: await table.listen({ port: 0, host: '127.0.0.1' }), bare: await bare.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+const SERVE_FLAG = '--serve-words';
+
+function startServers(dir: string): Promise<{ child: ChildProcess; origins: Origins }> {
+  const child = fork(fileURLToPath(import.meta.url), [SERVE_FLAG, dir], { execArgv: ['--import', import.meta.resolve('tsx')] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (origins) => resolve({ child, origins: origins as Origins }));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
+  });
+}
+
+/** Record-page queries against the table service next to a bare Fastify route on the same machine. */
+export default async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-bench-words-'));
+  let child: ChildProcess | undefined;
+  try {
+    writeTables(dir);
+    const started = await startServers(dir);
+    child = started.child;
+    const { origins } = started;
+
+    console.log(`table service: ${RECORDS} records, ${CONNECTIONS} connections, ${DURATION_S} s per run, servers in a child process`);
+    // A short first pass warms both servers and the load generator up; the runs then alternate in
+    // halves, so that a drift in the machine's load affects both sides alike.
+    await measure('bare route', origins.bare, 2);
+    await measure('record page', origins.table, 2);
+    const bare: autocannon.Result[] = [];
+    const records: autocannon.Result[] = [];
+    for (let half = 0; half < 2; half++) {
+      bare.push(await measure('bare route', origins.bare, DURATION_S / 2));
+      records.push(await measure('record page', origins.table, DURATION_S / 2));
+    }
+    const rate = (rs: autocannon.Result[]) => rs.reduce((n, r) => n + r.requests.total, 0) / DURATION_S;
+    const p99 = (rs: autocannon.Result[]) => Math.max(...rs.map((r) => r.latency.p99));
+    const row = (name: string, rs: autocannon.Result[]) =>
+      `  ${name.padEnd(22)} ${rate(rs).toFixed(0).padStart(8)} req/s   p99 ${String(p99(rs)).padStart(4)} ms`;
+    console.log(row('bare Fastify route', bare));
+    console.log(row('record-page query', records));
+    console.log(`  ratio record page / bare route: ${(rate(records) / rate(bare)).toFixed(2)}`);
+  } finally {
+    child?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === SERVE_FLAG) process.send!(await serve(process.argv[3]));
+else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
