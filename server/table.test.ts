@@ -87,6 +87,12 @@ describe('record-page query', () => {
     expect(body.meta.next).toBeNull();
   });
 
+  it('answers the largest exact offset with no records', async () => {
+    const res = await get('/hserve/v2.4/table/pep/record?limit=100&offset=9007199254740991&return_total_count=1');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ meta: { total_count: 3, offset: 9007199254740991, next: null }, objects: [] });
+  });
+
   it('leaves the total out unless it is asked for, and pages by default 20', async () => {
     const body = await (await get('/hserve/v2.4/table/cet4/record')).json();
     expect(body.meta).toEqual({ limit: 20, offset: 0, next: null, previous: null });
