@@ -33,10 +33,21 @@ export async function readPreference(page: Page, key: string) {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
+/** Through the first page to the home page: consents on a first start, skips the splash ad later. */
+export async function passSplash(page: Page) {
+  const consent = page.locator('[data-page="splash"] [data-action="confirm"]');
+  const skip = page.locator('[data-ad="splash"] [data-action="skip"]');
+  const portal = page.locator('[data-page="portal"]');
+  await expect(consent.or(skip).or(portal).first()).toBeVisible();
+  if (await consent.isVisible()) await consent.tap();
+  else if (await skip.isVisible()) await skip.tap();
+  await expect(portal).toBeVisible();
+}
+
 /** From a fresh start, through the first page to the home page. */
 export async function gotoHome(page: Page, query = '') {
   await page.goto(`/${query}`);
-  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await passSplash(page);
 }
 
 /** Opens the game and waits for the word's board; returns the word, read from its hint line. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, presetPreferences, readPreference } from './helpers';
+import { gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
 
 const pageCount = (page: Page) => page.locator('[data-page]').count();
 
@@ -71,7 +71,7 @@ test.describe('level options', () => {
     await expect(marked(page)).toHaveText('⁌ 融会贯通 ⁍');
 
     await page.reload();
-    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    await passSplash(page);
     await page.locator('[data-action="level"]').tap();
     await expect(marked(page)).toHaveAttribute('data-level', 'cet');
   });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { gotoHome, passSplash } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
   await page.goto('/');
@@ -12,8 +13,7 @@ test('the first page stands on the animated backdrop', async ({ page }) => {
 });
 
 test('every named route is reached through the navigator, and a reload starts the app again', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await gotoHome(page);
   await expect(page).toHaveURL(/\/portal$/);
   for (const [action, pageName, route] of [
     ['level', 'level', '/level'],
@@ -24,6 +24,6 @@ test('every named route is reached through the navigator, and a reload starts th
     await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${route}$`));
     await page.goto(route);
-    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    await passSplash(page);
   }
 });

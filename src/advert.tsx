@@ -15,6 +15,7 @@ import { platformIdentity, type PlatformIdentity } from './platform/identity';
 import type { WGContext } from './route';
 import type { StartupStep } from './startup';
 import { RQStorage } from './storage';
+import { WGSplashPage } from './splash';
 
 /** The identifiers of the two advertising networks. */
 export class RQAdvertModel {
@@ -177,6 +178,18 @@ export class RQAdvertManager {
     } else {
       onAdvert();
     }
+  }
+
+  /**
+   * Lays the splash page over the current page when the app returns to the foreground, with the
+   * toolkit's default dialog presentation: a dimming barrier that closes it when tapped.
+   */
+  async showAdvert(context: WGContext, onDone: () => void): Promise<void> {
+    if (this._identity().isIOS) {
+      onDone();
+      return;
+    }
+    context.navigator.present(() => <WGSplashPage enterPortal={false} inDialog={true} />, 'default');
   }
 
   /** Plays a rewarded video and runs `action` 1 second after it is ready, at most once. */

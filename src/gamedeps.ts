@@ -7,13 +7,13 @@ import { RQStorage } from './storage';
 import { WGWordle } from './wordle';
 
 /** The game page's collaborators in the running app. */
-export function defaultGameDeps(_context: WGContext): GameDeps {
+export function defaultGameDeps(context: WGContext): GameDeps {
   return {
     words: WGWordle.shared,
     flags: RQStorage.shared,
     speak: speakWord,
     showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
-    showResumeAdvert: () => {},
+    showResumeAdvert: () => void RQAdvertManager.shared.showAdvert(context, () => {}),
     lifecycle: lifecycle.get(),
     now: () => new Date(),
     setInterval: (fn, ms) => setInterval(fn, ms),

@@ -4,7 +4,8 @@ import './app.css';
 import { loading } from './loading';
 import { LoadingHost } from './loadingview';
 import { BrowserHistory, WGNavigator } from './navigator';
-import { PlaceholderSplash } from './placeholder';
+import { advertStartupSteps } from './advert';
+import { WGSplashPage } from './splash';
 import { WGPortalPage } from './portal';
 import { WGHelperPage } from './helper';
 import { WGLevelOptionsPage } from './leveloptions';
@@ -18,7 +19,7 @@ import { preloadStorage } from './storage';
 import { WGGamePage } from './game';
 
 /** The services' preparations, in the order start-up runs them. */
-export const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }];
+export const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }, ...advertStartupSteps()];
 
 /** The asynchronous part of start-up: the platform requests, then each service's preparation. */
 export async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
@@ -46,7 +47,7 @@ let rootNavigator: WGNavigator | undefined;
 function navigator() {
   return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
     name: '/',
-    build: () => <PlaceholderSplash />,
+    build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
   }));
 }
 

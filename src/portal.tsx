@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
 import { withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
@@ -15,7 +16,11 @@ import './portal.css';
 export class _WGPortalPageState {
   private unobserve: (() => void) | undefined;
 
-  constructor(private readonly navigator: Pick<WGNavigator, 'replace'>) {}
+  constructor(
+    private readonly navigator: Pick<WGNavigator, 'replace'>,
+    /** Lays the resume advertisement over the page. */
+    private readonly showResumeAdvert: () => void = () => {},
+  ) {}
 
   /** Starts observing the application lifecycle while the page is shown. */
   initState() {
@@ -27,7 +32,9 @@ export class _WGPortalPageState {
     this.unobserve = undefined;
   }
 
-  didChangeAppLifecycleState(_state: LifecycleState) {}
+  didChangeAppLifecycleState(state: LifecycleState) {
+    if (state === 'resumed') this.showResumeAdvert();
+  }
 
   /** The game's layout reads the size recorded by the home page's last build. */
   _storeScreenSize() {
@@ -79,7 +86,7 @@ function _buildContent(state: _WGPortalPageState) {
 /** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
 export function WGPortalPage() {
   const context = useWGContext();
-  const [state] = useState(() => new _WGPortalPageState(context.navigator));
+  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => void RQAdvertManager.shared.showAdvert(context, () => {})));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
