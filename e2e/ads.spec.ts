@@ -10,6 +10,8 @@ import { createServer, type ViteDevServer } from 'vite';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const gameServer = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
 const shots = path.join(root, 'docs', 'screenshots');
+/** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
+const shot = (name: string) => (process.env.SCREENSHOTS ? path.join(shots, name) : test.info().outputPath(name));
 
 let vite: ViteDevServer;
 let harness: string;
@@ -58,7 +60,7 @@ test.describe('hint and explanation cards', () => {
     const card = await dialog.locator('.wg-card').boundingBox();
     expect(card!.x).toBeCloseTo(40, 0);
     expect(card!.width).toBeCloseTo(375 - 80, 0);
-    await page.screenshot({ path: path.join(shots, 'hint-dialog.png') });
+    await page.screenshot({ path: shot('hint-dialog.png') });
     await dialog.locator('[data-action="close"]').tap();
     await expect(dialog).toHaveCount(0);
     expect(await events(page)).toEqual(['select cancel']);
@@ -70,7 +72,7 @@ test.describe('hint and explanation cards', () => {
     const explain = page.locator('[role="dialog"][data-dialog="explain"]');
     await expect(explain).toContainText('a round fruit');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'explain-card.png') });
+    await page.screenshot({ path: shot('explain-card.png') });
     await explain.locator('[data-action="close"]').tap();
     await expect(explain).toHaveCount(0);
 
@@ -80,7 +82,7 @@ test.describe('hint and explanation cards', () => {
     await expect(answer).toHaveCSS('font-size', '28px');
     await expect(answer).toHaveCSS('font-weight', '700');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'answer-card.png') });
+    await page.screenshot({ path: shot('answer-card.png') });
   });
 
   test('a text taller than the screen scrolls inside the card, the close button stays on screen', async ({ page }) => {
@@ -121,7 +123,7 @@ test.describe('simulated ad network', () => {
     await expect(video).toContainText('秒后获得奖励');
     // Taken while every tile of the looping animation shows its colour.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(shots, 'rewarded-video.png') });
+    await page.screenshot({ path: shot('rewarded-video.png') });
     await video.locator('[data-action="close"]').tap();
     await expect(video).toHaveCount(0);
     // The hint dialog beneath is untouched.
@@ -146,7 +148,7 @@ test.describe('simulated ad network', () => {
     await expect(ad.locator('[data-action="skip"]')).toHaveText(/跳过 [45]/);
     // Once every tile has turned.
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: path.join(shots, 'splash-ad.png') });
+    await page.screenshot({ path: shot('splash-ad.png') });
     await ad.locator('[data-action="skip"]').tap();
     await expect(page.locator('[data-page="done"]')).toBeVisible();
     expect(await events(page)).toEqual(['splash over']);

@@ -133,6 +133,8 @@ for (const [width, height] of [
 ] as const) {
   test.describe(`screenshots at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height } });
+    // The README's pictures are retaken on request only: SCREENSHOTS=1.
+    test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
 
     test('home, level and how-to-play pages', async ({ page }) => {
       const size = `${width}x${height}`;
