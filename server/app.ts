@@ -16,7 +16,7 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     corsOrigins: settings.corsOrigins,
   });
   await app.register(speechPlugin, { secret: settings.speechSecret });
-  await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins });
+  await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins, selfOrigin: `http://127.0.0.1:${settings.port}` });
   if (settings.serveApp) await app.register(staticPlugin, { root: settings.staticDir });
   return app;
 }

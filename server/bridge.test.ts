@@ -195,3 +195,21 @@ describe('HTTP bridge configuration', () => {
     await expect(app.register(bridgePlugin, { allowedOrigins: ['ftp://x'] }).ready()).rejects.toThrow();
   });
 });
+
+describe('HTTP bridge calls addressed to the server itself', () => {
+  it('answers a call to the host the browser used through its own address, and nothing else', async () => {
+    const own = Fastify();
+    await own.register(bridgePlugin, { allowedOrigins: [], selfOrigin: upstream.origin });
+    await own.ready();
+    const call = (url: string, host: string) =>
+      own.inject({ method: 'POST', url: BRIDGE_PATH, headers: { host }, payload: { method: 'GET', url, headers: [], followRedirects: false } });
+    const before = upstream.connections;
+    const mine = await call('http://192.168.1.20:8080/echo', '192.168.1.20:8080');
+    expect(mine.statusCode).toBe(200);
+    expect(upstream.connections).toBe(before + 1);
+    // A different host than the one the call came in by is still outside the list.
+    const other = await call(`${outside.origin}/`, '192.168.1.20:8080');
+    expect(other.statusCode).toBe(403);
+    await own.close();
+  });
+});

@@ -6,6 +6,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
   allowedOrigins: string[];
+  /**
+   * Where this server itself listens (e.g. http://127.0.0.1:8080). A call addressed to the host the
+   * browser reached us by is answered by ourselves through it, whatever name that host has.
+   */
+  selfOrigin?: string;
   /** Time a whole call may take, redirects included; 10 s unless a test shortens it. */
   timeoutMs?: number;
 }
@@ -182,23 +187,31 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
   const allowed = new Set(opts.allowedOrigins.map(originOf));
   const timeoutMs = opts.timeoutMs ?? 10_000;
 
-  const permitted = (raw: string, base?: URL): URL => {
+  const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin)) : undefined;
+
+  const permitted = (raw: string, base?: URL, ownHost?: string): URL => {
     let url: URL;
     try {
       url = new URL(raw, base);
     } catch {
       throw new BridgeRefusal(400, 'the address is not a valid URL');
     }
+    if (self && ownHost && url.host === ownHost && !allowed.has(url.origin)) {
+      // The connection goes to this very server, so the name in the Host header cannot send it elsewhere.
+      const local = new URL(url.pathname + url.search, self);
+      if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
+      return local;
+    }
     if (!allowed.has(url.origin)) throw new BridgeRefusal(403, `the bridge does not forward to ${url.origin}`);
     if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
     return url;
   };
 
-  const perform = async (call: Call, signal: AbortSignal): Promise<BridgeAnswer> => {
+  const perform = async (call: Call, signal: AbortSignal, ownHost: string | undefined): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
     const body = call.form ? Buffer.from(new URLSearchParams(call.form).toString()) : undefined;
     if (body && body.length > MAX_BODY_BYTES) throw new BridgeRefusal(413, 'the request body is larger than 2 MB');
-    let hop: Hop = { method: call.method, url: permitted(call.url), headers: forwardedHeaders(call.headers), body };
+    let hop: Hop = { method: call.method, url: permitted(call.url, undefined, ownHost), headers: forwardedHeaders(call.headers), body };
     for (let redirects = 0; ; redirects++) {
       const answer = await send(hop, signal);
       const headers = groupHeaders(answer.rawHeaders);
@@ -232,7 +245,7 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     async (req, reply) => {
       const signal = AbortSignal.timeout(timeoutMs);
       try {
-        return await perform(req.body, signal);
+        return await perform(req.body, signal, req.headers.host);
       } catch (e) {
         if (e instanceof BridgeRefusal) return refuse(reply, e.statusCode, e.message);
         if (signal.aborted) return refuse(reply, 504, 'the service did not answer in time');
