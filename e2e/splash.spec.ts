@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { presetPreferences, readPreference } from './helpers';
 
-const SHOTS = 'docs/screenshots';
+/** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
+const shot = (name: string) => (process.env.SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name));
 
 /** A sentence of the privacy document, in its Chinese wording. */
 const PRIVACY_SENTENCE = '本游戏不需要注册账号，不收集您的姓名、手机号、通讯录或精确位置。';
@@ -88,7 +89,7 @@ test.describe('first start', () => {
     expect(settled - firstMove).toBeLessThan(420);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/consent-375x667.png` });
+    await page.screenshot({ path: shot('consent-375x667.png') });
   });
 
   test('"拒绝" opens the home page, stores false, and the next start asks again', async ({ page }) => {
@@ -118,7 +119,7 @@ test.describe('first start', () => {
     expect(rights.y + rights.height).toBeGreaterThan(667 - 60);
     // The card fades in and colours its tiles one after another before it is at rest.
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${SHOTS}/splash-ad-375x667.png` });
+    await page.screenshot({ path: shot('splash-ad-375x667.png') });
     await ad.tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
     await expect(splashPage(page)).toHaveCount(0);
@@ -138,7 +139,7 @@ test.describe('privacy page', () => {
     const frame = page.frameLocator('[data-page="policy"] iframe');
     await expect(frame.getByText(PRIVACY_SENTENCE)).toBeVisible();
     await expect(frame.locator('#loaded-at')).not.toHaveText('—');
-    await page.screenshot({ path: `${SHOTS}/privacy-375x667.png` });
+    await page.screenshot({ path: shot('privacy-375x667.png') });
 
     await policy.locator('[data-action="back"]').tap();
     await expect(policy).toHaveCount(0);
