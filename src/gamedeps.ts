@@ -13,7 +13,10 @@ export function defaultGameDeps(context: WGContext): GameDeps {
     flags: RQStorage.shared,
     speak: speakWord,
     showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
-    showResumeAdvert: () => void RQAdvertManager.shared.showAdvert(context, () => {}),
+    showResumeAdvert: () => {
+      // A page covered by another page stays silent; the page on top shows the advertisement.
+      if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
+    },
     lifecycle: lifecycle.get(),
     now: () => new Date(),
     setInterval: (fn, ms) => setInterval(fn, ms),

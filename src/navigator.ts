@@ -64,6 +64,7 @@ export class WGNavigator {
   private listeners = new Set<() => void>();
   private armed = false;
   private ignoreBack = 0;
+  private syncScheduled = false;
   private snapshot: { entries: Entry[]; leaving: Entry[] } = { entries: [], leaving: [] };
 
   constructor(
@@ -120,25 +121,40 @@ export class WGNavigator {
     return build;
   }
 
+  /**
+   * History follows the stack once per task: a pop followed by a push in the same tap (closing one
+   * dialog and opening the next) must not step the browser back and then forward again.
+   */
+  private scheduleSync() {
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
+    queueMicrotask(() => {
+      this.syncScheduled = false;
+      this.syncHistory();
+    });
+  }
+
   private syncHistory() {
+    // Our own step back is still under way; the history is brought in line when it lands.
+    if (this.ignoreBack > 0) return;
     const path = this.topPage.name;
-    if (this.entries.length > 1 && !this.armed) {
+    const wantArmed = this.entries.length > 1;
+    if (wantArmed && !this.armed) {
       this.armed = true;
       this.history.push(path);
+    } else if (!wantArmed && this.armed) {
+      this.armed = false;
+      this.ignoreBack++;
+      this.history.back();
     } else {
       this.history.replace(path);
-      if (this.entries.length === 1 && this.armed) {
-        this.armed = false;
-        this.ignoreBack++;
-        this.history.back();
-      }
     }
   }
 
   /** Pushes a page, by route name or as a page of its own with the given address. */
   push(name: string, build?: () => ReactNode) {
     this.entries.push({ kind: 'page', id: this.nextId++, name, build: build ?? this.route(name) });
-    this.syncHistory();
+    this.scheduleSync();
     this.publish();
   }
 
@@ -147,7 +163,7 @@ export class WGNavigator {
     const build = this.route(name);
     this.entries.pop();
     this.entries.push({ kind: 'page', id: this.nextId++, name, build });
-    this.syncHistory();
+    this.scheduleSync();
     this.publish();
   }
 
@@ -155,7 +171,7 @@ export class WGNavigator {
   present(build: () => ReactNode, presentation: DialogPresentation = 'app'): number {
     const id = this.nextId++;
     this.entries.push({ kind: 'dialog', id, presentation, build });
-    this.syncHistory();
+    this.scheduleSync();
     this.publish();
     return id;
   }
@@ -171,7 +187,7 @@ export class WGNavigator {
         this.publish();
       }, DIALOG_EXIT_MS);
     }
-    this.syncHistory();
+    this.scheduleSync();
     this.publish();
   }
 
@@ -179,12 +195,13 @@ export class WGNavigator {
     if (this.ignoreBack > 0) {
       // Our own step back landed on the base entry, which still shows an older address.
       this.ignoreBack--;
-      this.history.replace(this.topPage.name);
+      this.syncHistory();
       return;
     }
     // The armed history entry has just been used up.
     this.armed = false;
     if (this.entries.length > 1) this.pop();
+    else this.scheduleSync();
   }
 }
 

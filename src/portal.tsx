@@ -86,7 +86,10 @@ function _buildContent(state: _WGPortalPageState) {
 /** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
 export function WGPortalPage() {
   const context = useWGContext();
-  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => void RQAdvertManager.shared.showAdvert(context, () => {})));
+  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => {
+        // A home page covered by another page (a consent answered in a resume dialog) stays silent.
+        if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
+      }));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { gotoHome, presetPreferences, readPreference, typeGuess, waitForWord } from './helpers';
+
+const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
+const explain = (page: Page) => page.locator('[role="dialog"][data-dialog="explain"]');
+const video = (page: Page) => page.locator('[data-ad="video"]');
+
+async function openGameAt(page: Page, query = '') {
+  await gotoHome(page, query);
+  await page.locator('[data-action="start"]').tap();
+  return waitForWord(page);
+}
+
+async function ask(page: Page, choice: 'more' | 'real') {
+  await page.locator('[data-page="game"] [data-action="hint"]').tap();
+  await help(page).locator(`[data-action="${choice}"]`).tap();
+  await expect(help(page)).toHaveCount(0);
+}
+
+test.describe('with consent given in an earlier run', () => {
+  test.beforeEach(async ({ page }) => presetPreferences(page, { level: 'jefc', policyReaded: true }));
+
+  test('the first explanation of a word costs a video; later ones open at once; the next word locks it again', async ({ page }) => {
+    const word = await openGameAt(page);
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
+    await help(page).locator('[data-action="more"]').tap();
+    await expect(video(page)).toBeVisible();
+    // The card waits a second after the video is ready, then opens while the video still plays.
+    await page.waitForTimeout(400);
+    await expect(explain(page)).toHaveCount(0);
+    await expect(explain(page)).toHaveCount(1, { timeout: 2000 });
+    expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+    await video(page).locator('[data-action="close"]').tap();
+    await expect(video(page)).toHaveCount(0);
+    await expect(explain(page)).not.toHaveText('');
+    await explain(page).locator('[data-action="close"]').tap();
+
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page).locator('[data-action="more"]')).toHaveText('直接查看更多解释');
+    await help(page).locator('[data-action="more"]').tap();
+    await expect(explain(page)).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+    await explain(page).locator('[data-action="close"]').tap();
+
+    await typeGuess(page, word);
+    await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+    await waitForWord(page);
+    expect(await readPreference(page, 'wg.app.explain')).toBe('false');
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
+  });
+
+  test('every reveal of the answer costs a video, then shows the word as stored in large type; the game goes on', async ({ page }) => {
+    const word = await openGameAt(page);
+    for (let round = 0; round < 2; round++) {
+      await ask(page, 'real');
+      await expect(video(page)).toBeVisible();
+      const card = explain(page);
+      await expect(card).toHaveCount(1, { timeout: 2500 });
+      await video(page).locator('[data-action="close"]').tap();
+      const text = card.getByText(word, { exact: true });
+      await expect(text).toBeVisible();
+      expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
+      await card.locator('[data-action="close"]').tap();
+      await expect(card).toHaveCount(0);
+    }
+    await typeGuess(page, 'ZZ', false);
+    await expect(page.locator('[data-row="1"] [data-state="input"]')).toHaveCount(2);
+  });
+
+  test('leaving the game while a video is up presents nothing afterwards', async ({ page }) => {
+    await openGameAt(page);
+    await ask(page, 'real');
+    await expect(video(page)).toBeVisible();
+    await video(page).locator('[data-action="close"]').tap();
+    await page.locator('[data-page="game"] [data-action="home"]').tap();
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  });
+
+  test('when every ad load fails, the first explanation shows nothing and the second opens at once', async ({ page }) => {
+    await openGameAt(page, '?ads=fail');
+    await ask(page, 'more');
+    await page.waitForTimeout(1800);
+    await expect(explain(page)).toHaveCount(0);
+    await expect(video(page)).toHaveCount(0);
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page).locator('[data-action="more"]')).toHaveText('直接查看更多解释');
+    await help(page).locator('[data-action="more"]').tap();
+    await expect(explain(page)).toBeVisible();
+  });
+
+  test('on iOS the explanation and the answer appear at once, without a video', async ({ page }) => {
+    const word = await openGameAt(page, '?platform=ios');
+    await ask(page, 'more');
+    await expect(explain(page)).toBeVisible();
+    await explain(page).locator('[data-action="close"]').tap();
+    await ask(page, 'real');
+    await expect(explain(page).getByText(word, { exact: true })).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+  });
+});
+
+test('start-up reaches the first page when the table service is down', async ({ page }) => {
+  await page.route('**/hserve/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.locator('[data-page="splash"] [data-action="confirm"]')).toBeVisible();
+});
+
+test('the explanation flag survives a reload', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc', policyReaded: true, explain: true });
+  await page.goto('/');
+  // Read before the game's next word load locks it again.
+  expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+  await page.reload();
+  expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+});
