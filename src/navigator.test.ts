@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHistory, WGNavigator } from './navigator';
+
+const routes = { '/portal': () => null, '/game': () => null };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const history = new MemoryHistory();
+  const navigator = new WGNavigator(routes, history, { name: '/', build: () => null });
+  return { history, navigator };
+}
+
+describe('the navigator and the browser history', () => {
+  it('arms one history entry while more than one entry stands, and steps back when it is gone', async () => {
+    const { history, navigator } = setup();
+    navigator.replace('/game');
+    navigator.present(() => null);
+    await settle();
+    navigator.pop();
+    await settle();
+    expect(history.calls).toEqual(['replace /', 'push /game', 'back']);
+    history.pressBack(); // our own step back lands
+    expect(history.calls.at(-1)).toBe('replace /game');
+  });
+
+  it('closing a dialog and opening the next in one tap neither steps back nor pushes again', async () => {
+    const { history, navigator } = setup();
+    navigator.present(() => null);
+    await settle();
+    navigator.pop();
+    navigator.present(() => null);
+    await settle();
+    expect(history.calls).toEqual(['replace /', 'push /', 'replace /']);
+  });
+
+  it('pops the top entry on the system back action and keeps the guard while entries remain', async () => {
+    const { history, navigator } = setup();
+    navigator.present(() => null);
+    navigator.present(() => null);
+    await settle();
+    history.pressBack();
+    await settle();
+    expect(navigator.stack).toHaveLength(2);
+    expect(history.calls.filter((c) => c.startsWith('push'))).toHaveLength(2);
+  });
+
+  it('replacing a page keeps the stack as long as it was', () => {
+    const { navigator } = setup();
+    navigator.replace('/portal');
+    navigator.replace('/game');
+    expect(navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual(['/game']);
+  });
+});
