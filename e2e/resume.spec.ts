@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { gotoHome, passSplash, presetPreferences, rowLetters, typeGuess, waitForWord } from './helpers';
+
+/** The page goes to the background and, unless told otherwise, comes back. */
+async function leaveAndReturn(page: Page, comeBack = true) {
+  await page.evaluate((back) => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    if (back) set('visible');
+  }, comeBack);
+}
+
+const resumeDialogs = (page: Page) => page.locator('[data-dialog-layer="default"] [data-page="splash"]');
+
+test.describe('with consent given in an earlier run', () => {
+  test.beforeEach(async ({ page }) => presetPreferences(page, { level: 'jefc', policyReaded: true }));
+
+  test('each return to the foreground on the home page lays the splash advertisement over it once', async ({ page }) => {
+    await gotoHome(page);
+    await leaveAndReturn(page, false);
+    await page.waitForTimeout(300);
+    await expect(resumeDialogs(page)).toHaveCount(0);
+    await leaveAndReturn(page);
+    await expect(resumeDialogs(page)).toHaveCount(1);
+    await expect(resumeDialogs(page).locator('[data-ad="splash"]')).toBeVisible();
+    await resumeDialogs(page).locator('[data-action="skip"]').tap();
+    await expect(resumeDialogs(page)).toHaveCount(0);
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+    await leaveAndReturn(page);
+    await expect(resumeDialogs(page)).toHaveCount(1);
+  });
+
+  test('on the game page the board and the clock carry on beneath the advertisement', async ({ page }) => {
+    await gotoHome(page);
+    await page.locator('[data-action="start"]').tap();
+    await waitForWord(page);
+    await typeGuess(page, 'ZZ', false);
+    await leaveAndReturn(page);
+    await expect(resumeDialogs(page)).toHaveCount(1);
+    const clock = page.locator('[data-clock]');
+    const before = await clock.textContent();
+    await expect(clock).not.toHaveText(before!, { timeout: 2500 });
+    await resumeDialogs(page).locator('[data-action="skip"]').tap();
+    await expect(resumeDialogs(page)).toHaveCount(0);
+    expect(await rowLetters(page, 1)).toBe('ZZ');
+  });
+
+  test('a tap on the dimmed barrier closes the advertisement', async ({ page }) => {
+    await gotoHome(page);
+    await leaveAndReturn(page);
+    await expect(resumeDialogs(page)).toHaveCount(1);
+    await page.locator('[data-dialog-layer="default"] .wg-dialog-barrier').dispatchEvent('click');
+    await expect(resumeDialogs(page)).toHaveCount(0);
+  });
+
+  for (const [action, name] of [
+    ['level', 'level'],
+    ['howto', 'helper'],
+  ] as const) {
+    test(`nothing is presented on the ${name} page`, async ({ page }) => {
+      await gotoHome(page);
+      await page.locator(`[data-action="${action}"]`).tap();
+      await expect(page.locator(`[data-page="${name}"]`)).toBeVisible();
+      await leaveAndReturn(page);
+      await page.waitForTimeout(500);
+      await expect(resumeDialogs(page)).toHaveCount(0);
+    });
+  }
+
+  test('on iOS nothing is presented', async ({ page }) => {
+    await gotoHome(page, '?platform=ios');
+    await leaveAndReturn(page);
+    await page.waitForTimeout(500);
+    await expect(resumeDialogs(page)).toHaveCount(0);
+  });
+});
+
+test('without consent the resume dialog asks for it, and an answer puts the home page above the page beneath', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await leaveAndReturn(page);
+  const dialog = resumeDialogs(page);
+  await expect(dialog.locator('[data-action="confirm"]')).toBeVisible();
+  await dialog.locator('[data-action="confirm"]').tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-page="portal"]')).toHaveCount(2);
+  await expect(page.locator('.wg-page-layer:not([hidden]) [data-page="portal"]')).toBeVisible();
+  // The covered home page stays silent on the next return.
+  await leaveAndReturn(page);
+  await expect(resumeDialogs(page)).toHaveCount(1);
+});
+
+test('a new player goes through the whole game', async ({ page }) => {
+  // Consent, then the next start registers the advertising and shows its splash advertisement.
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="confirm"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('[data-ad="splash"]')).toBeVisible();
+  await passSplash(page);
+
+  await page.locator('[data-action="level"]').tap();
+  await page.locator('[data-level="jefc"]').tap();
+  await page.locator('[data-action="start"]').tap();
+  const first = await waitForWord(page);
+  await typeGuess(page, 'ZZZZZ');
+  await typeGuess(page, first);
+  await expect(page.locator('[data-dialog="success"]')).toBeVisible();
+  await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+  const second = await waitForWord(page);
+  expect(second).not.toBe(first);
+
+  await page.locator('[data-action="hint"]').tap();
+  await page.locator('[data-dialog="help"] [data-action="more"]').tap();
+  const video = page.locator('[data-ad="video"]');
+  await expect(video).toBeVisible();
+  const explain = page.locator('[data-dialog="explain"]');
+  await expect(explain).toHaveCount(1, { timeout: 2500 });
+  await video.locator('[data-action="close"]').tap();
+  await expect(explain).not.toHaveText('');
+  await explain.locator('[data-action="close"]').tap();
+
+  await page.locator('[data-action="hint"]').tap();
+  await page.locator('[data-dialog="help"] [data-action="real"]').tap();
+  await expect(video).toBeVisible();
+  await expect(explain).toHaveCount(1, { timeout: 2500 });
+  await video.locator('[data-action="close"]').tap();
+  await expect(explain.getByText(second, { exact: true })).toBeVisible();
+  await explain.locator('[data-action="close"]').tap();
+
+  await page.locator('[data-action="home"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+});
