@@ -2,6 +2,7 @@
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
 import game from './game';
+import speak from './speak';
 import table from './table';
 import draw from './draw';
 import speech from './speech';
@@ -27,6 +28,7 @@ async function main() {
     const browserBenches: [string, (b: typeof browser, s: BenchServer) => Promise<void>][] = [
       ['first page and backdrop', firstPage],
       ['game responsiveness', game],
+      ['speaking a word', speak],
     ];
     for (const [name, bench] of browserBenches) {
       if (only && !name.includes(only)) continue;
