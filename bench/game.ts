@@ -29,6 +29,7 @@ async function watchInteractions(page: Page) {
 
 async function openGame(page: Page, origin: string) {
   await page.goto(origin);
+  await page.locator('[data-page="splash"] [data-action="confirm"]').tap({ timeout: 20_000 });
   await page.locator('[data-page="portal"] [data-action="start"]').tap({ timeout: 20_000 });
   await page.locator('[data-page="game"] [data-row="1"] .wg-block').first().waitFor();
 }

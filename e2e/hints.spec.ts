@@ -34,6 +34,13 @@ test.describe('with consent given in an earlier run', () => {
     await video(page).locator('[data-action="close"]').tap();
     await expect(video(page)).toHaveCount(0);
     await expect(explain(page)).not.toHaveText('');
+    // The close button sits at the top right of the card itself, once the card has grown in.
+    await page.waitForTimeout(250);
+    const card = (await explain(page).locator('.wg-card').boundingBox())!;
+    const close = (await explain(page).locator('[data-action="close"]').boundingBox())!;
+    expect(close.x + close.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+    expect(close.y).toBeGreaterThanOrEqual(card.y - 0.5);
+    expect(close.x).toBeGreaterThan(card.x + card.width / 2);
     await explain(page).locator('[data-action="close"]').tap();
 
     await page.locator('[data-action="hint"]').tap();

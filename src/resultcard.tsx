@@ -9,10 +9,10 @@ import './resultcard.css';
 export function ResultCard({ kind, picture, onClose, children }: { kind: 'success' | 'failure'; picture: string; onClose: () => void; children: ReactNode }) {
   return (
     <div className="wg-dialog-center">
-      <div role="dialog" aria-modal="true" data-dialog={kind} className="wg-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
-        <div className="wg-card-header" style={{ height: sp(150) }}>
+      <div role="dialog" aria-modal="true" data-dialog={kind} className="wg-result-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
+        <div className="wg-result-header" style={{ height: sp(150) }}>
           <img src={picture} alt="" draggable={false} />
-          <button type="button" className="wg-card-close wg-tap" data-action="close" aria-label="关闭" onClick={onClose} style={{ width: sp(40), height: sp(40) }}>
+          <button type="button" className="wg-result-close wg-tap" data-action="close" aria-label="关闭" onClick={onClose} style={{ width: sp(40), height: sp(40) }}>
             <CloseIcon size={sp(24)} />
           </button>
         </div>
@@ -28,7 +28,7 @@ export function CardTitle({ text }: { text: string }) {
 
 export function SpeakerButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="wg-card-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(0xfff2f2f2) }}>
+    <button type="button" className="wg-result-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(0xfff2f2f2) }}>
       <VolumeUpIcon size={sp(50)} />
     </button>
   );
@@ -38,7 +38,7 @@ export function NextButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      className="wg-card-next wg-tap"
+      className="wg-result-next wg-tap"
       data-action="next"
       onClick={onTap}
       style={{ background: css(0xff1356ae), borderRadius: sp(10), padding: `${sp(10)}px ${sp(28)}px`, ...RQTextStyle.wgCopy(sp(15), 700, 0xfff2f2f2) }}
