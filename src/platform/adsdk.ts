@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { SimulatedAdNetwork } from './adnetwork';
+import { adapterSlot } from './slot';
 
 /** What the app hands the advertising SDK when it registers. */
 export interface AdRegistrationSettings {
@@ -163,17 +164,8 @@ export class MemoryAdSdk implements AdSdkBridge {
   }
 }
 
-let current: AdSdkBridge | undefined;
-
 /**
  * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
  * takes the simulated ad network.
  */
-export const adSdk = {
-  get(): AdSdkBridge {
-    return (current ??= new SimulatedAdNetwork());
-  },
-  set(bridge: AdSdkBridge) {
-    current = bridge;
-  },
-};
+export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());

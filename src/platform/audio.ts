@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { temporaryFiles, type TemporaryFiles } from './files';
+import { adapterSlot } from './slot';
 
 export type PlaybackState = 'idle' | 'ready' | 'playing' | 'completed' | 'failed';
 
@@ -185,13 +186,4 @@ export class MemoryAudioOutput implements AudioOutput {
   }
 }
 
-let current: AudioOutput | undefined;
-
-export const audioOutputs = {
-  get(): AudioOutput {
-    return (current ??= new BrowserAudioOutput());
-  },
-  set(output: AudioOutput | null) {
-    current = output ?? undefined;
-  },
-};
+export const audioOutputs = adapterSlot<AudioOutput>(() => new BrowserAudioOutput());

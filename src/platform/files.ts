@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { adapterSlot } from './slot';
 
 /** The application's temporary directory: paths are the directory's path, "/", and a file name. */
 export interface TemporaryFiles {
@@ -107,13 +108,4 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
   }
 }
 
-let current: TemporaryFiles | undefined;
-
-export const temporaryFiles = {
-  get(): TemporaryFiles {
-    return (current ??= new CapacitorTemporaryFiles());
-  },
-  set(files: TemporaryFiles | null) {
-    current = files ?? undefined;
-  },
-};
+export const temporaryFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles());

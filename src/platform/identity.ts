@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { adapterSlot } from './slot';
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
@@ -30,16 +31,7 @@ export class MemoryPlatformIdentity implements PlatformIdentity {
   }
 }
 
-let current: PlatformIdentity | undefined;
-
-export const platformIdentity = {
-  get(): PlatformIdentity {
-    return (current ??= new BrowserPlatformIdentity());
-  },
-  set(identity: PlatformIdentity) {
-    current = identity;
-  },
-};
+export const platformIdentity = adapterSlot<PlatformIdentity>(() => new BrowserPlatformIdentity());
 
 /** Origin of the page that runs the app, or the local game server outside a browser. */
 export function pageOrigin(): string {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { adapterSlot } from './slot';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -56,13 +57,4 @@ export class MemoryLifecycle implements Lifecycle {
   }
 }
 
-let current: Lifecycle | undefined;
-
-export const lifecycle = {
-  get(): Lifecycle {
-    return (current ??= new BrowserLifecycle());
-  },
-  set(next: Lifecycle) {
-    current = next;
-  },
-};
+export const lifecycle = adapterSlot<Lifecycle>(() => new BrowserLifecycle());
