@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { DELETE_KEY, RETURN_KEY, type WGAlphabet } from './board';
 import { WGBackdropPage } from './backdrop';
 import { WGBlock } from './block';
@@ -114,7 +114,8 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
   );
 }
 
-function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
+/** One board row; rows the tap did not change keep their cells and are not drawn again. */
+const ZoneLine = memo(function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
   const side = n ? tileSide(width, n) : 0;
   return (
     <div className="wg-zone-line" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
@@ -123,18 +124,20 @@ function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlp
       ))}
     </div>
   );
-}
+});
 
 function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
   const keyHeight = (budget - 15) / 3;
   const keyWidth = (width - 55) / 10;
   const onTap = useMemo(() => (key: string) => state._lookoverInput(key), [state]);
+  // One size object for every key, so that keys whose colour did not change are not drawn again.
+  const size = useMemo(() => ({ width: keyWidth, height: keyHeight }), [keyWidth, keyHeight]);
   return (
     <div className="wg-keyboard" style={{ padding: 5 }}>
       {KEY_ROWS.map((labels, i) => (
         <div key={i} className="wg-keyboard-line" style={{ marginTop: i ? 10 : 0 }}>
           {labels.map((label) => (
-            <WGKeyPiece key={label} size={{ width: keyWidth, height: keyHeight }} text={label} onTap={onTap} state={state._getFromHistorie(label)} />
+            <WGKeyPiece key={label} size={size} text={label} onTap={onTap} state={state._getFromHistorie(label)} />
           ))}
         </div>
       ))}
