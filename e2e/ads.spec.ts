@@ -9,9 +9,8 @@ import { createServer, type ViteDevServer } from 'vite';
 // service answered by the real game server that the browser tests start.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const gameServer = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-const shots = path.join(root, 'docs', 'screenshots');
-/** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
-const shot = (name: string) => (process.env.SCREENSHOTS ? path.join(shots, name) : test.info().outputPath(name));
+/** The harness's pictures go with the test's output; the README's come from the real game (screenshots.spec.ts). */
+const shot = (name: string) => test.info().outputPath(name);
 
 let vite: ViteDevServer;
 let harness: string;
