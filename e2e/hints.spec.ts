@@ -116,11 +116,14 @@ test('start-up reaches the first page when the table service is down', async ({ 
   await expect(page.locator('[data-page="splash"] [data-action="confirm"]')).toBeVisible();
 });
 
-test('the explanation flag survives a reload', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc', policyReaded: true, explain: true });
-  await page.goto('/');
-  // Read before the game's next word load locks it again.
+test('an unlocked explanation stays unlocked over a restart', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc', policyReaded: true });
+  await openGameAt(page, '?platform=ios');
+  await ask(page, 'more');
+  await expect(explain(page)).toBeVisible();
   expect(await readPreference(page, 'wg.app.explain')).toBe('true');
   await page.reload();
+  // Until the next word's load locks it again, the restarted app still holds it.
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
   expect(await readPreference(page, 'wg.app.explain')).toBe('true');
 });
