@@ -1,6 +1,7 @@
 import { WGBoard, FINISHED_LINE } from './board';
 import { WGGameHelpType } from './gamehelp';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
+import { Changes } from './changes';
 
 /** What the game page needs of the word source. */
 export interface GameWords {
@@ -64,23 +65,17 @@ export class _WGGamePageState extends WGBoard {
   private _loadSeq = 0;
   /** Loads run one after another, so the word source never serves two fetches at once. */
   private _loadChain: Promise<void> = Promise.resolve();
-  private _listeners = new Set<() => void>();
-  private _version = 0;
+  private readonly _changes = new Changes();
 
   constructor(private readonly deps: GameDeps) {
     super();
   }
 
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  };
-
-  getVersion = () => this._version;
+  subscribe = this._changes.subscribe;
+  getVersion = this._changes.getVersion;
 
   override _redraw() {
-    this._version++;
-    this._listeners.forEach((l) => l());
+    this._changes.notify();
   }
 
   get isOpen() {

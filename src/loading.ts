@@ -1,3 +1,5 @@
+import { Changes } from './changes';
+
 /**
  * The single shared loading overlay and toast. Any code may show or hide it; the view that draws
  * it sits around every page and reads this store.
@@ -17,11 +19,9 @@ export interface LoadingStyle {
   displayDurationMs: number;
 }
 
-type Listener = () => void;
-
 class LoadingStore {
   private snapshot: LoadingSnapshot = { overlay: null, toast: null };
-  private listeners = new Set<Listener>();
+  private readonly changes = new Changes();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastId = 0;
   style: LoadingStyle = {
@@ -34,14 +34,11 @@ class LoadingStore {
 
   getSnapshot = () => this.snapshot;
 
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   private set(next: Partial<LoadingSnapshot>) {
     this.snapshot = { ...this.snapshot, ...next };
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 
   show(status = '') {

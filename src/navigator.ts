@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Changes } from './changes';
 
 /** How a dialog is laid over the page: the game's own presentation, or the toolkit's default one. */
 export type DialogPresentation = 'app' | 'default';
@@ -61,7 +62,7 @@ export class WGNavigator {
   private entries: Entry[] = [];
   private leaving: Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly changes = new Changes();
   private armed = false;
   private ignoreBack = 0;
   private syncScheduled = false;
@@ -78,10 +79,7 @@ export class WGNavigator {
     this.publish();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = () => this.snapshot;
 
@@ -112,7 +110,7 @@ export class WGNavigator {
 
   private publish() {
     this.snapshot = { entries: [...this.entries], leaving: [...this.leaving] };
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 
   private route(name: string) {

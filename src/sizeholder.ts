@@ -1,4 +1,5 @@
 import { BrowserViewport, type Viewport } from './platform/viewport';
+import { Changes } from './changes';
 
 /** Every length of the screens is given in units of this portrait design. */
 export const DESIGN_WIDTH = 375;
@@ -12,8 +13,6 @@ interface Factors {
   text: number;
 }
 
-type Listener = () => void;
-
 /**
  * Converts design units to logical pixels for the current window and recomputes the factors
  * whenever the window size changes.
@@ -21,9 +20,8 @@ type Listener = () => void;
 class SizeHolder {
   private viewport: Viewport | undefined;
   private factors: Factors = { width: 1, height: 1, text: 1 };
-  private listeners = new Set<Listener>();
   private detach: (() => void) | undefined;
-  private version = 0;
+  private readonly changes = new Changes();
 
   attach(viewport: Viewport) {
     this.detach?.();
@@ -41,8 +39,7 @@ class SizeHolder {
     const w = width / DESIGN_WIDTH;
     const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
     this.factors = { width: w, height: h, text: Math.min(w, h) };
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 
   get current(): Factors {
@@ -60,12 +57,8 @@ class SizeHolder {
     return this.viewport?.bottomInset() ?? 0;
   }
 
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = () => this.version;
+  subscribe = this.changes.subscribe;
+  getVersion = this.changes.getVersion;
 }
 
 export const sizeHolder = new SizeHolder();

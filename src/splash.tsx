@@ -10,6 +10,7 @@ import { h, sizeHolder, sp } from './sizeholder';
 import { RQStorage } from './storage';
 import { RQTextStyle } from './textstyle';
 import './splash.css';
+import { Changes } from './changes';
 
 export const POLICY_ROUTE = '/policy';
 
@@ -63,8 +64,7 @@ export class _WGSplashPageState {
   private readonly storage: () => RQStorage;
   private readonly timers: SplashTimers;
   private timer: unknown;
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Changes();
 
   constructor(options: SplashPageOptions) {
     this.navigator = options.navigator;
@@ -75,16 +75,11 @@ export class _WGSplashPageState {
     this.timers = options.timers ?? realTimers;
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getVersion = () => this.version;
+  subscribe = this.changes.subscribe;
+  getVersion = this.changes.getVersion;
 
   private notify() {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 
   get policyReaded(): boolean {
