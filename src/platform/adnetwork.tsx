@@ -195,6 +195,20 @@ function useLatest<T>(value: T) {
 
 type SplashPhase = 'loading' | 'showing' | 'over';
 
+/** The ad mark and the call to action at the foot of every house ad. */
+function AdFooter({ action }: { action: string }) {
+  return (
+    <>
+      <div className="wg-ad-mark" style={{ bottom: sp(18), left: sp(18), fontSize: sp(11) }}>
+        广告
+      </div>
+      <div className="wg-ad-cta" style={{ bottom: sp(56), fontSize: sp(15), padding: `${sp(10)}px ${sp(26)}px` }}>
+        {action}
+      </div>
+    </>
+  );
+}
+
 /** The embedded splash view: loads, shows a card for a few seconds with a skip control, and reports. */
 function SimulatedSplash({ network, settings, handlers }: SplashAdViewProps & { network: SimulatedAdNetwork }) {
   const latest = useLatest<SplashAdHandlers>(handlers);
@@ -256,12 +270,7 @@ function SimulatedSplash({ network, settings, handlers }: SplashAdViewProps & { 
           跳过 {Math.max(left, 0)}
         </button>
       )}
-      <div className="wg-ad-mark" style={{ bottom: sp(18), left: sp(18), fontSize: sp(11) }}>
-        广告
-      </div>
-      <div className="wg-ad-cta" style={{ bottom: sp(56), fontSize: sp(15), padding: `${sp(10)}px ${sp(26)}px` }}>
-        点击了解更多 ›
-      </div>
+      <AdFooter action="点击了解更多 ›" />
     </div>
   );
 }
@@ -322,12 +331,7 @@ function SimulatedVideo({ ad, seconds, onShow, onClick, onRewarded, onClose }: V
           <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
         </svg>
       </button>
-      <div className="wg-ad-mark" style={{ bottom: sp(18), left: sp(18), fontSize: sp(11) }}>
-        广告
-      </div>
-      <div className="wg-ad-cta" style={{ bottom: sp(56), fontSize: sp(15), padding: `${sp(10)}px ${sp(26)}px` }}>
-        立即开始挑战 ›
-      </div>
+      <AdFooter action="立即开始挑战 ›" />
       <div className="wg-ad-progress" style={{ animationDuration: `${seconds}s` }} />
     </div>
   );
