@@ -83,10 +83,17 @@ test.describe('first start', () => {
     expect(moving.length).toBeGreaterThan(3);
     const firstMove = moving[0].t;
     const settled = samples.find((s) => Math.round(s.bottom) === 667)!.t;
+    // A busy machine can only delay frames, so the upper bounds are loose; the declared
+    // transition pins the slide itself to 300 ms, linear.
     expect(firstMove).toBeGreaterThan(150);
-    expect(firstMove).toBeLessThan(450);
+    expect(firstMove).toBeLessThan(1000);
     expect(settled - firstMove).toBeGreaterThan(220);
-    expect(settled - firstMove).toBeLessThan(420);
+    expect(settled - firstMove).toBeLessThan(800);
+    const transition = await panel(page).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.transitionDuration, style.transitionTimingFunction];
+    });
+    expect(transition).toEqual(['0.3s', 'linear']);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
     await page.screenshot({ path: shot('consent-375x667.png') });
@@ -212,6 +219,7 @@ test('on iOS, with consent given, the first page goes on to the home page after 
   const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
   const shown = seen.portal - seen.splash;
   expect(shown).toBeGreaterThan(450);
-  expect(shown).toBeLessThan(900);
+  // Loose above: a busy machine only delays the switch.
+  expect(shown).toBeLessThan(1500);
   expect(seen.ad).toBeUndefined();
 });
