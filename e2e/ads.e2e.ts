@@ -9,7 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 // service answered by the real game server that the browser tests start.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const gameServer = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-/** The harness's pictures go with the test's output; the README's come from the real game (screenshots.spec.ts). */
+/** The harness's pictures go with the test's output; the README's come from the real game (screenshots.e2e.ts). */
 const shot = (name: string) => test.info().outputPath(name);
 
 let vite: ViteDevServer;
