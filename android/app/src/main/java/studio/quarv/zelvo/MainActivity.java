@@ -1,0 +1,5 @@
+package studio.quarv.zelvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
