@@ -60,7 +60,8 @@ export function decodeJson(res: HttpResponse): unknown {
   return JSON.parse(res.body);
 }
 
-function settle(req: HttpRequest, res: HttpResponse): HttpResponse {
+/** Applies the request's accepted statuses to an answer: it is returned, or rejected with HttpStatusError. */
+export function settle(req: HttpRequest, res: HttpResponse): HttpResponse {
   const accept = req.acceptStatus ?? isSuccessStatus;
   if (!accept(res.status)) throw new HttpStatusError(res);
   return res;
@@ -156,16 +157,6 @@ export class NativeHttpClient implements HttpClient {
     for (const [k, v] of Object.entries(res.headers ?? {})) out[k.toLowerCase()] = String(v).split(/,(?=\s*[^;,=\s]+=)/);
     const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
     return settle(req, { status: res.status, headers: out, body });
-  }
-}
-
-/** A scripted client for tests: answers each request with the handler's result and records it. */
-export class MemoryHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  constructor(private readonly handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {}
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(req);
-    return settle(req, await this.handler(req));
   }
 }
 
