@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { SimulatedAdNetwork } from './adnetwork';
 import { config } from './config';
 import type { WGNavigator } from './navigator';
 import {
-  adSdk,
   type AdRegistrationSettings,
   type AdSdkBridge,
   type RewardedVideoHandlers,
@@ -12,9 +12,16 @@ import {
 } from './platform/adsdk';
 import { decodeJson, httpClients } from './platform/http';
 import { platformIdentity, type PlatformIdentity } from './platform/identity';
+import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
 import type { StartupStep } from './startup';
 import { RQStorage } from './storage';
+
+/**
+ * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
+ * takes the simulated ad network, whose house ads are drawn by the app itself.
+ */
+export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
 
 /** The identifiers of the two advertising networks. */
 export class RQAdvertModel {

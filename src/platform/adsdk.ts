@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { SimulatedAdNetwork } from './adnetwork';
-import { adapterSlot } from './slot';
 
 /** What the app hands the advertising SDK when it registers. */
 export interface AdRegistrationSettings {
@@ -120,9 +118,3 @@ export interface AdSdkBridge {
   /** Subscribes to the rewarded-video events, replacing the previous subscription. */
   listen(handlers: RewardedVideoHandlers): void;
 }
-
-/**
- * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
- * takes the simulated ad network.
- */
-export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
