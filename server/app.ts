@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { readSettings, type ServerSettings } from './config.ts';
+import { readSettings, selfOrigin, type ServerSettings } from './config.ts';
 import { tablePlugin } from './table.ts';
 import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
@@ -16,7 +16,11 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     corsOrigins: settings.corsOrigins,
   });
   await app.register(speechPlugin, { secret: settings.speechSecret });
-  await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins, selfOrigin: `http://127.0.0.1:${settings.port}` });
+  await app.register(bridgePlugin, {
+    allowedOrigins: settings.bridgeOrigins,
+    selfOrigin: selfOrigin(settings.host, settings.port),
+    maxConcurrent: settings.bridgeMaxCalls,
+  });
   if (settings.serveApp) await app.register(staticPlugin, { root: settings.staticDir });
   return app;
 }

@@ -24,12 +24,29 @@ export interface ServerSettings {
   speechSecret: Buffer;
   /** Origins the HTTP bridge may forward to. */
   bridgeOrigins: string[];
+  /** Bridge calls performed at once; one more is answered 503. */
+  bridgeMaxCalls: number;
   /** Origins besides the server's own that may call the services from a browser. */
   corsOrigins: string[];
 }
 
 function list(value: string | undefined): string[] {
   return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  return value;
+}
+
+/** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
+export function selfOrigin(host: string, port: number): string {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const local = bare === '0.0.0.0' || bare === '' ? '127.0.0.1' : bare === '::' ? '::1' : bare;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -48,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
+    bridgeMaxCalls: positive(env, 'BRIDGE_MAX_CALLS', 32),
     corsOrigins: list(env.CORS_ORIGINS),
   };
 }
