@@ -5,9 +5,26 @@ import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
 
+/** A client that sends its headers and stalls, or never finishes its body, does not keep its connection. */
+function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 15_000),
+      // How often Node looks for requests past their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
+    },
+  };
+}
+
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
 export async function buildServer(settings: ServerSettings = readSettings(), opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    ...timeouts(settings),
+  });
   await app.register(tablePlugin, {
     wordsDir: settings.wordsDir,
     clientId: settings.clientId,

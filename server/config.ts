@@ -26,6 +26,10 @@ export interface ServerSettings {
   bridgeOrigins: string[];
   /** Bridge calls performed at once; one more is answered 503. */
   bridgeMaxCalls: number;
+  /** Time within which a whole request (headers and body) must arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, between requests or within one, in ms. */
+  connectionTimeoutMs: number;
   /** Origins besides the server's own that may call the services from a browser. */
   corsOrigins: string[];
 }
@@ -66,6 +70,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
     bridgeMaxCalls: positive(env, 'BRIDGE_MAX_CALLS', 32),
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.
+    connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_MS', 75_000),
     corsOrigins: list(env.CORS_ORIGINS),
   };
 }

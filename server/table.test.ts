@@ -152,6 +152,9 @@ describe('refusals', () => {
     ['a word for a number', '/hserve/v2.4/table/pep/record?limit=one&offset=0', clientHeaders, 400],
     ['an offset given twice', '/hserve/v2.4/table/pep/record?limit=1&offset=1&offset=2', clientHeaders, 400],
     ['an offset beyond exact integers', '/hserve/v2.4/table/pep/record?limit=1&offset=99999999999999999999', clientHeaders, 400],
+    ['an offset of 309 digits, which reads as Infinity', `/hserve/v2.4/table/pep/record?limit=1&offset=${'9'.repeat(309)}`, clientHeaders, 400],
+    ['a limit of 309 digits', `/hserve/v2.4/table/pep/record?limit=${'9'.repeat(309)}&offset=0`, clientHeaders, 400],
+    ['an offset of 10 000 digits', `/hserve/v2.4/table/pep/record?limit=1&offset=1${'0'.repeat(9999)}`, clientHeaders, 400],
     ['a total flag other than 0 or 1', '/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=yes', clientHeaders, 400],
   ])('refuses %s', async (_case, url, headers, status) => {
     const res = await get(url, headers as Record<string, string>);

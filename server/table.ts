@@ -106,10 +106,14 @@ function toRecord(row: Row): Row {
 
 /**
  * Digits only: the default coercion would also take "-0", "0x10", " 5" or "1e1" for integers, so
- * the text is matched first and only then read as a bounded integer.
+ * the text is matched first and only then read as a bounded integer. The number of digits is
+ * bounded by the maximum's, or a long enough text would read as Infinity and pass the bound.
  */
 const decimalInteger = (maximum: number) => ({
-  allOf: [{ type: 'string', pattern: '^(0|[1-9][0-9]*)$' }, { type: 'integer', minimum: 0, maximum }],
+  allOf: [
+    { type: 'string', pattern: `^(0|[1-9][0-9]{0,${String(maximum).length - 1}})$` },
+    { type: 'integer', minimum: 0, maximum },
+  ],
 });
 
 const tableParam = { type: 'string', enum: TABLES };
