@@ -4,6 +4,9 @@ import { tablePlugin } from './table.ts';
 import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
+import { healthPlugin, Readiness } from './health.ts';
+
+const TABLES_PART = 'word tables';
 
 /** A client that sends its headers and stalls, or never finishes its body, does not keep its connection. */
 function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
@@ -25,6 +28,20 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     bodyLimit: 2 * 1024 * 1024,
     ...timeouts(settings),
   });
+  // On a graceful stop the answers still under way close their connections, so that the stop does
+  // not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (stopping) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+  const readiness = new Readiness();
+  readiness.expect(TABLES_PART);
+  await app.register(healthPlugin, { readiness });
   await app.register(tablePlugin, {
     wordsDir: settings.wordsDir,
     clientId: settings.clientId,
@@ -32,7 +49,8 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     reviewFlag: settings.reviewFlag,
     corsOrigins: settings.corsOrigins,
   });
-  await app.register(speechPlugin, { secret: settings.speechSecret });
+  readiness.ready(TABLES_PART);
+  await app.register(speechPlugin, { secret: settings.speechSecret, readiness });
   await app.register(bridgePlugin, {
     allowedOrigins: settings.bridgeOrigins,
     selfOrigin: selfOrigin(settings.host, settings.port),

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { SetupError } from './config.ts';
 
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
@@ -98,9 +99,15 @@ class BridgeRefusal extends Error {
   }
 }
 
-function originOf(raw: string): string {
-  const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) origin: ${raw}`);
+function originOf(raw: string, setting: string): string {
+  const refusal = new SetupError(`${setting} must name http(s) origins, not "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refusal;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refusal;
   return url.origin;
 }
 
@@ -236,12 +243,12 @@ const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status
 
 /** Performs a browser's request server-side, for the configured service origins only. */
 export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts) => {
-  const allowed = new Set(opts.allowedOrigins.map(originOf));
+  const allowed = new Set(opts.allowedOrigins.map((o) => originOf(o, 'BRIDGE_ORIGINS')));
   const timeoutMs = opts.timeoutMs ?? 10_000;
   const maxConcurrent = opts.maxConcurrent ?? DEFAULT_MAX_CONCURRENT;
   let running = 0;
 
-  const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin)) : undefined;
+  const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin, 'HOST')) : undefined;
 
   const permitted = (raw: string, base?: URL, pageHost?: string): URL => {
     let url: URL;

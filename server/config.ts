@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** A start-up failure that the operator mends (a setting, a word table, a missing build): its message is one line. */
+export class SetupError extends Error {}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Settings of the game server, read once from the environment; the defaults match src/config.ts. */
@@ -30,6 +33,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent, between requests or within one, in ms. */
   connectionTimeoutMs: number;
+  /** Time the requests under way get to finish on SIGTERM or SIGINT, in ms. */
+  shutdownGraceMs: number;
   /** Origins besides the server's own that may call the services from a browser. */
   corsOrigins: string[];
 }
@@ -42,7 +47,7 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  if (!Number.isInteger(value) || value <= 0) throw new SetupError(`${name} must be a positive whole number, not "${raw}"`);
   return value;
 }
 
@@ -55,7 +60,7 @@ export function selfOrigin(host: string, port: number): string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new SetupError(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST ?? '0.0.0.0';
   const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   return {
@@ -73,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
     // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.
     connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_MS', 75_000),
+    shutdownGraceMs: positive(env, 'SHUTDOWN_GRACE_MS', 10_000),
     corsOrigins: list(env.CORS_ORIGINS),
   };
 }

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Espeak, type Utterance } from './espeak.ts';
 import { encodeMp3 } from './mp3.ts';
+import type { Readiness } from './health.ts';
 
 export interface SpeechOptions {
   /** Signs the session cookies; every replica given the same secret accepts the others' cookies. */
@@ -14,12 +15,15 @@ export interface SpeechOptions {
   sessionTtlMs?: number;
   /** The clock sessions are checked against. */
   now?: () => number;
+  /** Told when the engine is ready to speak. */
+  readiness?: Readiness;
 }
 
 export const SPEECH_PATH = '/dev/Ability/tts9';
 export const SESSION_COOKIE = 'tts_session';
 export const MAX_CONTENT_LENGTH = 200;
 const BODY_LIMIT = 16 * 1024;
+const ENGINE_PART = 'speech engine';
 
 /** The service's voices and the espeak voice that speaks each. */
 export const VOICES: Record<string, string> = {
@@ -174,9 +178,12 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
     return `data:audio/mp3;base64,${Buffer.from(encodeMp3(pcm)).toString('base64')}`;
   };
 
+  opts.readiness?.expect(ENGINE_PART);
   app.addHook('onReady', async () => {
     // Warms the engine up in the background so that the first word does not pay for it.
-    espeak().catch((e) => app.log.error(e, 'espeak-ng failed to start'));
+    const warm = espeak();
+    opts.readiness?.track(ENGINE_PART, warm);
+    warm.catch((e) => app.log.error(e, 'espeak-ng failed to start'));
   });
 
   const session = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SetupError } from './config.ts';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface TableOptions {
@@ -67,19 +68,19 @@ export function readWordTable(file: string): WordRecord[] {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    throw new Error(oneLine(`Word table ${file} cannot be read: ${(err as Error).message}`));
+    throw new SetupError(oneLine(`Word table ${file} cannot be read: ${(err as Error).message}`));
   }
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (err) {
-    throw new Error(oneLine(`Word table ${file} is not valid JSON: ${(err as Error).message}`));
+    throw new SetupError(oneLine(`Word table ${file} is not valid JSON: ${(err as Error).message}`));
   }
-  if (!Array.isArray(data)) throw new Error(`Word table ${file} must hold a JSON array of records`);
-  if (data.length === 0) throw new Error(`Word table ${file} holds no records`);
+  if (!Array.isArray(data)) throw new SetupError(`Word table ${file} must hold a JSON array of records`);
+  if (data.length === 0) throw new SetupError(`Word table ${file} holds no records`);
   return data.map((item: unknown, index) => {
     const fault = recordFault(item);
-    if (fault) throw new Error(oneLine(`Word table ${file}: record ${index} ${fault}`));
+    if (fault) throw new SetupError(oneLine(`Word table ${file}: record ${index} ${fault}`));
     const { word, hints, explain } = item as WordRecord;
     return { word, hints, explain };
   });
