@@ -1,10 +1,11 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
+import { healthPlugin, Readiness } from './health.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -42,5 +43,39 @@ describe('connections that stall', () => {
   ])('are closed by the server: %s', async (_, text) => {
     const answer = await sendAndWait(port, text);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('health and readiness', () => {
+  it('is not ready before the word tables are loaded, nor when a part failed', async () => {
+    const readiness = new Readiness();
+    readiness.expect('word tables');
+    let engineStarted = () => {};
+    readiness.track('speech engine', new Promise<void>((resolve) => (engineStarted = resolve)));
+    const app = Fastify();
+    await app.register(healthPlugin, { readiness });
+    const readyz = async () => {
+      const res = await app.inject('/readyz');
+      return { status: res.statusCode, body: res.json() };
+    };
+    expect((await app.inject('/healthz')).json()).toEqual({ status: 'alive' });
+    expect(await readyz()).toEqual({
+      status: 503,
+      body: { statusCode: 503, error: 'Service Unavailable', message: 'not ready: word tables (loading), speech engine (loading)' },
+    });
+    readiness.ready('word tables');
+    engineStarted();
+    await expect.poll(readyz).toEqual({ status: 200, body: { status: 'ready' } });
+    readiness.failed('speech engine', new Error('no memory'));
+    expect((await readyz()).body.message).toBe('not ready: speech engine (failed: no memory)');
+    await app.close();
+  });
+
+  it('the whole server is alive at once and ready once its engine has started', async () => {
+    const app = await buildServer(testSettings());
+    expect((await app.inject('/healthz')).statusCode).toBe(200);
+    expect((await app.inject('/healthz')).headers['cache-control']).toBe('no-store');
+    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 15_000 }).toEqual({ status: 'ready' });
+    await app.close();
   });
 });
