@@ -12,4 +12,5 @@ await serve({
   STATIC_DIR: outDir,
   WORDS_DIR: process.env.WORDS_DIR ?? path.join(root, 'e2e', 'fixtures', 'words'),
   SPEECH_SECRET: process.env.SPEECH_SECRET ?? 'browser-test-secret',
+  SPEECH_WORKERS: process.env.SPEECH_WORKERS ?? '2',
 });

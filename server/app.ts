@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { readSettings, selfOrigin, type ServerSettings } from './config.ts';
 import { tablePlugin } from './table.ts';
 import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
 import { healthPlugin, Readiness } from './health.ts';
-
-const TABLES_PART = 'word tables';
+import { serverLog } from './log.ts';
+import { SynthesisPool } from './synthesis.ts';
 
 /** A client that sends its headers and stalls, or never finishes its body, does not keep its connection. */
 function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
@@ -22,9 +23,12 @@ function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
 }
 
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
-export async function buildServer(settings: ServerSettings = readSettings(), opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings = readSettings(),
+  opts: { logger?: boolean; logDestination?: DestinationStream } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...(opts.logger ? serverLog(settings, opts.logDestination) : { logger: false }),
     bodyLimit: 2 * 1024 * 1024,
     ...timeouts(settings),
   });
@@ -39,9 +43,13 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     if (stopping) reply.header('Connection', 'close');
     done(null, payload);
   });
+
   const readiness = new Readiness();
-  readiness.expect(TABLES_PART);
+  readiness.expect('word tables');
   await app.register(healthPlugin, { readiness });
+  const synthesis = new SynthesisPool({ workers: settings.speechWorkers, queue: settings.speechQueue, timeoutMs: settings.speechTimeoutMs });
+  readiness.track('speech engine', synthesis.whenReady);
+  app.addHook('onClose', () => synthesis.close());
   await app.register(tablePlugin, {
     wordsDir: settings.wordsDir,
     clientId: settings.clientId,
@@ -49,8 +57,8 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     reviewFlag: settings.reviewFlag,
     corsOrigins: settings.corsOrigins,
   });
-  readiness.ready(TABLES_PART);
-  await app.register(speechPlugin, { secret: settings.speechSecret, readiness });
+  readiness.ready('word tables');
+  await app.register(speechPlugin, { secret: settings.speechSecret, pool: synthesis });
   await app.register(bridgePlugin, {
     allowedOrigins: settings.bridgeOrigins,
     selfOrigin: selfOrigin(settings.host, settings.port),

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS } from './log.ts';
 
 /** A start-up failure that the operator mends (a setting, a word table, a missing build): its message is one line. */
 export class SetupError extends Error {}
@@ -37,19 +39,28 @@ export interface ServerSettings {
   shutdownGraceMs: number;
   /** Origins besides the server's own that may call the services from a browser. */
   corsOrigins: string[];
+  /** Speech synthesis: worker threads, syntheses that may wait for one, longest run of one text. */
+  speechWorkers: number;
+  speechQueue: number;
+  speechTimeoutMs: number;
+  /** pino's log level. */
+  logLevel: string;
+  /** The request log (errors are logged either way). */
+  requestLog: boolean;
 }
 
 function list(value: string | undefined): string[] {
   return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new SetupError(`${name} must be a positive whole number, not "${raw}"`);
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const value = env[name] === undefined || env[name] === '' ? fallback : Number(env[name]);
+  if (!Number.isInteger(value) || value < min) throw new SetupError(`${name} must be a whole number of at least ${min}, not "${env[name]}"`);
   return value;
 }
+
+/** One engine a core, one core left for the event loop; at most four by default, as each worker holds some 180 MB. */
+const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
 /** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
 export function selfOrigin(host: string, port: number): string {
@@ -62,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new SetupError(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST ?? '0.0.0.0';
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SetupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   return {
     port,
@@ -74,12 +87,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
-    bridgeMaxCalls: positive(env, 'BRIDGE_MAX_CALLS', 32),
-    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    bridgeMaxCalls: whole(env, 'BRIDGE_MAX_CALLS', 32, 1),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.
-    connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_MS', 75_000),
-    shutdownGraceMs: positive(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1),
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000, 1),
     corsOrigins: list(env.CORS_ORIGINS),
+    speechWorkers: whole(env, 'SPEECH_WORKERS', defaultWorkers(), 1),
+    speechQueue: whole(env, 'SPEECH_QUEUE', 100, 0),
+    speechTimeoutMs: whole(env, 'SPEECH_TIMEOUT_MS', 5000, 1),
+    logLevel,
+    requestLog: env.LOG !== '0',
   };
 }
 

@@ -13,7 +13,7 @@ function startFailure(e: unknown, port: string): string {
 
 try {
   const settings = readSettings();
-  const app = await buildServer(settings, { logger: process.env.LOG !== '0' });
+  const app = await buildServer(settings, { logger: true });
   // On SIGTERM or SIGINT: stop taking connections, let the requests under way finish, exit 0.
   closeWithGrace({ delay: settings.shutdownGraceMs }, async ({ signal, err }) => {
     if (err) console.error(err);

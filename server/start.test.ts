@@ -129,7 +129,7 @@ describe('the start script', () => {
     ['a bad word table', async () => ({ env: { WORDS_DIR: words }, done: async () => {} }),
       () => `Zelvo cannot start: Word table ${path.join(words, 'sefc.json')}: record 0 word "Stone" must be one or more of the lower-case letters a to z`],
     ['a bad setting', async () => ({ env: { REQUEST_TIMEOUT_MS: 'soon' }, done: async () => {} }),
-      () => 'Zelvo cannot start: REQUEST_TIMEOUT_MS must be a positive whole number, not "soon"'],
+      () => 'Zelvo cannot start: REQUEST_TIMEOUT_MS must be a whole number of at least 1, not "soon"'],
   ])('says in one line why it cannot start on %s, and exits 1', async (_, arrange, line) => {
     const port = await freePort();
     const { env, done } = await arrange(port);
