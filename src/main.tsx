@@ -46,7 +46,7 @@ let rootNavigator: WGNavigator | undefined;
 
 function navigator() {
   return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
-    name: '/',
+    name: ROUTES.splash,
     build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
   }));
 }

@@ -12,7 +12,6 @@ import { RQTextStyle } from './textstyle';
 import './splash.css';
 import { Changes } from './changes';
 
-export const POLICY_ROUTE = '/policy';
 
 export const SPLASH_TEXTS = {
   title: '用户协议和隐私政策',
@@ -127,7 +126,7 @@ export class _WGSplashPageState {
   }
 
   _showPolicy = () => {
-    this.navigator.push(POLICY_ROUTE, this.policyPage);
+    this.navigator.push(ROUTES.policy, this.policyPage);
   };
 
   _onAdvertCallback = () => {
