@@ -3,6 +3,7 @@ import https from 'node:https';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { SetupError } from './config.ts';
+import { BRIDGE_PATH } from '../src/services.ts';
 
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
@@ -18,7 +19,7 @@ export interface BridgeOptions {
   maxConcurrent?: number;
 }
 
-export const BRIDGE_PATH = '/bridge/http';
+export { BRIDGE_PATH };
 /** The speech flow's forms are well under this (a text of at most 200 characters, encoded). */
 export const MAX_FORM_BYTES = 16 * 1024;
 /** A call as JSON: its URL (up to 8 KB), headers and form. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID } from '../src/services.ts';
 import { LOG_LEVELS } from './log.ts';
 
 /** A start-up failure that the operator mends (a setting, a word table, a missing build): its message is one line. */
@@ -82,8 +83,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: path.resolve(env.STATIC_DIR ?? path.join(root, 'dist')),
     serveApp: env.SERVE_APP !== '0',
     wordsDir: path.resolve(env.WORDS_DIR ?? path.join(root, 'data', 'words')),
-    clientId: env.TABLE_CLIENT_ID ?? 'a4d2d62965ddb57fa4d6',
-    reviewRecordId: env.REVIEW_RECORD_ID ?? '5f8d7c3b2a1e4d6c9b0a8f71',
+    clientId: env.TABLE_CLIENT_ID ?? DEFAULT_TABLE_CLIENT_ID,
+    reviewRecordId: env.REVIEW_RECORD_ID ?? DEFAULT_REVIEW_RECORD_ID,
     reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
