@@ -2,12 +2,14 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advertStartupSteps, RQADService, RQAdvertManager, RQAdvertModel } from './advert';
 import { config } from './config';
-import { MemoryHistory, WGNavigator } from './navigator';
-import { MemoryAdSdk, type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
-import { httpClients, MemoryHttpClient, type HttpRequest, type HttpResponse } from './platform/http';
-import { MemoryPlatformIdentity, type PlatformName } from './platform/identity';
+import { WGNavigator } from './navigator';
+import { type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
+import { httpClients, type HttpRequest, type HttpResponse } from './platform/http';
+import { type PlatformName } from './platform/identity';
 import type { WGContext } from './route';
 import { preload } from './startup';
+import { MemoryAdSdk, MemoryHttpClient, MemoryPlatformIdentity } from './testing/platform';
+import { MemoryHistory } from './testing/history';
 
 const IDS = { pangle: '887654321', tencent: '7012345678901234', p_app_id: '5123456', t_app_id: '1112223334' };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { SimulatedAdNetwork } from './adnetwork';
 import { config } from './config';
 import type { WGNavigator } from './navigator';
 import {
-  adSdk,
   type AdRegistrationSettings,
   type AdSdkBridge,
   type RewardedVideoHandlers,
@@ -12,10 +12,16 @@ import {
 } from './platform/adsdk';
 import { decodeJson, httpClients } from './platform/http';
 import { platformIdentity, type PlatformIdentity } from './platform/identity';
+import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
 import type { StartupStep } from './startup';
 import { RQStorage } from './storage';
-import { WGSplashPage } from './splash';
+
+/**
+ * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
+ * takes the simulated ad network, whose house ads are drawn by the app itself.
+ */
+export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
 
 /** The identifiers of the two advertising networks. */
 export class RQAdvertModel {
@@ -182,14 +188,15 @@ export class RQAdvertManager {
 
   /**
    * Lays the splash page over the current page when the app returns to the foreground, with the
-   * toolkit's default dialog presentation: a dimming barrier that closes it when tapped.
+   * toolkit's default dialog presentation: a dimming barrier that closes it when tapped. The
+   * caller builds the page, so that this manager knows nothing of the splash page that calls it.
    */
-  async showAdvert(context: WGContext, onDone: () => void): Promise<void> {
+  async showAdvert(context: WGContext, page: () => ReactNode, onDone: () => void): Promise<void> {
     if (this._identity().isIOS) {
       onDone();
       return;
     }
-    context.navigator.present(() => <WGSplashPage enterPortal={false} inDialog={true} />, 'default');
+    context.navigator.present(page, 'default');
   }
 
   /** Plays a rewarded video and runs `action` 1 second after it is ready, at most once. */

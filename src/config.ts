@@ -1,3 +1,4 @@
+import { httpClients } from './platform/http';
 import { pageOrigin } from './platform/identity';
 
 /**
@@ -29,5 +30,8 @@ export const config = {
   /** Placement ID of the rewarded video. */
   rewardedVideoCodeId: '946543210',
 };
+
+// Every module that makes requests reads these settings, so the bridge is set before the first request.
+httpClients.useBridge(config.bridgeUrl);
 
 export const speechEndpoint = () => `${config.speechOrigin}/dev/Ability/tts9`;

@@ -3,6 +3,7 @@ import { lifecycle } from './platform/lifecycle';
 import type { WGContext } from './route';
 import { RQAdvertManager } from './advert';
 import { speakWord } from './player';
+import { showResumeAdvert } from './splash';
 import { RQStorage } from './storage';
 import { WGWordle } from './wordle';
 
@@ -13,10 +14,7 @@ export function defaultGameDeps(context: WGContext): GameDeps {
     flags: RQStorage.shared,
     speak: speakWord,
     showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
-    showResumeAdvert: () => {
-      // A page covered by another page stays silent; the page on top shows the advertisement.
-      if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
-    },
+    showResumeAdvert: () => showResumeAdvert(context),
     lifecycle: lifecycle.get(),
     now: () => new Date(),
     setInterval: (fn, ms) => setInterval(fn, ms),

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
-import { WGGameHelpType } from './gamehelp';
-import { exhaustedToast, LOADING_STATUS, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
-import { MemoryLifecycle } from './platform/lifecycle';
+import { exhaustedToast, LOADING_STATUS, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
 class ListWords implements GameWords {

@@ -1,7 +1,14 @@
 import { WGBoard, FINISHED_LINE } from './board';
-import { WGGameHelpType } from './gamehelp';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
+
+/** The choice made in the hint dialog. */
+export const WGGameHelpType = {
+  real: 'real',
+  more: 'more',
+  cancel: 'cancel',
+} as const;
+export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType];
 
 /** What the game page needs of the word source. */
 export interface GameWords {

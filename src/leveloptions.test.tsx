@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadStorage, renderHub } from './hubharness';
+import { preloadStorage, renderHub } from './testing/hubharness';
 import { _WGLevelOptionsPageState } from './leveloptions';
 import { ROUTES } from './route';
 import { LEVEL_KEY, RQStorage } from './storage';

@@ -2,9 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import privacyHtml from './assets/privacy.html?raw';
-import { MemoryHistory, WGNavigator } from './navigator';
+import { WGNavigator } from './navigator';
 import { htmlDataUrl, LINKS_IN_PLACE, prepareDocument, PRIVACY_ASSET, readBundledAsset, WGPolicyPage, _WGPolicyPageState, type WebViewController } from './policy';
 import { NavigatorView } from './route';
+import { MemoryHistory } from './testing/history';
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
 import { withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
@@ -7,6 +6,7 @@ import type { WGNavigator } from './navigator';
 import { lifecycle, type LifecycleState } from './platform/lifecycle';
 import { ROUTES, useWGContext } from './route';
 import { sizeHolder, sp, wgScreenSize } from './sizeholder';
+import { showResumeAdvert } from './splash';
 import { WGStartButton } from './startbutton';
 import { WGGameStudio } from './studio';
 import { RQTextStyle } from './textstyle';
@@ -86,10 +86,8 @@ function _buildContent(state: _WGPortalPageState) {
 /** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
 export function WGPortalPage() {
   const context = useWGContext();
-  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => {
-        // A home page covered by another page (a consent answered in a resume dialog) stays silent.
-        if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
-      }));
+  // A home page covered by another page (a consent answered in a resume dialog) stays silent.
+  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => showResumeAdvert(context)));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

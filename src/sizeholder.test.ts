@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryViewport } from './platform/viewport';
 import { h, sizeHolder, sp, w, wgScreenSize } from './sizeholder';
+import { MemoryViewport } from './testing/platform';
 
 describe('design-unit conversions', () => {
   const split = 700 / 667;

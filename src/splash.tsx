@@ -5,7 +5,7 @@ import { css, stateColors, withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { WGPolicyPage } from './policy';
-import { ROUTES, useWGContext } from './route';
+import { ROUTES, useWGContext, type WGContext } from './route';
 import { h, sizeHolder, sp } from './sizeholder';
 import { RQStorage } from './storage';
 import { RQTextStyle } from './textstyle';
@@ -236,4 +236,12 @@ export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
       {_buildCondition()}
     </div>
   );
+}
+
+/** The splash page laid over the current page when the app returns to the foreground. */
+export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
+
+/** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
+export function showResumeAdvert(context: WGContext): void {
+  if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, resumeSplashPage, () => {});
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpClient, httpClients, type HttpRequest } from './platform/http';
-import { MemoryPreferences, type Preferences } from './platform/preferences';
+import { httpClients, type HttpRequest } from './platform/http';
+import { type Preferences } from './platform/preferences';
 import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY, RQStorage } from './storage';
 import { WGWordle, WGWordleType } from './wordle';
+import { MemoryHttpClient, MemoryPreferences } from './testing/platform';
 
 let requests: HttpRequest[];
 

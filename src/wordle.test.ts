@@ -4,8 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablePlugin } from '../server/table.ts';
-import { FetchHttpClient, MemoryHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
+import { FetchHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
 import { levelByIndex, levelIndex, levelTable, levelTitle, WGLetters, WGWordle, WGWordleLevels, WGWordleType } from './wordle';
+import { MemoryHttpClient } from './testing/platform';
 
 const ORIGIN = 'https://a4d2d62965ddb57fa4d6.table.example';
 const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
