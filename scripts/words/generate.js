@@ -68,7 +68,7 @@ const drop = (reason, word) => {
 };
 
 // Glosses that name a person or place, or are a list's note rather than a translation.
-const NAME_GLOSS = /^(人名|地名|姓氏|男子名|女子名|男名|女名)$|（(人名|地名|女名|男名)）/;
+const NAME_GLOSS = /^(人名|地名|姓氏|男子名|女子名|男名|女名)$|（(人名|地名|女名|男名|姓)）/;
 const PLACE_GLOSS = /(国|洲|洋|州|岛|市|城|省|山|河|湖|海|都|区|郡|镇|村|港|湾|峡|岸|岭|原|江)$/;
 const FORM_NOTE = /过去式|过去分词|现在分词|分词|复数|第三人称|比较级|最高级|的ing形式|的单数/;
 
@@ -95,24 +95,28 @@ function capitalisedKind(word, entry) {
   return null;
 }
 
-/** The part of speech and cleaned first gloss of an entry, or null. */
-function hintOf(lower, entry, level) {
-  if (overrides.hints[lower]) return overrides.hints[lower];
+/** The hint of an entry (part of speech and cleaned first gloss) and the further senses of the
+ *  same translation, which tell apart two words of one table with the same first gloss. */
+function hintOf(lower, entry) {
+  if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
   const translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
   if (DAYS_MONTHS.has(lower)) {
     const t = [...translations, ...allTranslations(lower)].find((x) => /星期|[一二三四五六七八九十]+月/.test(x.text));
     const sense = t && t.text.match(/星期[一二三四五六日天]|[一二三四五六七八九十]+月/)[0];
-    return sense ? hintText('n', sense) : null;
+    return sense ? { hints: hintText('n', sense), more: [] } : null;
   }
   for (const t of translations) {
     const sense = firstSense(t.text);
     if (!sense || NAME_GLOSS.test(sense)) continue;
-    let pos = t.pos;
-    if (!pos) pos = guessPos(lower, sense);
+    const pos = t.pos ?? guessPos(lower, sense);
     if (!pos || pos === 'abbr') continue;
-    return hintText(pos, sense);
+    const more = [];
+    for (const piece of t.text.split(/[；;，,、]/)) {
+      const next = firstSense(piece);
+      if (next && next !== sense && !more.includes(next) && !NAME_GLOSS.test(next)) more.push(next);
+    }
+    return { hints: hintText(pos, sense), more };
   }
-  void level;
   return null;
 }
 
@@ -150,10 +154,10 @@ LEVELS.forEach(({ lists: names }, level) => {
       if (DENY_WORDS.has(lower)) { drop('deny', word); continue; }
       if (FUNCTION_WORDS.has(lower)) { drop('grammar', word); continue; }
       if (skip.has(lower)) { drop('skip', word); continue; }
-      const hints = hintOf(lower, entry, level);
-      if (!hints) { drop('no gloss', word); continue; }
-      if (deniedIn(hints).length) { drop('deny', word); continue; }
-      candidates.set(lower, { word: lower, level, entry, hints });
+      const hint = hintOf(lower, entry);
+      if (!hint) { drop('no gloss', word); continue; }
+      if (deniedIn(hint.hints).length) { drop('deny', word); continue; }
+      candidates.set(lower, { word: lower, level, entry, hints: hint.hints, more: hint.more.filter((m) => !deniedIn(m).length) });
     }
   }
 });
@@ -177,7 +181,9 @@ function basesOf(word) {
       if (/(.)\1$/.test(base) && (suffix === 'ed' || suffix === 'ing' || suffix === 'er' || suffix === 'est')) out.push({ pos, base: base.slice(0, -1) });
     }
   }
-  return out.filter(({ pos, base, irregular }) => base !== word && candidates.has(base) && (irregular || wn.senses(base, pos).length));
+  // A base too short for a table (go, do) is still the word a pupil learns: went, did leave too.
+  return out.filter(({ pos, base, irregular }) => base !== word && (candidates.has(base) || (irregular && base.length < 3 && first.has(base)))
+    && (irregular || wn.senses(base, pos).length));
 }
 const senseOf = (hints) => hints.slice(hints.indexOf(' ') + 1);
 const posOf = (hints) => hints.slice(0, hints.indexOf('.'));
@@ -186,7 +192,7 @@ for (const [word, c] of [...candidates]) {
   if (keep.has(word)) continue;
   const raw = c.entry.translations.map((t) => t.text).join('；');
   for (const { pos, base } of basesOf(word)) {
-    const b = candidates.get(base);
+    const b = candidates.get(base) ?? { hints: 'v. ', entry: {} };
     const mine = senseOf(c.hints).replace(/[的地]$/, '');
     const theirs = senseOf(b.hints).replace(/[的地]$/, '');
     const sameSense = mine === theirs || (theirs.length >= 1 && mine.includes(theirs)) || raw.includes(base);
@@ -332,6 +338,16 @@ const missingHandWritten = [];
 LEVELS.forEach(({ name }, level) => {
   const words = [...candidates.values()].filter((c) => c.level === level);
   const ranked = words.map((c) => ({ ...c, count: frequency(c.word) })).sort((x, y) => y.count - x.count || (x.word < y.word ? -1 : 1));
+  // A first gloss shared within the table: every word but the most frequent adds its next sense.
+  const byHint = new Map();
+  for (const c of ranked) byHint.set(c.hints, [...(byHint.get(c.hints) ?? []), c]);
+  for (const group of byHint.values()) {
+    for (const c of group.slice(1)) {
+      const taken = new Set(ranked.map((x) => x.hints));
+      const next = c.more.map((m) => `${c.hints}，${m}`).find((h) => !taken.has(h));
+      if (next && !overrides.hints[c.word]) c.hints = next;
+    }
+  }
   tables[name] = [];
   for (const c of ranked) {
     let explain;
@@ -407,7 +423,6 @@ console.log(`\nshared hints: ${shared.length}`);
 for (const s of shared) console.log(`   ${s.table} ${s.hints}: ${s.words.join(', ')}`);
 if (missingHandWritten.length) {
   console.log(`\npep/jefc words without a hand-written explanation: ${missingHandWritten.length}`);
-  writeFileSync(join(here, '.missing-explains.tsv'), `${missingHandWritten.join('\n')}\n`);
 }
 console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); every sense spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.join(' ')}); no example ${upperIssues.noExample.length}`);
 
@@ -415,6 +430,7 @@ const missingAt = process.argv.indexOf('--missing');
 if (missingAt > 0) {
   const dir = process.argv[missingAt + 1];
   mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'pep-jefc-explains.tsv'), `table\tword\thint\tas listed\n${missingHandWritten.join('\n')}\n`);
   for (const { name } of LEVELS.filter((l) => !HAND_WRITTEN.has(l.name))) {
     const rows = upperIssues.noExample.filter((x) => x.table === name).map((x) => `${x.word}\t${x.hints}\t${x.definition}`);
     writeFileSync(join(dir, `${name}.tsv`), `word\thint\tdefinition\n${rows.join('\n')}\n`);

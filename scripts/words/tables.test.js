@@ -46,9 +46,10 @@ describe('the shipped tables', () => {
 
   it('holds the school words where a teacher looks for them', () => {
     const find = (word) => Object.entries(tables).find(([, t]) => t.some((r) => r.word === word))?.[0];
-    for (const word of ['cat', 'duck', 'panda', 'three', 'ten', 'red', 'monday', 'january', 'pencil', 'ruler', 'eraser', 'crayon', 'english', 'chinese']) {
+    for (const word of ['cat', 'duck', 'panda', 'three', 'ten', 'red', 'monday', 'january', 'pencil', 'ruler', 'eraser', 'crayon']) {
       expect(find(word), word).toBe('pep');
     }
+    for (const word of ['english', 'chinese']) expect(find(word), word).toBe('jefc');
     for (const word of ['kill', 'gun', 'hell', 'blood', 'stupid']) expect(find(word), word).not.toBe('pep');
     for (const word of ['the', 'you', 'john', 'china', 'london', 'apples', 'went', 'children', 'usa', 'mrs']) expect(find(word), word).toBeUndefined();
     const hint = (word) => Object.values(tables).flat().find((r) => r.word === word)?.hints;
@@ -83,7 +84,7 @@ const BAD = [
   ['deny', withRecord('sefc', { word: 'retard', hints: 'v. 延迟', explain: 'cause to move more slowly. Example: The cold will ___ growth.' })],
   ['deny', withRecord('sefc', { word: 'fool', hints: 'n. 傻瓜', explain: 'a person who is an imbecile. Example: Don\'t be a ___.' })],
   ['deny', withRecord('sefc', { word: 'history', hints: 'n. 历史', explain: 'the record of past events. Example: The ___ of the genocide was taught.' })],
-  ['deny', withRecord('sefc', { word: 'soldier', hints: 'n. 士兵', explain: 'a member of an army. Example: The ___ shot the prisoners.' })],
+  ['deny', withRecord('sefc', { word: 'soldier', hints: 'n. 士兵', explain: 'a member of an army. Example: The ___ killed the prisoners.' })],
   ['variants', withRecord('sefc', { word: 'colour', hints: 'n. 颜色', explain: 'what you see of red or blue. Example: What ___ is it?' })],
   ['handWritten', { ...good, pep: [{ ...good.pep[0], explain: 'a measuring stick. Example: a ___.' }] }],
   ['missingExample', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: 'a pleasant heat.' })],

@@ -64,7 +64,7 @@ function bases(token) {
     if (!token.endsWith(ending) || token.length - ending.length < 3) continue;
     const rest = token.slice(0, -ending.length);
     out.add(rest).add(`${rest}e`);
-    if (/(.)\1$/.test(rest)) out.add(rest.slice(0, -1));
+    if (/[^aeiou][aeiou]([^aeiou])\1$/.test(rest)) out.add(rest.slice(0, -1));
     if (rest.endsWith('i')) out.add(`${rest.slice(0, -1)}y`);
   }
   return out;
