@@ -254,7 +254,12 @@ const DOMAIN = /^\(([^)]*)\)/;
 function cedictBag(word, hints) {
   const bag = new Set();
   const zh = senseOf(hints).replace(/（[^）]*）/g, '').replace(/…/g, '');
-  for (const key of new Set([zh, zh.replace(/[的地]$/, ''), zh.replace(/^使/, ''), zh.replace(/^(被|把)/, '')])) {
+  const keys = new Set([zh, zh.replace(/[的地]$/, ''), zh.replace(/^使/, ''), zh.replace(/^(被|把)/, '')]);
+  // A gloss CEDICT does not hold as a whole ("授予专利") is read through its words.
+  if (![...keys].some((k) => cedict.definitions(k).length)) {
+    for (let i = 0; i < zh.length - 1; i++) for (let j = i + 2; j <= zh.length; j++) keys.add(zh.slice(i, j));
+  }
+  for (const key of keys) {
     for (const def of cedict.definitions(key)) for (const t of contentWords(def)) if (t !== word) bag.add(t);
   }
   return bag;
@@ -313,9 +318,11 @@ function upperExplain(word, hints, table) {
       chosen = plain[0] ?? pool[0];
       let best = plain.length ? overlap(chosen) : -1;
       for (const s of pool) {
-        if (s === chosen || s.tags * 3 < pool[0].tags) continue;
+        if (s === chosen) continue;
         const score = overlap(s);
-        if (score > best && (!DOMAIN.test(s.definition) || score >= 1)) {
+        // A much more frequent sense gives way only to a clearly better match.
+        const needed = s.tags * 3 < chosen.tags ? best + 1 : best;
+        if (score > needed && (!DOMAIN.test(s.definition) || score >= 1)) {
           chosen = s;
           best = score;
         }
