@@ -21,6 +21,7 @@ const server = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
     STATIC_DIR: outDir,
     WORDS_DIR: process.env.WORDS_DIR ?? path.join(root, 'e2e', 'fixtures', 'words'),
     SPEECH_SECRET: process.env.SPEECH_SECRET ?? 'browser-test-secret',
+    SPEECH_WORKERS: process.env.SPEECH_WORKERS ?? '2',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { BRIDGE_PATH } from '../src/services.ts';
 
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
@@ -15,7 +16,7 @@ export interface BridgeOptions {
   timeoutMs?: number;
 }
 
-export const BRIDGE_PATH = '/bridge/http';
+export { BRIDGE_PATH };
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 

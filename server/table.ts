@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { LEVELS, REVIEW_TABLE, TABLE_PREFIX, type Level } from '../src/services.ts';
 
 export interface TableOptions {
   wordsDir: string;
@@ -12,12 +13,11 @@ export interface TableOptions {
   corsOrigins: string[];
 }
 
-export const WORD_TABLES = ['pep', 'jefc', 'sefc', 'cet', 'cet4'] as const;
-export type WordTable = (typeof WORD_TABLES)[number];
-const TABLES = [...WORD_TABLES, 'review'] as const;
+export const WORD_TABLES = LEVELS;
+export type WordTable = Level;
+const TABLES = [...WORD_TABLES, REVIEW_TABLE] as const;
 type TableName = (typeof TABLES)[number];
 
-export const TABLE_PREFIX = '/hserve/v2.4/table';
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 
@@ -90,7 +90,7 @@ function openDatabase(opts: TableOptions): { db: Database.Database; statements: 
 
   const statements = {} as Record<TableName, TableStatements>;
   for (const name of TABLES) {
-    const columns = name === 'review' ? 'id, review' : 'id, word, hints, "explain"';
+    const columns = name === REVIEW_TABLE ? 'id, review' : 'id, word, hints, "explain"';
     statements[name] = {
       page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`),
       count: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck(),
