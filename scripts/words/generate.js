@@ -4,7 +4,7 @@
 //
 //   node generate.js [--missing DIR]   (--missing writes DIR/<table>.tsv of upper-level words
 //                                       that still lack an example sentence)
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ import { firstSense, hintText } from './lib/hints.js';
 import { irregularBases, irregularForms, mask, formsIn } from './lib/forms.js';
 import { DENY_WORDS, deniedIn } from './lib/deny.js';
 import { DAYS_MONTHS, variantsOf } from './lib/variants.js';
-import { runChecks, sharedHints, parseExplain } from './lib/checks.js';
+import { loadExplains, runChecks, sharedHints } from './lib/checks.js';
 
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,24 +31,7 @@ const overrides = readJson(join(here, 'overrides.json'));
 const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
 
-/** Every JSON object in `dir`, merged (word -> text); a word given twice must agree. */
-function readDir(dir) {
-  const out = {};
-  let files = [];
-  try {
-    files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
-  } catch {
-    return out;
-  }
-  for (const file of files) {
-    for (const [word, text] of Object.entries(readJson(join(dir, file)))) {
-      if (out[word] !== undefined && out[word] !== text) console.warn(`! ${word}: two different texts in ${dir}; ${file} wins`);
-      out[word] = text;
-    }
-  }
-  return out;
-}
-const explains = readDir(join(here, 'explains'));
+const explains = loadExplains(join(here, 'explains'), (word, file) => console.warn(`! ${word}: two different explanations; ${file} wins`));
 const examples = Object.fromEntries(LEVELS.map(({ name }) => {
   try {
     return [name, readJson(join(here, 'examples', `${name}.json`))];
@@ -446,4 +429,3 @@ if (missingAt > 0) {
 
 const failures = runChecks(tables, lists);
 for (const f of failures) console.log(`\n! ${f.check}: ${f.records.length}\n${f.records.slice(0, 15).map((r) => `   ${JSON.stringify(r)}`).join('\n')}`);
-void parseExplain;

@@ -26,10 +26,17 @@ const each = (tables, test) => Object.entries(tables).flatMap(([table, records])
   })
   .filter(Boolean));
 
-/** The hand-written explanations of the lower levels (every file in explains/). */
-export function loadExplains(dir = join(here, '..', 'explains')) {
+/** The hand-written explanations of the lower levels: every file in explains/, word -> text,
+ *  `fixes.json` (corrections found in review) last so that it wins. */
+export function loadExplains(dir = join(here, '..', 'explains'), onConflict = () => {}) {
   const out = {};
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) Object.assign(out, JSON.parse(readFileSync(join(dir, file), 'utf8')));
+  const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort((a, b) => (a === 'fixes.json') - (b === 'fixes.json') || (a < b ? -1 : 1));
+  for (const file of files) {
+    for (const [word, text] of Object.entries(JSON.parse(readFileSync(join(dir, file), 'utf8')))) {
+      if (out[word] !== undefined && out[word] !== text && file !== 'fixes.json') onConflict(word, file);
+      out[word] = text;
+    }
+  }
   return out;
 }
 

@@ -10,7 +10,7 @@ const ENDINGS = [
   's', 'es', 'ed', 'ing', 'er', 'est', 'or', 'y', 'ly', 'ily', 'ness', 'ment', 'ful', 'fully',
   'less', 'able', 'ible', 'ion', 'tion', 'ation', 'ition', 'ity', 'ist', 'ism', 'al', 'ally',
   'ish', 'ive', 'ous', 'ance', 'ence', 'ant', 'ent', 'ary', 'ery', 'ship', 'hood', 'ure', 'ee',
-  'ess', 'ic', 'ical', 'en', 'ie', 'iness', 'ier', 'iest', 'ies', 'ied', 'ian', 'an', 'ial',
+  'ess', 'ic', 'ical', 'en', 'iness', 'ier', 'iest', 'ies', 'ied', 'ian', 'an', 'ial',
 ];
 const ENDING = new RegExp(`^(${ENDINGS.join('|')})(s|es|ly|ness|ed|ing|er|ers)?$`);
 
