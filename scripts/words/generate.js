@@ -80,9 +80,19 @@ function capitalisedKind(word, entry) {
 
 /** The hint of an entry (part of speech and cleaned first gloss) and the further senses of the
  *  same translation, which tell apart two words of one table with the same first gloss. */
-function hintOf(lower, entry) {
+function hintOf(lower, entry, level) {
   if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
-  const translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
+  let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
+  // Some entries of the upper lists put a rare use first (beard: v. 公然反对 before n. 胡须).
+  // There the main gloss is the one of the part of speech WordNet finds far more often, unless a
+  // hand-written example was already written for the first one.
+  const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags, 0);
+  if (level >= 2 && translations.length > 1 && !Object.values(examples).some((e) => e[lower])) {
+    const main = [...translations].sort((x, y) => tagsOf(y.pos) - tagsOf(x.pos))[0];
+    if (main !== translations[0] && tagsOf(main.pos) >= 3 * Math.max(1, tagsOf(translations[0].pos))) {
+      translations = [main, ...translations.filter((t) => t !== main)];
+    }
+  }
   if (DAYS_MONTHS.has(lower)) {
     const t = [...translations, ...allTranslations(lower)].find((x) => /星期|[一二三四五六七八九十]+月/.test(x.text));
     const sense = t && t.text.match(/星期[一二三四五六日天]|[一二三四五六七八九十]+月/)[0];
@@ -137,7 +147,7 @@ LEVELS.forEach(({ lists: names }, level) => {
       if (DENY_WORDS.has(lower)) { drop('deny', word); continue; }
       if (FUNCTION_WORDS.has(lower)) { drop('grammar', word); continue; }
       if (skip.has(lower)) { drop('skip', word); continue; }
-      const hint = hintOf(lower, entry);
+      const hint = hintOf(lower, entry, level);
       if (!hint) { drop('no gloss', word); continue; }
       if (deniedIn(hint.hints).length) { drop('deny', word); continue; }
       candidates.set(lower, { word: lower, level, entry, hints: hint.hints, more: hint.more.filter((m) => !deniedIn(m).length) });
@@ -291,9 +301,11 @@ function upperExplain(word, hints, table) {
     const bag = cedictBag(word, hints);
     const overlap = (s) => [...contentWords(`${s.words.join(' ').replace(/_/g, ' ')} ${s.definition}`)].filter((t) => t !== word && bag.has(t)).length;
     const pool = senses.filter(usable);
-    if (!pool.length) {
-      if (!HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push(`${table}:${word}`);
-      chosen = senses[0];
+    // The sense the gloss names may be one whose definition spells the word ("throw bombs at"):
+    // better a hand-written definition than a usable but wrong sense.
+    const named = senses.filter((s) => overlap(s) > 0);
+    if (!pool.length || (named.length && !named.some(usable) && !pool.some((s) => overlap(s) > 0))) {
+      chosen = named[0] ?? senses[0];
     } else {
       // The most frequent plain sense, unless the gloss clearly points to a later one; a sense
       // labelled with a specialist domain ("(law)") only when the gloss points to it.
@@ -312,10 +324,11 @@ function upperExplain(word, hints, table) {
       }
     }
   }
-  const definition = mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
+  let definition = overrides.definitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
+  if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
   let example = fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!example && examples[table][word]) example = examples[table][word];
+  if (!example && examples[table][word]) example = mask(examples[table][word], word);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
@@ -414,12 +427,13 @@ for (const s of shared) console.log(`   ${s.table} ${s.hints}: ${s.words.join(',
 if (missingHandWritten.length) {
   console.log(`\npep/jefc words without a hand-written explanation: ${missingHandWritten.length}`);
 }
-console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); every sense spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.join(' ')}); no example ${upperIssues.noExample.length}`);
+console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); definition spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.map((x) => x.word).join(' ')}); no example ${upperIssues.noExample.length}`);
 
 const missingAt = process.argv.indexOf('--missing');
 if (missingAt > 0) {
   const dir = process.argv[missingAt + 1];
   mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'definitions.tsv'), `table\tword\thint\tWordNet definition\n${upperIssues.maskedDefinition.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.definition}`).join('\n')}\n`);
   writeFileSync(join(dir, 'pep-jefc-explains.tsv'), `table\tword\thint\tas listed\n${missingHandWritten.join('\n')}\n`);
   for (const { name } of LEVELS.filter((l) => !HAND_WRITTEN.has(l.name))) {
     const rows = upperIssues.noExample.filter((x) => x.table === name).map((x) => `${x.word}\t${x.hints}\t${x.definition}`);
