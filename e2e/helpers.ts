@@ -1,3 +1,5 @@
+// Shared steps of the browser tests: the fixture words, stored preferences, passing the splash page,
+// opening the game and typing guesses.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
