@@ -19,7 +19,7 @@ const NEVER = [
 
 // Violence: a word of the upper levels may name it, but no example sentence dwells on it.
 const NOT_IN_EXAMPLES = [
-  /\b(kill\w*|murder\w*|slaughter\w*|tortur\w*|stab(s|bed|bing)?|gunfire|gunman|gunmen|bloodshed|bloodbath|corpses?|dead body|dead bodies|suicid\w*|strangl\w*|assassinat\w*|execut(e|ed|ion)|hang(ed|ing) (him|her|them)|corpse)\b/i,
+  /\b(kill(s|ed|ing)? (him|her|them|me|you|us|people|the (man|woman|men|women|king|queen|president|prisoners?|soldiers?|children))|murder\w*|slaughter\w*|tortur\w*|stab(s|bed|bing)?|gunfire|gunman|gunmen|bloodshed|bloodbath|corpses?|dead body|dead bodies|suicid\w*|strangl\w*|assassinat\w*|execut(e|ed|ion)|hang(ed|ing) (him|her|them)|corpse)\b/i,
 ];
 
 /** The deny-list patterns `text` matches (empty when it is fit for a pupil). */
