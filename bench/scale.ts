@@ -41,6 +41,7 @@ http {
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
   upstream zelvo {
     ${replicas.map((p) => `server 127.0.0.1:${p};`).join('\n    ')}
+    least_conn;
     keepalive 64;
   }
   server {
@@ -195,7 +196,7 @@ export default async function run(): Promise<void> {
   const { one, four } = await measure(nginx);
   const cores = os.availableParallelism();
   console.log(
-    `scale: nginx (2 worker processes) in front of 1 and of 4 replicas, ${WORKERS} speech worker(s) each, one SPEECH_SECRET, round robin without sticky sessions; ${cores} cores on this machine`,
+    `scale: nginx (2 worker processes) in front of 1 and of 4 replicas, ${WORKERS} speech worker(s) each, one SPEECH_SECRET, least_conn without sticky sessions; ${cores} cores on this machine`,
   );
   console.log('  one session cookie, taken through nginx, was accepted by each of the 4 replicas');
   const row = (name: string, f: Figures) =>

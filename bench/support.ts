@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { DEFAULT_TABLE_CLIENT_ID } from '../src/services.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -64,9 +65,8 @@ export const ms = (v: number) => `${v.toFixed(2)} ms`;
 /** First of the ports the Node benchmarks' own servers use (BENCH_PORT + 1 onwards). */
 export const benchPort = Number(process.env.BENCH_PORT ?? 8191);
 
-export const TABLE_CLIENT_ID = 'a4d2d62965ddb57fa4d6';
 export const TABLE_HEADERS = {
-  'X-Hydrogen-Client-ID': TABLE_CLIENT_ID,
+  'X-Hydrogen-Client-ID': DEFAULT_TABLE_CLIENT_ID,
   'X-Hydrogen-Client-Version': '1.0.0',
   'X-Hydrogen-Client-Platform': 'WEB',
   'X-Hydrogen-Client-SDK-Type': 'file',

@@ -8,11 +8,12 @@ import Fastify from 'fastify';
 import pino from 'pino';
 import { serverLog } from '../server/log.ts';
 import { tablePlugin, WORD_TABLES } from '../server/table.ts';
+import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, TABLE_PREFIX } from '../src/services.ts';
 
 const RECORDS = 2_500;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
-const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
+const CLIENT_ID = DEFAULT_TABLE_CLIENT_ID;
 
 function writeTables(dir: string) {
   for (const table of WORD_TABLES) {
@@ -28,14 +29,14 @@ function writeTables(dir: string) {
 
 async function measure(name: string, origin: string, duration = DURATION_S): Promise<autocannon.Result> {
   const result = await autocannon({
-    url: `${origin}/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=1`,
+    url: `${origin}${TABLE_PREFIX}/pep/record?limit=1&offset=0&return_total_count=1`,
     connections: CONNECTIONS,
     duration,
     headers: { 'X-Hydrogen-Client-ID': CLIENT_ID, 'X-Hydrogen-Client-Version': '1.0.0', 'X-Hydrogen-Client-Platform': 'WEB', 'X-Hydrogen-Client-SDK-Type': 'file' },
     requests: [{
       setupRequest: (req) => ({
         ...req,
-        path: `/hserve/v2.4/table/pep/record?limit=1&offset=${Math.floor(Math.random() * RECORDS)}&return_total_count=1`,
+        path: `${TABLE_PREFIX}/pep/record?limit=1&offset=${Math.floor(Math.random() * RECORDS)}&return_total_count=1`,
       }),
     }],
   });
@@ -55,14 +56,14 @@ interface Origins {
  * file, as an operator would keep it), and a bare route.
  */
 async function serve(dir: string): Promise<Origins> {
-  const tableOptions = { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: '5f8d7c3b2a1e4d6c9b0a8f71', reviewFlag: false, corsOrigins: [] };
+  const tableOptions = { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: DEFAULT_REVIEW_RECORD_ID, reviewFlag: false, corsOrigins: [] };
   const table = Fastify();
   await table.register(tablePlugin, tableOptions);
   const logged = Fastify(serverLog({ logLevel: 'info', requestLog: true }, pino.destination({ dest: path.join(dir, 'requests.log'), sync: false })));
   await logged.register(tablePlugin, tableOptions);
   const bare = Fastify();
   // Same path and query as the table service, so that both runs cost the load generator the same.
-  bare.get('/hserve/v2.4/table/pep/record', async () => ({ meta: { total_count: RECORDS }, objects: [] }));
+  bare.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   const listen = (app: typeof bare) => app.listen({ port: 0, host: '127.0.0.1' });
   return { table: await listen(table), logged: await listen(logged as unknown as typeof bare), bare: await listen(bare) };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The hint cards and the advertisements on a page of their own, served by Vite, with the table
@@ -25,7 +26,7 @@ test.beforeAll(async () => {
     // page asks, so that no late discovery reloads a page under test.
     cacheDir: path.join(root, '.e2e', `vite-ads-${test.info().parallelIndex}`),
     optimizeDeps: { entries: ['e2e/harness/ads.html'] },
-    server: { host: '127.0.0.1', port: 0, proxy: { '/hserve': gameServer } },
+    server: { host: '127.0.0.1', port: 0, proxy: { [TABLE_PREFIX]: gameServer } },
   });
   await vite.listen();
   harness = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/ads.html`;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { gotoHome, presetPreferences, readPreference, typeGuess, waitForWord } from './helpers';
 
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
@@ -111,7 +112,7 @@ test.describe('with consent given in an earlier run', () => {
 });
 
 test('start-up reaches the first page when the table service is down', async ({ page }) => {
-  await page.route('**/hserve/**', (route) => route.abort('connectionrefused'));
+  await page.route(`**${TABLE_PREFIX}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.locator('[data-page="splash"] [data-action="confirm"]')).toBeVisible();
 });

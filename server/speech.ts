@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Utterance } from './espeak.ts';
 import { AbandonedError, QueueFullError, SynthesisPool, SynthesisTimeoutError, type PoolOptions } from './synthesis.ts';
+import { SPEECH_PATH } from '../src/services.ts';
 
 export interface SpeechOptions {
   /** Signs the session cookies; every replica given the same secret accepts the others' cookies. */
@@ -20,7 +21,7 @@ export interface SpeechOptions {
   pool?: SynthesisPool;
 }
 
-export const SPEECH_PATH = '/dev/Ability/tts9';
+export { SPEECH_PATH };
 export const SESSION_COOKIE = 'tts_session';
 export const MAX_CONTENT_LENGTH = 200;
 const BODY_LIMIT = 16 * 1024;

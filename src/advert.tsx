@@ -14,6 +14,7 @@ import { decodeJson, httpClients } from './platform/http';
 import { platformIdentity, type PlatformIdentity } from './platform/identity';
 import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
+import { REVIEW_TABLE, TABLE_PREFIX } from './services';
 import type { StartupStep } from './startup';
 import { RQStorage } from './storage';
 
@@ -263,14 +264,14 @@ export class RQADService {
     try {
       const response = await httpClients.create().request({
         method: 'GET',
-        url: `${this._origin}/hserve/v2.4/table/review/record/${this._recordId}`,
+        url: `${this._origin}${TABLE_PREFIX}/${REVIEW_TABLE}/record/${this._recordId}`,
         headers: [
           ['X-Hydrogen-Client-ID', config.tableClientId],
           ['X-Hydrogen-Client-Version', '1.0.0'],
           ['X-Hydrogen-Client-Platform', config.tableClientPlatform],
           ['X-Hydrogen-Client-SDK-Type', 'file'],
         ],
-        params: { tableID: 'review', recordID: this._recordId },
+        params: { tableID: REVIEW_TABLE, recordID: this._recordId },
       });
       if (response.status !== 200) return;
       const record = decodeJson(response);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { WGBackdropPage } from './backdrop';
-import { withOpacity } from './colorext';
+import { lightText, withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { lifecycle, type LifecycleState } from './platform/lifecycle';
@@ -65,7 +65,7 @@ function _buildHelper(state: _WGPortalPageState) {
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
       onClick={() => state._showHelper()}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(0xfff2f2f2, 50)), textDecoration: 'underline' }}>怎么玩</span>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>怎么玩</span>
     </button>
   );
 }
