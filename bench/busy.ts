@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { benchPort, ms, percentile, speechCookie, SPEECH_FORM, speechForm, startGameServer, TABLE_HEADERS, uniqueTexts } from './support';
+import { SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 
 const SYNTHESES = 40;
 const SAMPLES = 200;
@@ -16,7 +17,7 @@ async function tableLatencies(origin: string, count: number): Promise<number[]> 
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    const res = await fetch(`${origin}/hserve/v2.4/table/pep/record?limit=1&offset=${i % 100}&return_total_count=1`, { headers: TABLE_HEADERS });
+    const res = await fetch(`${origin}${TABLE_PREFIX}/pep/record?limit=1&offset=${i % 100}&return_total_count=1`, { headers: TABLE_HEADERS });
     await res.arrayBuffer();
     times.push(performance.now() - start);
     if (!res.ok) throw new Error(`table request answered ${res.status}`);
@@ -35,7 +36,7 @@ async function synthesisLoad(origin: string, concurrency: number) {
   process.on('message', () => (running = false));
   const loop = async () => {
     while (running) {
-      const res = await fetch(`${origin}/dev/Ability/tts9`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm(next()) });
+      const res = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm(next()) });
       await res.arrayBuffer();
       if (res.ok) done++;
       else failed++;

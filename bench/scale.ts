@@ -8,13 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 import { benchPort, speechCookie, SPEECH_FORM, speechForm, startGameServer, TABLE_HEADERS, uniqueTexts } from './support';
 
 const WORKERS = Number(process.env.SCALE_WORKERS ?? 1);
 const TABLE_CONNECTIONS = 50;
 const SYNTHESIS_CONNECTIONS = 16;
 const DURATION_S = 10;
-const SPEECH_PATH = '/dev/Ability/tts9';
 
 function findNginx(): string | undefined {
   const candidates = ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'nginx'))];
@@ -67,7 +67,7 @@ async function startNginx(nginx: string, dir: string, port: number, replicas: nu
   const child = spawn(nginx, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf], { stdio: 'ignore' });
   for (let i = 0; i < 50; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/hserve/v2.4/table/pep/record?limit=1`, { headers: TABLE_HEADERS })).ok) return child;
+      if ((await fetch(`http://127.0.0.1:${port}${TABLE_PREFIX}/pep/record?limit=1`, { headers: TABLE_HEADERS })).ok) return child;
     } catch {
       // not listening yet
     }
@@ -116,11 +116,11 @@ async function load(opts: autocannon.Options): Promise<Figures> {
 
 function tableLoad(origin: string, duration: number) {
   return load({
-    url: `${origin}/hserve/v2.4/table/pep/record`,
+    url: `${origin}${TABLE_PREFIX}/pep/record`,
     connections: TABLE_CONNECTIONS,
     duration,
     headers: TABLE_HEADERS,
-    requests: [{ setupRequest: (req) => ({ ...req, path: `/hserve/v2.4/table/pep/record?limit=1&offset=${Math.floor(Math.random() * 100)}&return_total_count=1` }) }],
+    requests: [{ setupRequest: (req) => ({ ...req, path: `${TABLE_PREFIX}/pep/record?limit=1&offset=${Math.floor(Math.random() * 100)}&return_total_count=1` }) }],
   });
 }
 

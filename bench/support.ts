@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { DEFAULT_TABLE_CLIENT_ID } from '../src/services.ts';
+import { DEFAULT_TABLE_CLIENT_ID, SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -91,10 +91,10 @@ export async function startGameServer(port: number, env: Record<string, string> 
   child.once('exit', () => (exited = true));
   for (let i = 0; i < 150 && !exited; i++) {
     try {
-      const table = await fetch(`${origin}/hserve/v2.4/table/pep/record?limit=1`, { headers: TABLE_HEADERS });
+      const table = await fetch(`${origin}${TABLE_PREFIX}/pep/record?limit=1`, { headers: TABLE_HEADERS });
       if (table.ok) {
         const cookie = await speechCookie(origin);
-        const spoken = await fetch(`${origin}/dev/Ability/tts9`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm('ready') });
+        const spoken = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm('ready') });
         if (spoken.ok) return child;
       }
     } catch {
@@ -108,7 +108,7 @@ export async function startGameServer(port: number, env: Record<string, string> 
 
 /** A speech-session cookie ("name=value") from the server at `origin`. */
 export async function speechCookie(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/dev/Ability/tts9`, { method: 'POST', headers: { 'content-type': SPEECH_FORM } });
+  const res = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM } });
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
   if (!cookie) throw new Error(`no speech cookie from ${origin}: ${res.status}`);
   return cookie;
