@@ -13,6 +13,7 @@ import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, TABLE_PREFIX } from 
 const RECORDS = 2_500;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+const SLICES = 5;
 const CLIENT_ID = DEFAULT_TABLE_CLIENT_ID;
 
 function writeTables(dir: string) {
@@ -90,18 +91,18 @@ export default async function run(): Promise<void> {
     const { origins } = started;
 
     console.log(`table service: ${RECORDS} records, ${CONNECTIONS} connections, ${DURATION_S} s per run, servers in a child process`);
-    // A short first pass warms both servers and the load generator up; the runs then alternate in
-    // halves, so that a drift in the machine's load affects both sides alike.
+    // A short first pass warms the servers and the load generator up; the runs then take turns in
+    // short slices, so that a drift in the machine's load affects all three alike.
     await measure('bare route', origins.bare, 2);
     await measure('record page', origins.table, 2);
     await measure('record page, logged', origins.logged, 2);
     const bare: autocannon.Result[] = [];
     const records: autocannon.Result[] = [];
     const logged: autocannon.Result[] = [];
-    for (let half = 0; half < 2; half++) {
-      bare.push(await measure('bare route', origins.bare, DURATION_S / 2));
-      records.push(await measure('record page', origins.table, DURATION_S / 2));
-      logged.push(await measure('record page, logged', origins.logged, DURATION_S / 2));
+    for (let slice = 0; slice < SLICES; slice++) {
+      bare.push(await measure('bare route', origins.bare, DURATION_S / SLICES));
+      records.push(await measure('record page', origins.table, DURATION_S / SLICES));
+      logged.push(await measure('record page, logged', origins.logged, DURATION_S / SLICES));
     }
     const rate = (rs: autocannon.Result[]) => rs.reduce((n, r) => n + r.requests.total, 0) / DURATION_S;
     const p99 = (rs: autocannon.Result[]) => Math.max(...rs.map((r) => r.latency.p99));
@@ -111,7 +112,7 @@ export default async function run(): Promise<void> {
     console.log(row('record-page query', records));
     console.log(row('same, request log on', logged));
     console.log(`  ratio record page / bare route: ${(rate(records) / rate(bare)).toFixed(2)}`);
-    console.log(`  ratio record page with the request log on / bare route: ${(rate(logged) / rate(bare)).toFixed(2)}`);
+    console.log(`  ratio record page with the request log on / bare route: ${(rate(logged) / rate(bare)).toFixed(2)} (/ record page without a log: ${(rate(logged) / rate(records)).toFixed(2)})`);
   } finally {
     child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });
