@@ -10,7 +10,8 @@ import { benchPort, ms, percentile, speechCookie, SPEECH_FORM, speechForm, start
 import { SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 
 const SYNTHESES = 40;
-const SAMPLES = 200;
+const SAMPLES = 600;
+const SLICES = 3;
 const LOAD_FLAG = '--synthesis-load';
 
 async function tableLatencies(origin: string, count: number): Promise<number[]> {
@@ -72,14 +73,14 @@ export default async function run(): Promise<void> {
   const server = await startGameServer(port, {}, path.join(dir, 'server.log'));
   try {
     await tableLatencies(origin, 100);
-    // Idle and loaded alternate in halves, so that a drift in the machine's load affects both alike.
+    // Idle and loaded alternate in slices, so that a drift in the machine's load affects both alike.
     const idle: number[] = [];
     const busy: number[] = [];
     const syntheses = { done: 0, failed: 0, seconds: 0 };
-    for (let half = 0; half < 2; half++) {
-      idle.push(...(await tableLatencies(origin, SAMPLES / 2)));
+    for (let slice = 0; slice < SLICES; slice++) {
+      idle.push(...(await tableLatencies(origin, SAMPLES / SLICES)));
       const load = await startLoad(origin);
-      busy.push(...(await tableLatencies(origin, SAMPLES / 2)));
+      busy.push(...(await tableLatencies(origin, SAMPLES / SLICES)));
       const figures = await load.stop();
       syntheses.done += figures.done;
       syntheses.failed += figures.failed;
