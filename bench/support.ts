@@ -1,3 +1,4 @@
+// What the benchmarks share: the project root, the game server serving the built app, a phone-sized browser page, percentiles.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,9 +19,9 @@ export class BenchServer {
     return `http://localhost:${this.port}`;
   }
 
-  async start(wordsDir?: string) {
+  async start(wordsDir?: string, buildArgs: string[] = []) {
     const outDir = path.join(root, '.e2e', `bench-dist`);
-    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn', ...buildArgs], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the app did not build');
     this.child = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
       cwd: root,

@@ -79,6 +79,8 @@ test.describe('hint and explanation cards', () => {
     await page.locator('[data-harness="answer"]').tap();
     const answer = page.locator('[role="dialog"][data-dialog="explain"] [data-explain]');
     await expect(answer).toHaveText('apple');
+    // Drawn in the word source's own case: no style may turn it to capitals, as the board's tiles are.
+    expect(await answer.evaluate((el) => (el as HTMLElement).innerText)).toBe('apple');
     await expect(answer).toHaveCSS('font-size', '28px');
     await expect(answer).toHaveCSS('font-weight', '700');
     await page.waitForTimeout(300);

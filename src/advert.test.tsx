@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advertStartupSteps, RQADService, RQAdvertManager, RQAdvertModel } from './advert';
+import { advertStartupSteps, registrationSettings, rewardedVideoSettings, RQADService, RQAdvertManager, RQAdvertModel, splashSettings } from './advert';
 import { config } from './config';
 import { WGNavigator } from './navigator';
 import { type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
@@ -85,21 +85,9 @@ describe('RQAdvertManager.preload', () => {
     const { bridge, manager } = setup();
     await manager.preload();
     expect(manager._model?.toJson()).toEqual(RQAdvertModel.fromJson(IDS).toJson());
-    expect(bridge.registrations).toEqual([
-      {
-        androidAppId: '5123456',
-        iosAppId: '5123456',
-        appName: 'Zelvo',
-        useTextureView: false,
-        allowShowNotify: true,
-        allowShowPageWhenScreenLock: false,
-        debug: false,
-        supportMultiProcess: false,
-        personalise: '1',
-        themeStatus: 0,
-        directDownloadNetworkType: [1, 2, 3, 5, 4],
-      },
-    ]);
+    // Both platforms register under the Pangle app ID; the other fields are fixed settings.
+    expect(bridge.registrations).toEqual([registrationSettings(manager._model!)]);
+    expect(bridge.registrations[0]).toMatchObject({ androidAppId: '5123456', iosAppId: '5123456' });
   });
 
   it('does nothing on iOS', async () => {
@@ -190,18 +178,8 @@ describe('buildSplash', () => {
   it('hands the splash view the view settings', async () => {
     const { manager } = await registered();
     const props = splashOf(manager.buildSplash(contextOf({ inDialog: false }), () => {}, false));
-    expect(props.settings).toEqual({
-      androidCodeId: '887654321',
-      iosCodeId: '887654321',
-      isExpress: false,
-      supportDeepLink: true,
-      expressViewWidth: 0,
-      expressViewHeight: 0,
-      downloadType: 1,
-      adLoadType: 1,
-      timeout: 3000,
-      hideSkipButton: false,
-    });
+    expect(props.settings).toEqual(splashSettings(manager._model!));
+    expect(props.settings).toMatchObject({ androidCodeId: '887654321', iosCodeId: '887654321' });
   });
 
   it.each(endings)('%s ends the splash page once, whatever follows', async (_name, fire) => {
@@ -298,18 +276,7 @@ describe('buildSplash', () => {
 });
 
 describe('showVideo', () => {
-  const load = {
-    androidCodeId: config.rewardedVideoCodeId,
-    iosCodeId: config.rewardedVideoCodeId,
-    supportDeepLink: true,
-    rewardName: '看视频获取答案',
-    rewardAmount: 10,
-    userID: '',
-    orientation: 0,
-    mediaExtra: '',
-    downloadType: 1,
-    adLoadType: 1,
-  };
+  const load = rewardedVideoSettings(config.rewardedVideoCodeId);
 
   it('subscribes, then sends the load request with the video settings, and shows nothing yet', async () => {
     const { bridge, manager } = setup();

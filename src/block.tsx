@@ -1,3 +1,4 @@
+// A tile of the game board, with its faces for empty, typed and judged letters.
 import { memo } from 'react';
 import { WGBlockState } from './board';
 import { css, lightText, stateColors, tileColors } from './colorext';

@@ -1,3 +1,5 @@
+// The app's colours as ARGB numbers, and their CSS form: the tile and key state colours, the text
+// and page colours.
 /** Colours are 32-bit ARGB values written 0xAARRGGBB. */
 export type ARGB = number;
 

@@ -1,3 +1,4 @@
+// Wires the game page's model to the running app: word source, preferences, speech, adverts, lifecycle, clock.
 import type { GameDeps } from './gamestate';
 import { lifecycle } from './platform/lifecycle';
 import type { WGContext } from './route';

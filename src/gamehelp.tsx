@@ -1,3 +1,4 @@
+// The hint dialog of the game page.
 import { useState } from 'react';
 import { WGDialogCard } from './dialogcard';
 import { WGGameHelpType } from './gamestate';

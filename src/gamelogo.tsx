@@ -1,3 +1,4 @@
+// The game's title drawn as a row of coloured tiles, as on the splash and home pages.
 import { useRef } from 'react';
 import { css, lightText, stateColors, type ARGB } from './colorext';
 import { LOGO_DELAY_MS, logoTileShift, useEntrance } from './entrance';

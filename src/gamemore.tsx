@@ -1,3 +1,4 @@
+// The explanation card of the game page, which also shows the revealed answer.
 import type { CSSProperties } from 'react';
 import { WGDialogCard } from './dialogcard';
 import { sp } from './sizeholder';

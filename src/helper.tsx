@@ -1,3 +1,4 @@
+// The how-to-play page.
 import type { ReactNode } from 'react';
 import { WGBackdropPage } from './backdrop';
 import { WGBlock } from './block';

@@ -1,3 +1,4 @@
+// A key of the on-screen keyboard.
 import { memo, useState } from 'react';
 import { WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';

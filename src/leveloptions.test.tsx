@@ -86,10 +86,18 @@ describe('level options page', () => {
 
 describe('level options state holder', () => {
   it('stores again the level already stored', () => {
-    const store = { type: WGWordleType.pep as WGWordleType };
+    const written: WGWordleType[] = [];
+    const store = {
+      get type(): WGWordleType {
+        return WGWordleType.pep;
+      },
+      set type(level: WGWordleType) {
+        written.push(level);
+      },
+    };
     const replace = vi.fn();
-    new _WGLevelOptionsPageState({ replace }, store as RQStorage)._showPortal(WGWordleType.pep);
-    expect(store.type).toBe(WGWordleType.pep);
+    new _WGLevelOptionsPageState({ replace }, store)._showPortal(WGWordleType.pep);
+    expect(written).toEqual([WGWordleType.pep]);
     expect(replace).toHaveBeenCalledWith(ROUTES.portal);
   });
 });

@@ -1,3 +1,4 @@
+// The loading overlay and toast as a store: what is shown, for how long, in which style.
 import { Changes } from './changes';
 import { lightText, pageBackground } from './colorext';
 

@@ -1,3 +1,4 @@
+// The home page.
 import { useEffect, useState } from 'react';
 import { WGBackdropPage } from './backdrop';
 import { lightText, withOpacity } from './colorext';

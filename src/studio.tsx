@@ -1,3 +1,4 @@
+// The studio badge of the home page, whose two halves slide in from the sides.
 import { useRef } from 'react';
 import { css, lightText, pageBackground, type ARGB } from './colorext';
 import { LOGO_DELAY_MS, STUDIO_DURATION_MS, studioHalfShift, useEntrance } from './entrance';

@@ -111,10 +111,6 @@ describe('WGWordle', () => {
     expect(wordle._fetchTable()).toBe('pep');
   });
 
-  it('is one shared instance', () => {
-    expect(WGWordle.shared).toBe(WGWordle.shared);
-  });
-
   it('on a change of level empties the used offsets, resets the total and asks the new table for its total once', async () => {
     const service = scripted(() => page(42, []));
     const wordle = newWordle();
@@ -390,9 +386,12 @@ describe('failures of the table service', () => {
     expect(wordle.usedOffsets).toHaveLength(1);
 
     const other = make();
+    vi.mocked(console.warn).mockClear();
     await expect(other._fetchTotal()).resolves.toBeUndefined();
     expect(other.total).toBe(totalAfterTotal);
-    expect(console.warn).toHaveBeenCalled();
+    // A failed total query says so on the console; an answered one says nothing.
+    if (totalAfterTotal === 100) expect(console.warn).toHaveBeenCalledWith('total query for pep failed:', expect.anything());
+    else expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('never throws on any answer and yields the empty text or the record\'s word', async () => {

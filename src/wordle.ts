@@ -1,3 +1,5 @@
+// The word source: the five levels and their titles, the word records read from the table
+// service, and the random choice of the next word that avoids words already played.
 import { config } from './config';
 import { decodeJson, httpClients, type HttpRequest } from './platform/http';
 import { LEVELS, TABLE_PREFIX, type Level } from './services';
