@@ -57,14 +57,14 @@ async function damageCachedFile(page: Page, suffix: string, base64: string) {
         const open = indexedDB.open('Disc');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const store = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
-          const cursor = store.openCursor();
+          const transaction = open.result.transaction('FileStorage', 'readwrite');
+          transaction.oncomplete = () => resolve();
+          const cursor = transaction.objectStore('FileStorage').openCursor();
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (!at) return reject(new Error(`no stored file ends with ${end}`));
             if (!String(at.key).endsWith(end)) return at.continue();
             at.update({ ...at.value, content, size: atob(content).length });
-            at.source.transaction!.oncomplete = () => resolve();
           };
         };
       }),

@@ -73,7 +73,7 @@ describe('RQCoding.base64ToFile', () => {
     }, {}],
     ['content the caller does not accept', () => {}, { accept: () => false }],
   ])('keeps the earlier file and no temporary one after %s', async (_, spoil, options) => {
-    await files.writeBytes('/tmp/zelvo/a.mp3', bytes('old'));
+    await files.writeBytes('/tmp/zelvo/a.mp3', Uint8Array.from(bytes('old')));
     spoil(files);
     await expect(RQCoding.base64ToFile('data:audio/mp3;base64,YWJjZGU=', '/tmp/zelvo/a.mp3', options)).rejects.toThrow();
     expect([...files.files.keys()]).toEqual(['/tmp/zelvo/a.mp3']);
