@@ -101,3 +101,24 @@ export async function recordPlayback(page: Page) {
 }
 
 export const playedCount = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
+
+/** Resolves once the page has drawn two more frames: by then it shows whatever an event it was given caused. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+/** Waits until every CSS animation and transition that ends has ended; endless ones go on. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Holds every CSS animation at this many milliseconds from its start, so that a picture does not depend on the machine's speed. */
+export async function holdAnimations(page: Page, ms: number) {
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = at;
+    }
+  }, ms);
+}
