@@ -102,9 +102,21 @@ export async function recordPlayback(page: Page) {
 
 export const playedCount = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
 
-/** Resolves once the page has drawn two more frames: by then it shows whatever an event it was given caused. */
-export const nextFrames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+/**
+ * Resolves once the page has run the work already queued when it is called: React renders what an
+ * event changed in a task of its own, queued by then. It takes no timer or frame, so that it also
+ * works while the page's clock is stopped.
+ */
+export const queuedWorkDone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        let left = 2;
+        channel.port1.onmessage = () => (--left === 0 ? resolve() : channel.port2.postMessage(null));
+        channel.port2.postMessage(null);
+      }),
+  );
 
 /** Waits until every CSS animation and transition that ends has ended; endless ones go on. */
 export async function animationsDone(page: Page) {
@@ -121,4 +133,11 @@ export async function holdAnimations(page: Page, ms: number) {
       animation.currentTime = at;
     }
   }, ms);
+}
+
+/** Stops the page's clock before it loads: its timers and frames then run only as far as the test moves them. */
+export async function stopClock(page: Page) {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
 }

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, readPreference } from './helpers';
+import { presetPreferences, readPreference, stopClock } from './helpers';
 
 /** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
 const shot = (name: string) => (process.env.SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name));
 
 /** A sentence of the privacy document, in its Chinese wording. */
 const PRIVACY_SENTENCE = '本游戏不需要注册账号，不收集您的姓名、手机号、通讯录或精确位置。';
-
-/** Stops the page's clock before it loads: its timers and frames run only as far as the test moves it. */
-async function stopClock(page: Page) {
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
-}
 
 const splashPage = (page: Page) => page.locator('[data-page="splash"]');
 const panel = (page: Page) => page.locator('[data-agreement]');
