@@ -141,3 +141,17 @@ export async function stopClock(page: Page) {
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
 }
+
+/** Stops a running page clock where it stands (a moment ahead, as the page's time moves while the call travels). */
+export async function pauseClock(page: Page) {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      // More than the margin passed before the call arrived: read the time again.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
