@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, readPreference, stopClock } from './helpers';
+import { holdAnimations, presetPreferences, readPreference, stopClock } from './helpers';
 
 /** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
 const shot = (name: string) => (process.env.SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name));
@@ -73,8 +73,8 @@ test.describe('first start', () => {
     await expect(panel(page)).toHaveCount(0);
     const rights = (await page.locator('[data-rights]').boundingBox())!;
     expect(rights.y + rights.height).toBeGreaterThan(667 - 60);
-    // The card fades in and colours its tiles one after another before it is at rest.
-    await page.waitForTimeout(1500);
+    // The card fades in and colours its tiles one after another: pictured once all have turned.
+    await holdAnimations(page, 2000);
     await page.screenshot({ path: shot('splash-ad-375x667.png') });
     await ad.tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
