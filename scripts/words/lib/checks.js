@@ -113,7 +113,7 @@ export const CHECKS = {
 };
 
 /** Checks that report rather than fail: what a writer still has to supply. */
-export const REPORTS = new Set(['missingExample', 'handWritten', 'definitionNoBlank']);
+export const REPORTS = new Set(['missingExample', 'handWritten']);
 
 /** Hints shared by two or more words of one table. */
 export function sharedHints(tables) {
