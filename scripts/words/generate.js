@@ -328,7 +328,8 @@ function upperExplain(word, hints, table) {
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
   let example = fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!example && examples[table][word]) example = mask(examples[table][word], word);
+  const written = examples[table][word] ?? overrides.examples[word];
+  if (!example && written) example = mask(written, word);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
