@@ -17,9 +17,9 @@ export class BenchServer {
     return `http://localhost:${this.port}`;
   }
 
-  async start(wordsDir?: string) {
+  async start(wordsDir?: string, buildArgs: string[] = []) {
     const outDir = path.join(root, '.e2e', `bench-dist`);
-    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn', ...buildArgs], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the app did not build');
     this.child = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
       cwd: root,
