@@ -330,9 +330,9 @@ function upperExplain(word, hints, table) {
   let definition = overrides.definitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
-  let example = fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  const written = overrides.examples[word] ?? examples[table][word];
-  if (!example && written) example = mask(written, word);
+  // A reviewer's example (overrides) first, then WordNet's, then the writers' (examples/).
+  const written = overrides.examples[word] ?? (fromWordNet ? null : examples[table][word]);
+  let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
   if (!fromWordNet && !overrides.examples[word] && examples[table][word] && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
