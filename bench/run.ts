@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its figures. Browser benchmarks share one built app and server.
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
+import lighthouse from './lighthouse';
 import game from './game';
 import speak from './speak';
 import table from './table';
@@ -27,6 +28,7 @@ async function main() {
   try {
     const browserBenches: [string, (b: typeof browser, s: BenchServer) => Promise<void>][] = [
       ['first page and backdrop', firstPage],
+      ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
       ['game responsiveness', game],
       ['speaking a word', speak],
     ];
