@@ -1,4 +1,5 @@
 // Runs every benchmark and prints its figures. Browser benchmarks share one built app and server.
+import type { Browser } from 'playwright-core';
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
 import lighthouse from './lighthouse';
@@ -7,6 +8,8 @@ import speak from './speak';
 import table from './table';
 import draw from './draw';
 import speech from './speech';
+import busy from './busy';
+import scale from './scale';
 
 const only = process.argv[2];
 
@@ -14,6 +17,8 @@ const nodeBenches: [string, () => Promise<void>][] = [
   ['table service', table],
   ['word draw', draw],
   ['speech synthesis', speech],
+  ['table service while synthesising', busy],
+  ['scale: replicas behind nginx', scale],
 ];
 
 async function main() {
@@ -22,18 +27,21 @@ async function main() {
     console.log(`\n== ${name}`);
     await bench();
   }
-  const server = new BenchServer();
-  await server.start();
-  const browser = await launchBrowser();
-  try {
-    const browserBenches: [string, (b: typeof browser, s: BenchServer) => Promise<void>][] = [
+  const browserBenches = (
+    [
       ['first page and backdrop', firstPage],
       ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
       ['game responsiveness', game],
       ['speaking a word', speak],
-    ];
+    ] as [string, (b: Browser, s: BenchServer) => Promise<void>][]
+  ).filter(([name]) => !only || name.includes(only));
+  // The app is built and a browser started only when a browser benchmark is to run.
+  if (!browserBenches.length) return;
+  const server = new BenchServer();
+  await server.start();
+  const browser = await launchBrowser();
+  try {
     for (const [name, bench] of browserBenches) {
-      if (only && !name.includes(only)) continue;
       console.log(`\n== ${name}`);
       await bench(browser, server);
     }

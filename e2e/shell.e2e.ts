@@ -3,6 +3,7 @@ import { ROUTES } from '../src/route';
 import { gotoHome, passSplash } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
+  // On real time: a worker may draw the backdrop, and the page's clock does not reach it.
   await page.goto('/');
   const canvas = page.locator('.wg-page-layer:not([hidden]) canvas.wg-plasma');
   await expect(canvas).toHaveCount(1);

@@ -14,6 +14,7 @@ import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
 import { preloadStorage } from './storage';
+import { RQWordBook } from './wordbook';
 import { lightText, pageBackground } from './colorext';
 import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
 
@@ -38,12 +39,14 @@ function configLoading() {
 const gamePage = lazyPage(() => import('./game').then((m) => m.WGGamePage));
 const helperPage = lazyPage(() => import('./helper').then((m) => m.WGHelperPage));
 const levelPage = lazyPage(() => import('./leveloptions').then((m) => m.WGLevelOptionsPage));
+const wordsPage = lazyPage(() => import('./wordspage').then((m) => m.WGWordBookPage));
 
 const routes = {
   [ROUTES.portal]: () => <WGPortalPage />,
   [ROUTES.helper]: () => <helperPage.Page />,
   [ROUTES.game]: () => <gamePage.Page />,
   [ROUTES.level]: () => <levelPage.Page />,
+  [ROUTES.words]: () => <wordsPage.Page />,
 };
 
 let rootNavigator: WGNavigator | undefined;
@@ -68,6 +71,8 @@ function MyApp() {
 }
 
 async function main() {
+  // The word book loads beside start-up; nothing waits for it.
+  void RQWordBook.shared.preload();
   await preload();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -76,7 +81,7 @@ async function main() {
   );
   configLoading();
   registerServiceWorker();
-  prefetchAfterFirstPaint([policyPage, gamePage, helperPage, levelPage]);
+  prefetchAfterFirstPaint([policyPage, gamePage, helperPage, levelPage, wordsPage]);
 }
 
 void main();
