@@ -1,4 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
 
 export interface LogSettings {
@@ -42,11 +43,62 @@ const serializers = {
 };
 
 /**
- * The server's log: JSON lines written asynchronously through pino's own destination (standard
- * output unless another is given), so that a request never waits for its log line. pino flushes
- * what is buffered when the process exits.
+ * Hands the lines of one turn of the event loop to pino's destination in one piece. The destination
+ * measures what it holds on every write, which under load costs more than making the line.
  */
-export function serverLog(settings: LogSettings, destination: DestinationStream = pino.destination({ sync: false })): {
+const PIECE = 8 * 1024;
+
+export class BatchedDestination implements DestinationStream {
+  private lines: string[] = [];
+
+  constructor(private readonly out: ReturnType<typeof pino.destination>) {
+    process.once('exit', () => this.flushSync());
+  }
+
+  write(line: string): void {
+    if (this.lines.push(line) === 1) setImmediate(this.drain);
+  }
+
+  // In pieces of the size the destination writes at once, so that a piece still being written when
+  // the process exits is no larger than it would have been without this.
+  private readonly drain = () => {
+    let piece = '';
+    for (const line of this.lines) {
+      if (piece && piece.length + line.length > PIECE) {
+        this.out.write(piece);
+        piece = '';
+      }
+      piece += line;
+    }
+    if (piece) this.out.write(piece);
+    this.lines = [];
+  };
+
+  /** Writes out everything at once; what `out` holds goes first. */
+  flushSync(): void {
+    this.out.flushSync();
+    let text = Buffer.from(this.lines.join(''));
+    this.lines = [];
+    while (text.length) {
+      try {
+        text = text.subarray(fs.writeSync((this.out as unknown as { fd: number }).fd, text));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') throw e;
+        // A pipe that is full for now: wait a little, then write on.
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+      }
+    }
+  }
+}
+
+/** pino's asynchronous destination, by default standard output; its buffer is flushed on exit. */
+export const asyncDestination = (dest: string | number = 1) => new BatchedDestination(pino.destination({ dest, sync: false }));
+
+/**
+ * The server's log: JSON lines written asynchronously (standard output unless another destination
+ * is given), so that a request never waits for its log line.
+ */
+export function serverLog(settings: LogSettings, destination: DestinationStream = asyncDestination()): {
   loggerInstance: FastifyBaseLogger;
   logController: LogController;
 } {
