@@ -1,5 +1,6 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import os from 'node:os';
 import pino, { type DestinationStream } from 'pino';
 
 export interface LogSettings {
@@ -11,13 +12,30 @@ export interface LogSettings {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-/** The request log as one line per request, written when the answer has gone out. */
+/**
+ * The request log: one line per request, written when the answer has gone out. It is the line pino
+ * would write, put together here, because it is written for every request and pino's general path
+ * costs several times as much.
+ */
 class RequestLog extends LogController {
+  private readonly origin = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+  constructor(
+    private readonly destination: DestinationStream,
+    private readonly enabled: boolean,
+  ) {
+    super();
+  }
+
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (this.enabled) {
+      this.destination.write(
+        `{"level":30,"time":${Date.now()}${this.origin},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}","url":${JSON.stringify(request.url)},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+      );
+    }
   }
 }
 
@@ -42,12 +60,15 @@ const serializers = {
   res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
 };
 
-/**
- * Hands the lines of one turn of the event loop to pino's destination in one piece. The destination
- * measures what it holds on every write, which under load costs more than making the line.
- */
+// Lines wait this long to be written together, in pieces of about this many characters.
+const DELAY_MS = 20;
 const PIECE = 8 * 1024;
 
+/**
+ * Gathers lines for a moment and hands them to pino's destination in few pieces: a write per line
+ * costs the event loop more than the line itself, and the destination measures all it holds on
+ * every write.
+ */
 export class BatchedDestination implements DestinationStream {
   private lines: string[] = [];
 
@@ -56,7 +77,7 @@ export class BatchedDestination implements DestinationStream {
   }
 
   write(line: string): void {
-    if (this.lines.push(line) === 1) setImmediate(this.drain);
+    if (this.lines.push(line) === 1) setTimeout(this.drain, DELAY_MS).unref();
   }
 
   // In pieces of the size the destination writes at once, so that a piece still being written when
@@ -104,6 +125,6 @@ export function serverLog(settings: LogSettings, destination: DestinationStream 
 } {
   return {
     loggerInstance: pino({ level: settings.logLevel, serializers }, destination),
-    logController: settings.requestLog ? new RequestLog() : new ErrorsOnly(),
+    logController: settings.requestLog ? new RequestLog(destination, pino.levels.values[settings.logLevel] <= pino.levels.values.info) : new ErrorsOnly(),
   };
 }
