@@ -32,9 +32,10 @@ export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n +
 
 function viewFor(context: WGContext): GameView {
   return {
-    presentSuccess: (onTapNext, onTapSound) => showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} />),
-    presentFailure: (onTapNext, answer, onTapSound) =>
-      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} />),
+    presentSuccess: (onTapNext, onTapSound, onTapShare) =>
+      showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
+    presentFailure: (onTapNext, answer, onTapSound, onTapShare) =>
+      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />),
     presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
     presentExplain: (text, answer) =>
       showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),

@@ -9,6 +9,10 @@ export interface TemporaryFiles {
   /** Creates or replaces the file at `path`. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
+  /** Moves the file at `from` to `to`, replacing any file there. */
+  rename(from: string, to: string): Promise<void>;
   /** The platform's own address of the file (a file:// URI on a phone), for a native player to load. */
   fileUri(path: string): Promise<string>;
 }
@@ -23,12 +27,17 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
-/** `@capacitor/filesystem` in its cache directory: the app's cache on a phone, IndexedDB on the web. */
+/**
+ * `@capacitor/filesystem` in one of its directories: the cache unless told otherwise (the app's
+ * cache on a phone, IndexedDB on the web). The data directory serves files the system must keep.
+ */
 export class CapacitorTemporaryFiles implements TemporaryFiles {
   private root: Promise<string> | undefined;
 
+  constructor(private readonly directory: Directory = Directory.Cache) {}
+
   temporaryDirectory(): Promise<string> {
-    this.root ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(
+    this.root ??= Filesystem.getUri({ directory: this.directory, path: '' }).then(
       ({ uri }) => uri.replace(/\/+$/, ''),
       (e) => {
         this.root = undefined;
@@ -45,7 +54,7 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
     if (!name || name.split('/').some((part) => part === '' || part === '.' || part === '..')) {
       throw new Error(`not a file in the temporary directory: ${path}`);
     }
-    return { directory: Directory.Cache, path: name };
+    return { directory: this.directory, path: name };
   }
 
   async exists(path: string): Promise<boolean> {
@@ -65,9 +74,28 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  async remove(path: string): Promise<void> {
+    const place = await this.place(path);
+    try {
+      await Filesystem.deleteFile(place);
+    } catch (e) {
+      if (await this.exists(path)) throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const [source, target] = [await this.place(from), await this.place(to)];
+    // Some platforms refuse to move onto an existing file.
+    await this.remove(to);
+    await Filesystem.rename({ from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory });
+  }
+
   async fileUri(path: string): Promise<string> {
     return (await Filesystem.getUri(await this.place(path))).uri;
   }
 }
 
 export const temporaryFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles());
+
+/** The app's data directory, which the system keeps until the app is removed (unlike the cache). */
+export const dataFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles(Directory.Data));

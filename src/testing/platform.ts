@@ -2,6 +2,7 @@
 // test asked of it, and the test drives the events. Production code never imports this folder.
 import { deliverVideoEvent, type AdRegistrationSettings, type AdSdkBridge, type RewardedVideoEvent, type RewardedVideoHandlers, type RewardedVideoSettings, type SplashAdViewProps } from '../platform/adsdk';
 import type { AudioOutput, AudioPlayer, PlaybackState } from '../platform/audio';
+import type { TextDocument } from '../platform/documents';
 import type { TemporaryFiles } from '../platform/files';
 import { settle, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { PlatformIdentity, PlatformName } from '../platform/identity';
@@ -64,6 +65,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   constructor(
     private readonly files: TemporaryFiles | undefined,
     private readonly failPlay: boolean,
+    private readonly decodes: (bytes: Uint8Array) => boolean = () => true,
   ) {}
 
   private change(state: PlaybackState) {
@@ -73,6 +75,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   async setSource(path: string) {
     if (this.files && !(await this.files.exists(path))) throw new Error(`no such file: ${path}`);
+    if (this.files && !this.decodes(await this.files.readBytes(path))) throw new Error(`the audio file cannot be played: ${path}`);
     this.path = path;
     this.change('ready');
   }
@@ -103,11 +106,13 @@ export class MemoryAudioOutput implements AudioOutput {
   readonly players: MemoryAudioPlayer[] = [];
   /** Makes every later play() reject, like a file the platform cannot decode. */
   failPlay = false;
+  /** Which file contents load; by default every one does. */
+  decodes: (bytes: Uint8Array) => boolean = () => true;
 
   constructor(private readonly files?: TemporaryFiles) {}
 
   createPlayer(): MemoryAudioPlayer {
-    const player = new MemoryAudioPlayer(this.files, this.failPlay);
+    const player = new MemoryAudioPlayer(this.files, this.failPlay, (bytes) => this.decodes(bytes));
     this.players.push(player);
     return player;
   }
@@ -149,6 +154,17 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
     const bytes = this.files.get(this.key(path));
     if (!bytes) throw new Error(`no such file: ${path}`);
     return bytes.slice();
+  }
+
+  async remove(path: string) {
+    this.files.delete(this.key(path));
+  }
+
+  async rename(from: string, to: string) {
+    const bytes = this.files.get(this.key(from));
+    if (!bytes) throw new Error(`no such file: ${from}`);
+    this.files.delete(this.key(from));
+    this.files.set(this.key(to), bytes);
   }
 
   async fileUri(path: string) {
@@ -227,5 +243,25 @@ export class MemoryViewport implements Viewport {
   onResize(listener: () => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/** A document in memory for tests: `text` is what is stored; a read or write can be made to fail. */
+export class MemoryDocument implements TextDocument {
+  readonly writes: string[] = [];
+  failRead = false;
+  failWrite = false;
+
+  constructor(public text: string | null = null) {}
+
+  async read() {
+    if (this.failRead) throw new Error('the store cannot be read');
+    return this.text;
+  }
+
+  async write(text: string) {
+    if (this.failWrite) throw new Error('the store cannot be written');
+    this.writes.push(text);
+    this.text = text;
   }
 }
