@@ -118,8 +118,11 @@ function hintOf(lower, entry, level) {
 function guessPos(lower, sense) {
   const others = allTranslations(lower).filter((t) => t.pos && t.pos !== 'abbr');
   const bare = sense.replace(/[的地]$/, '');
-  if (/^[一二三四五六七八九十百千万零]+$/.test(sense)) return 'num';
-  const exact = others.find((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense));
+  if (/^第?[一二三四五六七八九十百千万零]+$/.test(sense)) return 'num';
+  // Of the other lists' translations with this gloss, the part of speech WordNet tags most often.
+  const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags + 0.01, 0);
+  const exact = others.filter((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense))
+    .sort((x, y) => tagsOf(y.pos) - tagsOf(x.pos))[0];
   if (exact) return exact.pos;
   if (/的$/.test(sense)) return 'adj';
   if (/地$/.test(sense)) return 'adv';
@@ -189,7 +192,7 @@ for (const [word, c] of [...candidates]) {
     const b = candidates.get(base) ?? { hints: 'v. ', entry: {} };
     const mine = senseOf(c.hints).replace(/[的地]$/, '');
     const theirs = senseOf(b.hints).replace(/[的地]$/, '');
-    const sameSense = mine === theirs || (theirs.length >= 1 && mine.includes(theirs)) || raw.includes(base);
+    const sameSense = mine === theirs || mine.includes(theirs) || theirs.includes(mine) || raw.includes(base);
     const noted = FORM_NOTE.test(raw);
     const wordPos = posOf(c.hints);
     const basePos = posOf(b.hints);
@@ -197,7 +200,9 @@ for (const [word, c] of [...candidates]) {
     let inflected;
     if (!ownSenses) inflected = true;
     else if (pos === 'n') inflected = noted || sameSense || (wordPos === 'n' && basePos === 'n');
-    else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense));
+    // A participle is kept only where the list glosses it as an adjective (interested 感兴趣的),
+    // not as the verb (fixed 修理).
+    else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense)) || (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
     else inflected = noted || sameSense || ['adj', 'adv'].includes(wordPos);
     if (!inflected) keptForms.push(`${word}(${c.hints})<${base}(${b.hints})`);
     if (inflected) {
