@@ -84,6 +84,16 @@ const mainFirst = new Set(); // words whose hint is not the list's first transla
 function hintOf(lower, entry, level) {
   if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
   let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
+  // The lower levels' explanations are written by hand; where one plainly explains a verb ("to
+  // ...") and the list's first gloss is a noun, or the other way round, the hint follows it.
+  if (level < 2 && explains[lower] && translations.length > 1) {
+    const written = /^to (?!do with|the |a |an |or |and |at |of )[a-z]/.test(explains[lower]) ? 'v'
+      : /^(a|an|the) (?!little|lot|long|short|bit|few)/.test(explains[lower]) ? 'n' : null;
+    const wanted = written && translations.find((t) => t.pos === written && firstSense(t.text));
+    if (wanted && translations[0].pos !== written && ['n', 'v'].includes(translations[0].pos)) {
+      translations = [wanted, ...translations.filter((t) => t !== wanted)];
+    }
+  }
   // Some entries of the upper lists put a rare use first (beard: v. 公然反对 before n. 胡须).
   // There the main gloss is the one of the part of speech WordNet finds far more often.
   const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags, 0);
