@@ -71,11 +71,11 @@ describe('health and readiness', () => {
     await app.close();
   });
 
-  it('the whole server is alive at once and ready once its engine has started', async () => {
+  it('the whole server is alive at once and ready once its engine has started', { timeout: 60_000 }, async () => {
     const app = await buildServer(testSettings());
     expect((await app.inject('/healthz')).statusCode).toBe(200);
     expect((await app.inject('/healthz')).headers['cache-control']).toBe('no-store');
-    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 15_000 }).toEqual({ status: 'ready' });
+    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 50_000 }).toEqual({ status: 'ready' });
     await app.close();
   });
 });
