@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core';
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
+import lighthouse from './lighthouse';
 import game from './game';
 import speak from './speak';
 import table from './table';
@@ -9,6 +10,7 @@ import draw from './draw';
 import speech from './speech';
 import busy from './busy';
 import scale from './scale';
+import wordbook from './wordbook';
 
 const only = process.argv[2];
 
@@ -29,8 +31,10 @@ async function main() {
   const browserBenches = (
     [
       ['first page and backdrop', firstPage],
+      ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
       ['game responsiveness', game],
       ['speaking a word', speak],
+      ['word book', wordbook],
     ] as [string, (b: Browser, s: BenchServer) => Promise<void>][]
   ).filter(([name]) => !only || name.includes(only));
   // The app is built and a browser started only when a browser benchmark is to run.

@@ -125,7 +125,8 @@ test('the main flows run under the content security policy without a violation',
     };
   });
 
-  // First start: the consent panel, the privacy document in its frame with its link handler.
+  // First start: the consent panel, the privacy document in its frame with its link handler; the
+  // how-to and level pages.
   await page.goto('/');
   await page.locator('[data-action="policy"]').tap();
   const frame = page.frameLocator('[data-page="policy"] iframe');
@@ -137,6 +138,9 @@ test('the main flows run under the content security policy without a violation',
 
   await page.locator('[data-action="howto"]').tap();
   await page.locator('[data-page="helper"] [data-action="close"]').tap();
+  await page.locator('[data-action="level"]').tap();
+  await page.locator('[data-level="sefc"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
 
   // The next start: the splash advertisement, then a game: an explanation behind a video, a win,
   // the word spoken from a blob: address.
@@ -154,5 +158,10 @@ test('the main flows run under the content security policy without a violation',
   await page.locator('[data-dialog="success"] [data-action="sound"]').tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: string[] }).__playing), { timeout: 15_000 }).toEqual([expect.stringMatching(/^blob:/)]);
   await page.screenshot({ path: test.info().outputPath('under-policy.png') });
+  // Home, and the word book.
+  await page.locator('[data-dialog="success"] [data-action="close"]').tap();
+  await page.locator('[data-action="home"]').tap();
+  await page.locator('[data-page="portal"] [data-action="words"]').tap();
+  await expect(page.locator('[data-page="words"] [data-entry]')).toHaveCount(1);
   expect(violations).toEqual([]);
 });
