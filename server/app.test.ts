@@ -71,11 +71,12 @@ describe('health and readiness', () => {
     await app.close();
   });
 
-  it('the whole server is alive at once and ready once its engine has started', { timeout: 60_000 }, async () => {
+  it('the whole server is alive at once and ready once its engine has started', async () => {
     const app = await buildServer(testSettings());
     expect((await app.inject('/healthz')).statusCode).toBe(200);
     expect((await app.inject('/healthz')).headers['cache-control']).toBe('no-store');
+    // A worker thread starts its engine: seconds, and more on a busy machine.
     await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 50_000 }).toEqual({ status: 'ready' });
     await app.close();
-  });
+  }, 60_000);
 });
