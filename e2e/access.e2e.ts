@@ -35,10 +35,10 @@ test('a screen reader reads the board as rows of tiles with their letters and st
     await expect(grid.getByRole('row').first().getByRole('gridcell', { name: `第1行第${i + 1}个，${guess[i]}，${states[i]}`, exact: true })).toBeVisible();
   }
   const spoken = [...guess].map((ch, i) => `${ch} ${states[i]}`).join('，');
-  await expect(page.getByRole('status').filter({ hasText: '第1行' })).toHaveText(`第1行：${spoken}`);
+  await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(`第1行：${spoken}`);
   await expect(page.getByRole('button', { name: `${guess[0]}，${states[0]}`, exact: true })).toBeVisible();
 
   await typeGuess(page, word.toUpperCase());
-  await expect(page.getByRole('status').filter({ hasText: '第2行' })).toHaveText(`第2行：${[...word.toUpperCase()].map((ch) => `${ch} 位置正确`).join('，')}`);
+  await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(`第2行：${[...word.toUpperCase()].map((ch) => `${ch} 位置正确`).join('，')}`);
   await expect(page.getByRole('dialog', { name: '恭喜你猜对了' })).toBeVisible();
 });

@@ -130,7 +130,7 @@ function RowAnnouncer({ state }: { state: _WGGamePageState }) {
   const { rows } = useSyncExternalStore(state.subscribe, getBoard);
   const scored = rows.filter(isScored).length;
   return (
-    <div className="wg-visually-hidden" role="status" aria-live="polite" data-announce="">
+    <div className="wg-visually-hidden" aria-live="polite" data-announce="">
       {scored ? rowAnnouncement(scored, rows[scored - 1]) : ''}
     </div>
   );
