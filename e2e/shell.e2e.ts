@@ -24,6 +24,7 @@ test('every named route is reached through the navigator, and a reload starts th
   for (const [action, pageName, route] of [
     ['level', 'level', ROUTES.level],
     ['howto', 'helper', ROUTES.helper],
+    ['words', 'words', ROUTES.words],
     ['start', 'game', ROUTES.game],
   ] as const) {
     await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
