@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
 import { WGGameHelpType } from './gamehelp';
-import { exhaustedToast, LOADING_STATUS, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import type { WGWordResult } from './wordle';
 import { MemoryLifecycle } from './platform/lifecycle';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
@@ -9,19 +10,22 @@ class ListWords implements GameWords {
   used: number[] = [];
   letters: { explain: string; hints: string } | null = null;
   pending: ((word: string) => void)[] = [];
+  /** While set, every fetch fails and gives its offset back. */
+  failing = false;
   constructor(
     private words: string[],
     private manual = false,
   ) {}
-  async fetchWord() {
+  async fetchWord(): Promise<WGWordResult> {
     this.letters = null;
     const free = this.words.map((_, i) => i).filter((i) => !this.used.includes(i));
-    if (!free.length) return '';
+    if (!free.length) return { kind: 'exhausted' };
+    if (this.failing) return { kind: 'failed' };
     this.used.push(free[0]);
     const word = this.words[free[0]];
     if (this.manual) await new Promise<string>((resolve) => this.pending.push(resolve));
     this.letters = { explain: `about ${word}`, hints: `hint ${word}` };
-    return word;
+    return { kind: 'word', word };
   }
   fetchHint() {
     return this.letters?.hints ?? '';
@@ -105,6 +109,26 @@ describe('opening the game page', () => {
     expect(log.at(-1)).toBe(`toast ${exhaustedToast('初学乍练')} 5000`);
     expect(exhaustedToast('初学乍练')).toBe('好厉害哦，你都完成初学乍练的了\n快回去首页挑战更高级的吧');
     expect(state._histories).toEqual([]);
+  });
+});
+
+describe('a word that could not be fetched', () => {
+  it('shows the could-not-load toast, never the completion one, and renew then brings a word without releasing an earlier one', async () => {
+    const words = new ListWords(['apple', 'plane']);
+    const { state, view, log } = setup(words);
+    state.open(view);
+    await flush();
+    type(state, 'APPLE');
+    words.failing = true;
+    await state._renewGame(false);
+    expect(log.at(-1)).toBe(`toast ${FETCH_FAILED_TOAST} 5000`);
+    expect(log.some((l) => l.includes('好厉害哦'))).toBe(false);
+    expect(state._histories).toEqual([]);
+    words.failing = false;
+    await state._renewGame(true);
+    // The solved word stays used: the renew after the failure releases nothing.
+    expect(state._word).toBe('plane');
+    expect(words.used).toEqual([0, 1]);
   });
 });
 

@@ -2,10 +2,11 @@ import { WGBoard, FINISHED_LINE } from './board';
 import { WGGameHelpType } from './gamehelp';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
+import type { WGWordResult } from './wordle';
 
 /** What the game page needs of the word source. */
 export interface GameWords {
-  fetchWord(): Promise<string>;
+  fetchWord(): Promise<WGWordResult>;
   fetchHint(): string;
   fetchLevel(): string;
   clean(): void;
@@ -46,6 +47,9 @@ export const LOADING_STATUS = '奋力加载单词中';
 export const levelLabel = (level: string) => `     难度：${level}`;
 export const exhaustedToast = (level: string) => `好厉害哦，你都完成${level}的了\n快回去首页挑战更高级的吧`;
 export const EXHAUSTED_TOAST_MS = 5000;
+/** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
+export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
+export const FETCH_FAILED_TOAST_MS = 5000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -57,6 +61,8 @@ export class _WGGamePageState extends WGBoard {
   _timer: unknown = undefined;
   _hours = '';
   _level = '';
+  /** What the most recent load brought; none while the first is under way. */
+  _loaded: WGWordResult['kind'] | undefined;
 
   private _open = false;
   private _view: GameView | undefined;
@@ -120,21 +126,25 @@ export class _WGGamePageState extends WGBoard {
     const load = this._loadChain.then(async () => {
       // A later load has been asked for meanwhile: leave the word source to it.
       if (seq !== this._loadSeq) return;
-      const word = await this.deps.words.fetchWord();
+      const result = await this.deps.words.fetchWord();
       if (!this._open) {
         this.view.hideLoading();
         return;
       }
       if (seq !== this._loadSeq) return;
-      this._word = word;
-      if (word) {
-        this._fillBoard(word);
+      this._loaded = result.kind;
+      this._word = result.kind === 'word' ? result.word : '';
+      if (result.kind === 'word') {
+        this._fillBoard(result.word);
         this._hint = this.deps.words.fetchHint();
         this._redraw();
         this.view.hideLoading();
-      } else {
+      } else if (result.kind === 'exhausted') {
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
+      } else {
+        this.view.hideLoading();
+        this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
       }
     });
     this._loadChain = load.catch(() => {});
@@ -142,7 +152,8 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
-    if (releaseCurrent && this._currentLine < FINISHED_LINE) this.deps.words.cleanLastOffset();
+    // A failed load has already given its offset back; the one before it belongs to a finished word.
+    if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed') this.deps.words.cleanLastOffset();
     this._clearBoard();
     this._hint = '';
     return this._loadTargets();
