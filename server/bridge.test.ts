@@ -197,19 +197,121 @@ describe('HTTP bridge configuration', () => {
 });
 
 describe('HTTP bridge calls addressed to the server itself', () => {
-  it('answers a call to the host the browser used through its own address, and nothing else', async () => {
-    const own = Fastify();
-    await own.register(bridgePlugin, { allowedOrigins: [], selfOrigin: upstream.origin });
+  /** Stands for this server: what it was asked, path and query. */
+  let self: Service & { seen: string[] };
+  /** A listener of the test's own on all loopback addresses (v4 and v6) that no call may reach. */
+  let trap: Service & { requests: number };
+  let own: FastifyInstance;
+
+  beforeAll(async () => {
+    const seen: string[] = [];
+    self = Object.assign(await service((req, res) => { seen.push(req.url ?? ''); res.end('self'); }), { seen });
+    const server = http.createServer((_, res) => {
+      trap.requests++;
+      res.end('trap');
+    });
+    trap = { origin: '', connections: 0, requests: 0, close: () => new Promise((resolve) => server.close(() => resolve())) };
+    server.on('connection', () => trap.connections++);
+    await new Promise<void>((resolve) => server.listen({ port: 0, host: '::', ipv6Only: false }, resolve));
+    trap.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    own = Fastify();
+    await own.register(bridgePlugin, { allowedOrigins: [], selfOrigin: self.origin });
     await own.ready();
-    const call = (url: string, host: string) =>
-      own.inject({ method: 'POST', url: BRIDGE_PATH, headers: { host }, payload: { method: 'GET', url, headers: [], followRedirects: false } });
-    const before = upstream.connections;
-    const mine = await call('http://192.168.1.20:8080/echo', '192.168.1.20:8080');
-    expect(mine.statusCode).toBe(200);
-    expect(upstream.connections).toBe(before + 1);
-    // A different host than the one the call came in by is still outside the list.
-    const other = await call(`${outside.origin}/`, '192.168.1.20:8080');
-    expect(other.statusCode).toBe(403);
+  });
+
+  afterAll(async () => {
     await own.close();
+    await Promise.all([self.close(), trap.close()]);
+  });
+
+  beforeEach(() => {
+    self.seen.length = 0;
+    trap.connections = 0;
+    trap.requests = 0;
+  });
+
+  const callAs = (host: string, url: string, method = 'GET') =>
+    own.inject({ method: 'POST', url: BRIDGE_PATH, headers: { host }, payload: { method, url, headers: [], followRedirects: true } });
+
+  it('answers a call to the host the browser used through its own address, path and query kept', async () => {
+    const mine = await callAs('192.168.1.20:8080', 'http://192.168.1.20:8080/hserve/v2/record?limit=2#frag');
+    expect(mine.statusCode).toBe(200);
+    expect(mine.json().body).toBe('self');
+    expect(self.seen).toEqual(['/hserve/v2/record?limit=2']);
+    // A different host than the one the call came in by is still outside the list.
+    const other = await callAs('192.168.1.20:8080', `${trap.origin}/`);
+    expect(other.statusCode).toBe(403);
+    expect(trap.connections).toBe(0);
+  });
+
+  it('matches the page host whatever its letter case or default port', async () => {
+    expect((await callAs('LocalHost:80', 'http://localhost/a')).statusCode).toBe(200);
+    expect((await callAs('example.org', 'http://EXAMPLE.org:80/b')).statusCode).toBe(200);
+    expect(self.seen).toEqual(['/a', '/b']);
+  });
+
+  const trapPort = () => new URL(trap.origin).port;
+  // Every spelling of a path that a URL parser, here or further on, could read as naming another host.
+  const paths = (): string[] => {
+    const p = trapPort();
+    return [
+      `//127.0.0.1:${p}/x`,
+      `/\\127.0.0.1:${p}/x`,
+      `\\\\127.0.0.1:${p}/x`,
+      `/\t/127.0.0.1:${p}/x`,
+      `/.//127.0.0.1:${p}/x`,
+      `/..//127.0.0.1:${p}/x`,
+      `//[::1]:${p}/x`,
+      `//localhost:${p}/x`,
+      `//0.0.0.0:${p}/x`,
+      `//user:pw@127.0.0.1:${p}/x`,
+      `/%2f127.0.0.1:${p}/x`,
+      `/%2F127.0.0.1:${p}/x`,
+      `/%5c127.0.0.1:${p}/x`,
+      `/%5C127.0.0.1:${p}/x`,
+      `/%252f127.0.0.1:${p}/x`,
+      `/a/..%2f%2f127.0.0.1:${p}/x`,
+    ];
+  };
+
+  it.each([
+    ['an address outside the list', '127.0.0.2:8080'],
+    ['the IPv6 loopback', '[::1]:8080'],
+    ['an IPv4-mapped IPv6 address', '[::ffff:127.0.0.1]:8080'],
+    ['the unspecified address', '0.0.0.0:8080'],
+    ['localhost', 'localhost:8080'],
+    ['localhost in capitals', 'LOCALHOST:8080'],
+    ['localhost with a final dot', 'localhost.:8080'],
+    ['a name of a deployment', 'zelvo.example'],
+  ])('refuses a path naming another host with the page host as %s, and connects nowhere', async (_, host) => {
+    const answers: string[] = [];
+    for (const scheme of ['http:', 'https:']) {
+      for (const path of paths()) {
+        for (const method of ['GET', 'POST']) {
+          const before = trap.requests;
+          const res = await callAs(host, `${scheme}//${host}${path}`, method);
+          const reached = trap.requests > before ? ' (reached the listener)' : '';
+          answers.push(`${method} ${scheme}//${host}${path} → ${res.statusCode}${reached}`);
+        }
+      }
+    }
+    expect(answers.filter((a) => !a.endsWith('→ 400'))).toEqual([]);
+    expect(trap.connections).toBe(0);
+    expect(self.seen).toEqual([]);
+  });
+
+  it('refuses a redirect from this server to a path naming another host', async () => {
+    const redirecting = Fastify();
+    redirecting.get('/go', (_, reply) => reply.redirect(`//127.0.0.1:${trapPort()}/x`));
+    const at = await redirecting.listen({ port: 0, host: '127.0.0.1' });
+    const viaSelf = Fastify();
+    await viaSelf.register(bridgePlugin, { allowedOrigins: [], selfOrigin: at });
+    const res = await viaSelf.inject({
+      method: 'POST', url: BRIDGE_PATH, headers: { host: 'zelvo.example' },
+      payload: { method: 'GET', url: 'http://zelvo.example/go', headers: [], followRedirects: true },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(trap.connections).toBe(0);
+    await Promise.all([viaSelf.close(), redirecting.close()]);
   });
 });

@@ -180,6 +180,36 @@ function forwardedHeaders(headers: [string, string][]): [string, string][] {
   return headers.filter(([name]) => !DROPPED_REQUEST_HEADERS.has(name.toLowerCase()) && !named.has(name.toLowerCase()));
 }
 
+/** The Host header in the form a parsed URL of that scheme gives it: lower case, no default port. */
+function sameForm(host: string, protocol: string): string | undefined {
+  try {
+    return new URL(`${protocol}//${host}`).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A path of this server: absolute, its second character no slash, and no slash or backslash in
+ * encoded form (at any depth of encoding), so that no later reading of it can name another host.
+ * The URL parser has already turned backslashes into slashes and dropped tabs and line breaks.
+ */
+const isPlainPath = (pathname: string) => /^\/(?!\/)/.test(pathname) && !/[\\]|%(25)*(2f|5c)/i.test(pathname);
+
+/**
+ * The address of this server for a call to the host the page was loaded from. The connection goes
+ * to our own origin whatever the call names: the address is built from that origin, then only the
+ * path and query of the call are set on it.
+ */
+function ownAddress(self: URL, url: URL): URL {
+  if (!isPlainPath(url.pathname)) throw new BridgeRefusal(400, 'the path of an address of this server must be a plain absolute path');
+  const local = new URL(self.origin);
+  local.pathname = url.pathname;
+  local.search = url.search;
+  if (local.origin !== self.origin) throw new BridgeRefusal(400, 'the address does not name this server');
+  return local;
+}
+
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 /** Performs a browser's request server-side, for the configured service origins only. */
@@ -189,29 +219,24 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
 
   const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin)) : undefined;
 
-  const permitted = (raw: string, base?: URL, ownHost?: string): URL => {
+  const permitted = (raw: string, base?: URL, pageHost?: string): URL => {
     let url: URL;
     try {
       url = new URL(raw, base);
     } catch {
       throw new BridgeRefusal(400, 'the address is not a valid URL');
     }
-    if (self && ownHost && url.host === ownHost && !allowed.has(url.origin)) {
-      // The connection goes to this very server, so the name in the Host header cannot send it elsewhere.
-      const local = new URL(url.pathname + url.search, self);
-      if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
-      return local;
-    }
-    if (!allowed.has(url.origin)) throw new BridgeRefusal(403, `the bridge does not forward to ${url.origin}`);
     if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
+    if (self && pageHost && url.host === sameForm(pageHost, url.protocol) && !allowed.has(url.origin)) return ownAddress(self, url);
+    if (!allowed.has(url.origin)) throw new BridgeRefusal(403, `the bridge does not forward to ${url.origin}`);
     return url;
   };
 
-  const perform = async (call: Call, signal: AbortSignal, ownHost: string | undefined): Promise<BridgeAnswer> => {
+  const perform = async (call: Call, signal: AbortSignal, pageHost: string | undefined): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
     const body = call.form ? Buffer.from(new URLSearchParams(call.form).toString()) : undefined;
     if (body && body.length > MAX_BODY_BYTES) throw new BridgeRefusal(413, 'the request body is larger than 2 MB');
-    let hop: Hop = { method: call.method, url: permitted(call.url, undefined, ownHost), headers: forwardedHeaders(call.headers), body };
+    let hop: Hop = { method: call.method, url: permitted(call.url, undefined, pageHost), headers: forwardedHeaders(call.headers), body };
     for (let redirects = 0; ; redirects++) {
       const answer = await send(hop, signal);
       const headers = groupHeaders(answer.rawHeaders);
