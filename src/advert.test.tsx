@@ -100,6 +100,13 @@ describe('RQAdvertManager.preload', () => {
     ]);
   });
 
+  it('registers once a run, however often it is called', async () => {
+    const { bridge, manager } = setup();
+    await manager.preload();
+    await manager.preload();
+    expect(bridge.registrations).toHaveLength(1);
+  });
+
   it('does nothing on iOS', async () => {
     const manager = withoutBridge('ios');
     await manager.preload();
@@ -296,6 +303,12 @@ describe('buildSplash', () => {
 });
 
 describe('showVideo', () => {
+  async function registered() {
+    const parts = setup();
+    await parts.manager.preload();
+    return parts;
+  }
+
   const load = {
     androidCodeId: config.rewardedVideoCodeId,
     iosCodeId: config.rewardedVideoCodeId,
@@ -310,7 +323,7 @@ describe('showVideo', () => {
   };
 
   it('subscribes, then sends the load request with the video settings, and shows nothing yet', async () => {
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     expect(bridge.listenCount).toBe(1);
@@ -328,7 +341,7 @@ describe('showVideo', () => {
 
   it.each(afterReady)('the action runs once, 1 s after ready, when the video is %s', async (_case, events) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'ready' });
@@ -344,7 +357,7 @@ describe('showVideo', () => {
   });
 
   it('a second ready event of the same request neither runs the action again nor shows again', async () => {
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'ready' });
@@ -354,21 +367,57 @@ describe('showVideo', () => {
     expect(bridge.showCount).toBe(1);
   });
 
-  it('a failed load runs nothing and writes the error to the console', async () => {
+  it('a failed load runs no action, tells the caller once and writes the error to the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
-    await manager.showVideo(action);
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
     bridge.emit({ type: 'failed', error: 'error code 20001: no fill' });
+    bridge.emit({ type: 'failed', error: 'error code 20001: no fill' });
+    bridge.emit({ type: 'ready' });
     vi.advanceTimersByTime(10_000);
     expect(action).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(bridge.showCount).toBe(0);
     expect(warn.mock.calls.flat().join(' ')).toContain('error code 20001: no fill');
   });
 
+  it('a load request the bridge refuses tells the caller', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    vi.spyOn(bridge, 'loadRewardedVideo').mockRejectedValue(new Error('bridge gone'));
+    const failed = vi.fn();
+    await manager.showVideo(vi.fn(), failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+  });
+
+  it('in a run whose SDK was not registered, tells the caller at once and asks the bridge nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const manager = withoutBridge('android');
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('a ready video is not reported as failed by a later failure event', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    bridge.emit({ type: 'ready' });
+    bridge.emit({ type: 'failed', error: 'late' });
+    vi.advanceTimersByTime(1000);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it('a second request replaces the first one\u2019s handlers, so only its action runs', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const first = vi.fn();
     const second = vi.fn();
     await manager.showVideo(first);
@@ -382,7 +431,7 @@ describe('showVideo', () => {
 
   it('the reward verification writes its five values to the console and runs nothing', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'verified', verify: true, amount: 10, name: '看视频获取答案', code: 0, message: 'ok' });

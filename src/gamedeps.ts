@@ -12,7 +12,7 @@ export function defaultGameDeps(context: WGContext): GameDeps {
     words: WGWordle.shared,
     flags: RQStorage.shared,
     speak: speakWord,
-    showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
+    showVideo: (action, onFail) => void RQAdvertManager.shared.showVideo(action, onFail),
     showResumeAdvert: () => {
       // A page covered by another page stays silent; the page on top shows the advertisement.
       if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});

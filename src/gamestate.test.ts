@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
 import { WGGameHelpType } from './gamehelp';
-import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
 import type { WGWordResult } from './wordle';
 import { MemoryLifecycle } from './platform/lifecycle';
 
@@ -44,6 +44,7 @@ class ListWords implements GameWords {
 function setup(words: GameWords) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
+  const videoFailures: (() => void)[] = [];
   const lifecycle = new MemoryLifecycle();
   const flags = { explainShown: true };
   const view: GameView = {
@@ -62,7 +63,10 @@ function setup(words: GameWords) {
     words,
     flags,
     speak: vi.fn(async () => {}),
-    showVideo: (action) => void videos.push(action),
+    showVideo: (action, onFail) => {
+      videos.push(action);
+      videoFailures.push(onFail);
+    },
     showResumeAdvert: () => log.push('resume advert'),
     lifecycle,
     now: () => new Date(2026, 11, 20, 9, 5, 3),
@@ -70,7 +74,7 @@ function setup(words: GameWords) {
     clearInterval: () => (tick = undefined),
   };
   const state = new _WGGamePageState(deps);
-  return { state, view, log, videos, lifecycle, flags, deps, tick: () => tick?.() };
+  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, tick: () => tick?.() };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -238,6 +242,23 @@ describe('the hint flow', () => {
     expect(videos).toHaveLength(2);
     videos.shift()!();
     expect(log.at(-1)).toBe('explain Apple (answer)');
+  });
+
+  it('tells the player when the video cannot be loaded, and the explanation then comes without one', async () => {
+    const { state, view, log, videos, videoFailures, flags } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    state._showExplain();
+    videoFailures.shift()!();
+    expect(log.at(-1)).toBe(`toast ${VIDEO_FAILED_TOAST} 3000`);
+    expect(flags.explainShown).toBe(true);
+    state._showTargetAndVideo();
+    videoFailures.at(-1)!();
+    expect(log.at(-1)).toBe(`toast ${VIDEO_FAILED_TOAST} 3000`);
+    videos.length = 0;
+    state._showExplain();
+    expect(videos).toHaveLength(0);
+    expect(log.at(-1)).toBe('explain about apple');
   });
 
   it('presents nothing when the video becomes ready after the page closed', async () => {

@@ -33,8 +33,8 @@ export interface GameDeps {
   words: GameWords;
   flags: { explainShown: boolean };
   speak(word: string): Promise<void>;
-  /** Plays a rewarded video and runs the action once it has been ready for a second, or never. */
-  showVideo(action: () => void): void;
+  /** Plays a rewarded video and runs the action once it has been ready for a second; `onFail` when it cannot be had. */
+  showVideo(action: () => void, onFail: () => void): void;
   /** The advertisement laid over the page when the app returns to the foreground. */
   showResumeAdvert(): void;
   lifecycle: Lifecycle;
@@ -50,6 +50,8 @@ export const EXHAUSTED_TOAST_MS = 5000;
 /** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
 export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
 export const FETCH_FAILED_TOAST_MS = 5000;
+export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
+export const VIDEO_FAILED_TOAST_MS = 3000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -166,6 +168,10 @@ export class _WGGamePageState extends WGBoard {
 
   private readonly _onTapSound = () => void this._didTapPlaySound();
 
+  private readonly _onVideoFailed = () => {
+    if (this._open) this.view.showToast(VIDEO_FAILED_TOAST, VIDEO_FAILED_TOAST_MS);
+  };
+
   override _showSuccess() {
     this.view.presentSuccess(this._onTapNext, this._onTapSound);
   }
@@ -205,13 +211,13 @@ export class _WGGamePageState extends WGBoard {
     this.deps.flags.explainShown = true;
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(text, false);
-    });
+    }, this._onVideoFailed);
   }
 
   _showTargetAndVideo() {
     const word = this._word;
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(word, true);
-    });
+    }, this._onVideoFailed);
   }
 }

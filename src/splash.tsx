@@ -50,6 +50,8 @@ export interface SplashPageOptions {
   /** Builds the privacy page pushed by the panel's link. */
   policyPage: NonNullable<Parameters<WGNavigator['push']>[1]>;
   storage?: () => RQStorage;
+  /** Registers the advertising SDK, as start-up does after an earlier consent. */
+  registerAdverts?: () => Promise<void>;
   timers?: SplashTimers;
 }
 
@@ -62,6 +64,7 @@ export class _WGSplashPageState {
   private readonly navigator: SplashPageOptions['navigator'];
   private readonly policyPage: SplashPageOptions['policyPage'];
   private readonly storage: () => RQStorage;
+  private readonly registerAdverts: () => Promise<void>;
   private readonly timers: SplashTimers;
   private timer: unknown;
   private readonly changes = new Changes();
@@ -72,6 +75,7 @@ export class _WGSplashPageState {
     this.inDialog = options.inDialog;
     this.policyPage = options.policyPage;
     this.storage = options.storage ?? (() => RQStorage.shared);
+    this.registerAdverts = options.registerAdverts ?? (() => RQAdvertManager.shared.preload());
     this.timers = options.timers ?? realTimers;
   }
 
@@ -112,8 +116,10 @@ export class _WGSplashPageState {
     return this._agreementBottom < 0;
   }
 
+  /** Consent takes effect in this run: the SDK is registered at once, so the first rewarded video can load. */
   _onTapConfirm = () => {
     this.storage().policyReaded = true;
+    this.registerAdverts().catch((error) => console.warn('advertising registration after consent failed:', error));
     this._showHome();
   };
 

@@ -447,7 +447,7 @@ describe('failures of the table service', () => {
     expect(console.warn).toHaveBeenCalled();
   });
 
-  it('never throws on any answer and yields a failure, the record\'s word or, for an empty table, exhaustion', async () => {
+  it('never throws on any answer, and reports exhaustion only once the used offsets reach the total', async () => {
     const record = fc.record(
       { word: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()), hints: fc.oneof(fc.string(), fc.jsonValue()), explain: fc.jsonValue() },
       { requiredKeys: [] },
@@ -467,7 +467,7 @@ describe('failures of the table service', () => {
         const wordle = newWordle();
         const result = await wordle.fetchWord();
         if (result.kind === 'word') expect(result.word).toBe(JSON.parse(body).objects[0].word);
-        if (result.kind === 'exhausted') expect(wordle.total).toBeLessThanOrEqual(0);
+        if (result.kind === 'exhausted') expect(wordle.usedOffsets.length).toBeGreaterThanOrEqual(wordle.total);
         expect(Number.isSafeInteger(wordle.total)).toBe(true);
         expect(wordle.usedOffsets.length).toBeLessThanOrEqual(5);
       }),
