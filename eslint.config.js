@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const testImports = [
+  { group: ['vitest', 'vitest/*', '@testing-library/*', 'fast-check', 'jsdom', '@playwright/test'], message: 'Test libraries are for tests only.' },
+  { group: ['**/testing/*', '**/testing'], message: 'src/testing holds test doubles: production code never imports it.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', '.e2e', 'node_modules', 'scripts/words/node_modules', 'test-results', 'playwright-report', 'public/sw.js', 'android', 'ios'] },
@@ -15,6 +21,34 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No module may import itself again through others: the layers stay a tree.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Production code reaches neither the test doubles nor a test library.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: testImports }] },
+  },
+  {
+    // The platform adapters serve the app and know nothing of it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...testImports, { group: ['../*', '!../platform/*'], message: 'src/platform must not import the app: pass what it needs in.' }] },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { SERVICE_PATHS } from './src/services';
 
 export default defineConfig({
   plugins: [react()],
@@ -12,7 +13,7 @@ export default defineConfig({
     port: 5173,
     // In development the game server answers the services; Vite serves the app.
     proxy: Object.fromEntries(
-      ['/hserve', '/dev', '/bridge'].map((p) => [p, `http://localhost:${process.env.ZELVO_SERVICE_PORT ?? 8080}`]),
+      SERVICE_PATHS.map((p) => [p, `http://localhost:${process.env.ZELVO_SERVICE_PORT ?? 8080}`]),
     ),
   },
   test: {

@@ -1,3 +1,4 @@
+// What the benchmarks share: the project root, the game server serving the built app, a phone-sized browser page, percentiles.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

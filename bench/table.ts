@@ -6,11 +6,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { tablePlugin, WORD_TABLES } from '../server/table.ts';
+import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, TABLE_PREFIX } from '../src/services.ts';
 
 const RECORDS = 2_500;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
-const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
+const CLIENT_ID = DEFAULT_TABLE_CLIENT_ID;
 
 function writeTables(dir: string) {
   for (const table of WORD_TABLES) {
@@ -26,14 +27,14 @@ function writeTables(dir: string) {
 
 async function measure(name: string, origin: string, duration = DURATION_S): Promise<autocannon.Result> {
   const result = await autocannon({
-    url: `${origin}/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=1`,
+    url: `${origin}${TABLE_PREFIX}/pep/record?limit=1&offset=0&return_total_count=1`,
     connections: CONNECTIONS,
     duration,
     headers: { 'X-Hydrogen-Client-ID': CLIENT_ID, 'X-Hydrogen-Client-Version': '1.0.0', 'X-Hydrogen-Client-Platform': 'WEB', 'X-Hydrogen-Client-SDK-Type': 'file' },
     requests: [{
       setupRequest: (req) => ({
         ...req,
-        path: `/hserve/v2.4/table/pep/record?limit=1&offset=${Math.floor(Math.random() * RECORDS)}&return_total_count=1`,
+        path: `${TABLE_PREFIX}/pep/record?limit=1&offset=${Math.floor(Math.random() * RECORDS)}&return_total_count=1`,
       }),
     }],
   });
@@ -49,10 +50,10 @@ interface Origins {
 /** Runs in a child process, so that the load generator does not share the servers' event loop. */
 async function serve(dir: string): Promise<Origins> {
   const table = Fastify();
-  await table.register(tablePlugin, { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: '5f8d7c3b2a1e4d6c9b0a8f71', reviewFlag: false, corsOrigins: [] });
+  await table.register(tablePlugin, { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: DEFAULT_REVIEW_RECORD_ID, reviewFlag: false, corsOrigins: [] });
   const bare = Fastify();
   // Same path and query as the table service, so that both runs cost the load generator the same.
-  bare.get('/hserve/v2.4/table/pep/record', async () => ({ meta: { total_count: RECORDS }, objects: [] }));
+  bare.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   return { table: await table.listen({ port: 0, host: '127.0.0.1' }), bare: await bare.listen({ port: 0, host: '127.0.0.1' }) };
 }
 

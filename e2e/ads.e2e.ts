@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The hint cards and the advertisements on a page of their own, served by Vite, with the table
@@ -25,7 +26,7 @@ test.beforeAll(async () => {
     // page asks, so that no late discovery reloads a page under test.
     cacheDir: path.join(root, '.e2e', `vite-ads-${test.info().parallelIndex}`),
     optimizeDeps: { entries: ['e2e/harness/ads.html'] },
-    server: { host: '127.0.0.1', port: 0, proxy: { '/hserve': gameServer } },
+    server: { host: '127.0.0.1', port: 0, proxy: { [TABLE_PREFIX]: gameServer } },
   });
   await vite.listen();
   harness = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/ads.html`;
@@ -78,6 +79,8 @@ test.describe('hint and explanation cards', () => {
     await page.locator('[data-harness="answer"]').tap();
     const answer = page.locator('[role="dialog"][data-dialog="explain"] [data-explain]');
     await expect(answer).toHaveText('apple');
+    // Drawn in the word source's own case: no style may turn it to capitals, as the board's tiles are.
+    expect(await answer.evaluate((el) => (el as HTMLElement).innerText)).toBe('apple');
     await expect(answer).toHaveCSS('font-size', '28px');
     await expect(answer).toHaveCSS('font-weight', '700');
     await page.waitForTimeout(300);

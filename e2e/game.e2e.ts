@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { startGameServer } from './gameserver';
 import { ZONE, openGame, passSplash, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
 
@@ -13,7 +14,7 @@ test('opening the game shows the loading overlay, then six blank rows, the hint 
   // Hold the word back so the overlay can be seen.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/hserve/v2.4/table/pep/record?limit=1&offset=*', async (route) => {
+  await page.route(`**${TABLE_PREFIX}/pep/record?limit=1&offset=*`, async (route) => {
     await held;
     await route.continue();
   });
@@ -140,7 +141,7 @@ test('a dialog leaves the page undimmed, ignores a tap beside it and closes on t
 });
 
 test('the loading overlay lets a tap reach the button beneath it', async ({ page }) => {
-  await page.route('**/hserve/v2.4/table/pep/record?limit=1&offset=*', () => {
+  await page.route(`**${TABLE_PREFIX}/pep/record?limit=1&offset=*`, () => {
     // Never answered: the overlay stays up.
   });
   await gotoHome(page);

@@ -1,20 +1,21 @@
+// Shared steps of the browser tests: the fixture words, stored preferences, passing the splash page,
+// opening the game and typing guesses.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
+import { LEVELS, type Level } from '../src/services';
 
 const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
 /** The fixture word tables the browser tests' server holds. */
 export const FIXTURE = Object.fromEntries(
-  ['pep', 'jefc', 'sefc', 'cet', 'cet4'].map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string }[]]),
+  LEVELS.map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string }[]]),
 );
 
 /** Every fixture word by its hint line; the fixtures keep hint lines distinct. */
 export const HINTS: Record<string, string> = Object.fromEntries(Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])));
 
-const LEVELS = ['pep', 'jefc', 'sefc', 'cet', 'cet4'] as const;
-export type Level = (typeof LEVELS)[number];
 
 /** Preferences as the web build stores them, set before the app starts. */
 export async function presetPreferences(page: Page, prefs: { level?: Level; policyReaded?: boolean; explain?: boolean }) {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { gotoHome, presetPreferences, readPreference, typeGuess, waitForWord } from './helpers';
 
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
@@ -138,7 +139,7 @@ test('a player who refused consent is told that the video could not be loaded', 
 });
 
 test('start-up reaches the first page when the table service is down', async ({ page }) => {
-  await page.route('**/hserve/**', (route) => route.abort('connectionrefused'));
+  await page.route(`**${TABLE_PREFIX}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.locator('[data-page="splash"] [data-action="confirm"]')).toBeVisible();
 });

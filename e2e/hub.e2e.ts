@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ROUTES } from '../src/route';
 import { gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
 
 const pageCount = (page: Page) => page.locator('[data-page]').count();
@@ -20,7 +21,7 @@ test.describe('home page controls', () => {
       await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
       expect(await pageCount(page)).toBe(before);
       await page.goBack();
-      await expect(page).not.toHaveURL(/\/portal$/);
+      await expect(page).not.toHaveURL(new RegExp(`${ROUTES.portal}$`));
       await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
     });
   }

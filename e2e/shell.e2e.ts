@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ROUTES } from '../src/route';
 import { gotoHome, passSplash } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
@@ -14,11 +15,11 @@ test('the first page stands on the animated backdrop', async ({ page }) => {
 
 test('every named route is reached through the navigator, and a reload starts the app again', async ({ page }) => {
   await gotoHome(page);
-  await expect(page).toHaveURL(/\/portal$/);
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.portal}$`));
   for (const [action, pageName, route] of [
-    ['level', 'level', '/level'],
-    ['howto', 'helper', '/helper'],
-    ['start', 'game', '/game'],
+    ['level', 'level', ROUTES.level],
+    ['howto', 'helper', ROUTES.helper],
+    ['start', 'game', ROUTES.game],
   ] as const) {
     await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
     await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();

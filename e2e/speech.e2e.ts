@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BRIDGE_PATH, SPEECH_PATH } from '../src/services';
 import { openGame, presetPreferences, typeGuess } from './helpers';
 
 /** Paths of the files the web build keeps in its temporary directory (IndexedDB). */
@@ -30,7 +31,7 @@ test('the speaker synthesises the word once through the bridge, caches it, plays
   });
   const bridged: string[] = [];
   page.on('request', (req) => {
-    if (req.url().endsWith('/bridge/http')) bridged.push(JSON.parse(req.postData() ?? '{}').url);
+    if (req.url().endsWith(BRIDGE_PATH)) bridged.push(JSON.parse(req.postData() ?? '{}').url);
   });
   await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
@@ -40,7 +41,7 @@ test('the speaker synthesises the word once through the bridge, caches it, plays
   await expect.poll(() => page.evaluate(() => (window as unknown as { __ended: number }).__ended), { timeout: 15_000 }).toBe(1);
   // The cookie request, then the synthesis, both to the speech service.
   expect(bridged).toHaveLength(2);
-  expect(bridged.every((u) => u.endsWith('/dev/Ability/tts9'))).toBe(true);
+  expect(bridged.every((u) => u.endsWith(SPEECH_PATH))).toBe(true);
   expect((await cachedFiles(page)).some((p) => p.endsWith('/stone.mp3'))).toBe(true);
 
   await speaker.tap();

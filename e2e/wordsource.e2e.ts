@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { TABLE_PREFIX } from '../src/services';
 import { fixtureRecords, startGameServer } from './gameserver';
 import { passSplash, ZONE, waitForWord } from './helpers';
 
-const RECORD_QUERY = '**/hserve/v2.4/table/pep/record?limit=1&offset=*';
+const RECORD_QUERY = `**${TABLE_PREFIX}/pep/record?limit=1&offset=*`;
 const toast = (page: Page) => page.locator('[role="status"]');
 
 test.describe('a word that cannot be fetched', () => {

@@ -1,33 +1,12 @@
-// Builds the app when the build is missing or older than its sources, then serves the game.
-import { spawnSync, spawn } from 'node:child_process';
+// Serves the game; builds the app first when there is no build yet, or when asked with --build.
+// An existing build is served as it is, so an intact build in a read-only folder serves.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildApp, root, serve } from './server-process.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.env.STATIC_DIR ?? 'dist');
-const built = path.join(outDir, 'index.html');
-
-function newest(entry) {
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((name) => newest(path.join(entry, name))));
-}
-
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(root, p)).filter((p) => fs.existsSync(p));
-const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs;
-
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-if (stale) {
+if (process.argv.includes('--build') || !fs.existsSync(path.join(outDir, 'index.html'))) {
   console.log('Building the app …');
-  const result = spawnSync(bin('vite'), ['build', '--outDir', outDir], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  await buildApp(outDir);
 }
-
-const server = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: outDir },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+await serve({ STATIC_DIR: outDir });

@@ -1,13 +1,55 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { readSettings, type ServerSettings } from './config.ts';
+import type { DestinationStream } from 'pino';
+import { readSettings, selfOrigin, type ServerSettings } from './config.ts';
 import { tablePlugin } from './table.ts';
 import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
+import { healthPlugin, Readiness } from './health.ts';
+import { serverLog } from './log.ts';
+import { SynthesisPool } from './synthesis.ts';
+
+/** A client that sends its headers and stalls, or never finishes its body, does not keep its connection. */
+function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 15_000),
+      // How often Node looks for requests past their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
+    },
+  };
+}
 
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
-export async function buildServer(settings: ServerSettings = readSettings(), opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+export async function buildServer(
+  settings: ServerSettings = readSettings(),
+  opts: { logger?: boolean; logDestination?: DestinationStream } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(opts.logger ? serverLog(settings, opts.logDestination) : { logger: false }),
+    bodyLimit: 2 * 1024 * 1024,
+    ...timeouts(settings),
+  });
+  // On a graceful stop the answers still under way close their connections, so that the stop does
+  // not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (stopping) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+
+  const readiness = new Readiness();
+  readiness.expect('word tables');
+  await app.register(healthPlugin, { readiness });
+  const synthesis = new SynthesisPool({ workers: settings.speechWorkers, queue: settings.speechQueue, timeoutMs: settings.speechTimeoutMs });
+  readiness.track('speech engine', synthesis.whenReady);
+  app.addHook('onClose', () => synthesis.close());
   await app.register(tablePlugin, {
     wordsDir: settings.wordsDir,
     clientId: settings.clientId,
@@ -15,8 +57,13 @@ export async function buildServer(settings: ServerSettings = readSettings(), opt
     reviewFlag: settings.reviewFlag,
     corsOrigins: settings.corsOrigins,
   });
-  await app.register(speechPlugin, { secret: settings.speechSecret });
-  await app.register(bridgePlugin, { allowedOrigins: settings.bridgeOrigins, selfOrigin: `http://127.0.0.1:${settings.port}` });
+  readiness.ready('word tables');
+  await app.register(speechPlugin, { secret: settings.speechSecret, pool: synthesis });
+  await app.register(bridgePlugin, {
+    allowedOrigins: settings.bridgeOrigins,
+    selfOrigin: selfOrigin(settings.host, settings.port),
+    maxConcurrent: settings.bridgeMaxCalls,
+  });
   if (settings.serveApp) await app.register(staticPlugin, { root: settings.staticDir });
   return app;
 }

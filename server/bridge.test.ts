@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BRIDGE_PATH, MAX_BODY_BYTES, bridgePlugin } from './bridge.ts';
+import { BRIDGE_PATH, MAX_ANSWER_BYTES, MAX_CALL_BYTES, MAX_FORM_BYTES, bridgePlugin } from './bridge.ts';
 
 /** A local service that counts the connections made to it. */
 interface Service {
@@ -16,7 +16,10 @@ async function service(handler: http.RequestListener): Promise<Service> {
   const svc: Service = {
     origin: '',
     connections: 0,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
   };
   server.on('connection', () => svc.connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -25,6 +28,8 @@ async function service(handler: http.RequestListener): Promise<Service> {
 }
 
 let upstream: Service;
+/** Requests to /slow, which are never answered. */
+const slowArrived: http.IncomingMessage[] = [];
 let outside: Service;
 let bridge: FastifyInstance;
 
@@ -46,8 +51,9 @@ beforeAll(async () => {
           res.writeHead(307, { Location: '/loop' });
           return res.end();
         case '/big':
-          return res.end('x'.repeat(MAX_BODY_BYTES + 1));
+          return res.end('x'.repeat(MAX_ANSWER_BYTES + 1));
         case '/slow':
+          slowArrived.push(req);
           return;
         default:
           res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -55,7 +61,7 @@ beforeAll(async () => {
       }
     });
   });
-  bridge = Fastify({ bodyLimit: MAX_BODY_BYTES });
+  bridge = Fastify();
   await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 500 });
   await bridge.ready();
 });
@@ -68,6 +74,7 @@ afterAll(async () => {
 beforeEach(() => {
   upstream.connections = 0;
   outside.connections = 0;
+  slowArrived.length = 0;
 });
 
 const call = (body: unknown) =>
@@ -168,16 +175,22 @@ describe('HTTP bridge', () => {
     expect(upstream.connections).toBe(0);
   });
 
-  it('refuses a call over 2 MB with 413', async () => {
-    const res = await post(`${upstream.origin}/echo`, { form: [['content', 'a'.repeat(MAX_BODY_BYTES)]] });
+  it.each([
+    ['a call over 32 KB', () => ({ form: [['content', 'a'.repeat(MAX_CALL_BYTES)]] })],
+    ['a form over 16 KB before it is encoded', () => ({ form: [['content', 'a'.repeat(MAX_FORM_BYTES)]] })],
+    ['a form whose encoding grows past 16 KB', () => ({ form: [['content', '苹'.repeat(2000)]] })],
+  ])('refuses %s with 413', async (_, more) => {
+    const res = await post(`${upstream.origin}/echo`, more());
     expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ statusCode: 413, error: 'Payload Too Large', message: expect.any(String) });
     expect(upstream.connections).toBe(0);
   });
 
-  it('refuses a form whose encoding grows past 2 MB with 413', async () => {
-    const res = await post(`${upstream.origin}/echo`, { form: [['content', '苹'.repeat(300_000)]] });
-    expect(res.statusCode).toBe(413);
-    expect(upstream.connections).toBe(0);
+  it('forwards the speech flow\'s largest form: 200 Chinese characters', async () => {
+    const content = '苹'.repeat(200);
+    const res = await post(`${upstream.origin}/echo`, { form: [['capkey', 'tts.cloud.roumeijuan.v10'], ['volume', '10'], ['content', content], ['speed', '4']] });
+    expect(res.statusCode).toBe(200);
+    expect(new URLSearchParams(JSON.parse(res.json().body).body).get('content')).toBe(content);
   });
 
   it('answers 502 for an answer over 2 MB', async () => {
@@ -186,6 +199,39 @@ describe('HTTP bridge', () => {
 
   it('answers 504 when the service does not answer in time', async () => {
     expect((await post(`${upstream.origin}/slow`)).statusCode).toBe(504);
+  });
+});
+
+describe('HTTP bridge under load', () => {
+  it('answers 503 with Retry-After while its calls are all taken, and takes calls again once they end', async () => {
+    const busy = Fastify();
+    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 500, maxConcurrent: 2 });
+    const slow = { method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false } };
+    const held = [busy.inject(slow), busy.inject(slow)];
+    await expect.poll(() => slowArrived.length).toBe(2);
+    const full = await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } });
+    expect(full.statusCode).toBe(503);
+    expect(full.headers['retry-after']).toBe('1');
+    expect(full.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message: expect.any(String) });
+    expect((await Promise.all(held)).map((r) => r.statusCode)).toEqual([504, 504]);
+    expect((await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } })).statusCode).toBe(200);
+    await busy.close();
+  });
+
+  it('gives up a call whose caller has gone away, which frees its place', async () => {
+    const busy = Fastify();
+    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 60_000, maxConcurrent: 1 });
+    const at = await busy.listen({ port: 0, host: '127.0.0.1' });
+    const caller = http.request(`${at}${BRIDGE_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    caller.on('error', () => {});
+    caller.end(JSON.stringify({ method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false }));
+    await expect.poll(() => slowArrived.length).toBe(1);
+    const upstreamClosed = new Promise((resolve) => slowArrived[0].socket.once('close', resolve));
+    caller.destroy();
+    await upstreamClosed;
+    const next = await busy.inject({ method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/echo`, headers: [], followRedirects: false } });
+    expect(next.statusCode).toBe(200);
+    await busy.close();
   });
 });
 

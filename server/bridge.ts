@@ -2,6 +2,8 @@ import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { SetupError } from './config.ts';
+import { BRIDGE_PATH } from '../src/services.ts';
 
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
@@ -13,10 +15,18 @@ export interface BridgeOptions {
   selfOrigin?: string;
   /** Time a whole call may take, redirects included; 10 s unless a test shortens it. */
   timeoutMs?: number;
+  /** Calls performed at once; one more is answered 503 at once. */
+  maxConcurrent?: number;
 }
 
-export const BRIDGE_PATH = '/bridge/http';
-export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+export { BRIDGE_PATH };
+/** The speech flow's forms are well under this (a text of at most 200 characters, encoded). */
+export const MAX_FORM_BYTES = 16 * 1024;
+/** A call as JSON: its URL (up to 8 KB), headers and form. */
+export const MAX_CALL_BYTES = 32 * 1024;
+/** An answer may be larger: the speech service sends its audio in the body. */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+export const DEFAULT_MAX_CONCURRENT = 32;
 const MAX_REDIRECTS = 5;
 
 // Hop-by-hop headers belong to one connection, and the bridge frames its own requests.
@@ -90,9 +100,15 @@ class BridgeRefusal extends Error {
   }
 }
 
-function originOf(raw: string): string {
-  const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) origin: ${raw}`);
+function originOf(raw: string, setting: string): string {
+  const refusal = new SetupError(`${setting} must name http(s) origins, not "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refusal;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refusal;
   return url.origin;
 }
 
@@ -117,7 +133,7 @@ function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
     const transport = hop.url.protocol === 'https:' ? https : http;
     const req = transport.request(hop.url, { method: hop.method, headers, signal }, (res) => {
       const declared = Number(res.headers['content-length']);
-      if (declared > MAX_BODY_BYTES) {
+      if (declared > MAX_ANSWER_BYTES) {
         res.destroy();
         reject(new BridgeRefusal(502, 'the answer is larger than 2 MB'));
         return;
@@ -126,7 +142,7 @@ function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
       let size = 0;
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
+        if (size > MAX_ANSWER_BYTES) {
           res.destroy();
           reject(new BridgeRefusal(502, 'the answer is larger than 2 MB'));
         } else chunks.push(chunk);
@@ -145,7 +161,7 @@ function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
 function decodeBody(answer: RawAnswer, headers: Record<string, string[]>): string {
   const encoding = (headers['content-encoding'] ?? []).join(',').trim().toLowerCase();
   if (!encoding || encoding === 'identity') return answer.body.toString('utf8');
-  const limit = { maxOutputLength: MAX_BODY_BYTES };
+  const limit = { maxOutputLength: MAX_ANSWER_BYTES };
   let decoded: Buffer;
   try {
     if (encoding === 'gzip' || encoding === 'x-gzip') decoded = zlib.gunzipSync(answer.body, limit);
@@ -210,14 +226,30 @@ function ownAddress(self: URL, url: URL): URL {
   return local;
 }
 
+/**
+ * The form encoded, refused before any encoding when even its shortest encoding (every UTF-8 byte
+ * as one character) is over the limit, and again when the encoding itself is.
+ */
+function encodeForm(form: [string, string][]): Buffer {
+  let least = Math.max(0, form.length * 2 - 1);
+  for (const [name, value] of form) least += Buffer.byteLength(name) + Buffer.byteLength(value);
+  const tooLarge = () => new BridgeRefusal(413, `the form is larger than ${MAX_FORM_BYTES / 1024} KB`);
+  if (least > MAX_FORM_BYTES) throw tooLarge();
+  const body = Buffer.from(new URLSearchParams(form).toString());
+  if (body.length > MAX_FORM_BYTES) throw tooLarge();
+  return body;
+}
+
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 /** Performs a browser's request server-side, for the configured service origins only. */
 export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts) => {
-  const allowed = new Set(opts.allowedOrigins.map(originOf));
+  const allowed = new Set(opts.allowedOrigins.map((o) => originOf(o, 'BRIDGE_ORIGINS')));
   const timeoutMs = opts.timeoutMs ?? 10_000;
+  const maxConcurrent = opts.maxConcurrent ?? DEFAULT_MAX_CONCURRENT;
+  let running = 0;
 
-  const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin)) : undefined;
+  const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin, 'HOST')) : undefined;
 
   const permitted = (raw: string, base?: URL, pageHost?: string): URL => {
     let url: URL;
@@ -234,8 +266,7 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
 
   const perform = async (call: Call, signal: AbortSignal, pageHost: string | undefined): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
-    const body = call.form ? Buffer.from(new URLSearchParams(call.form).toString()) : undefined;
-    if (body && body.length > MAX_BODY_BYTES) throw new BridgeRefusal(413, 'the request body is larger than 2 MB');
+    const body = call.form ? encodeForm(call.form) : undefined;
     let hop: Hop = { method: call.method, url: permitted(call.url, undefined, pageHost), headers: forwardedHeaders(call.headers), body };
     for (let redirects = 0; ; redirects++) {
       const answer = await send(hop, signal);
@@ -266,9 +297,17 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
 
   app.post<{ Body: Call }>(
     BRIDGE_PATH,
-    { bodyLimit: MAX_BODY_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
+    { bodyLimit: MAX_CALL_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
     async (req, reply) => {
-      const signal = AbortSignal.timeout(timeoutMs);
+      if (running >= maxConcurrent) {
+        reply.header('Retry-After', '1');
+        return refuse(reply, 503, 'the bridge is busy; try again shortly');
+      }
+      running++;
+      // A caller that has gone away frees its place at once.
+      const gone = new AbortController();
+      reply.raw.once('close', () => gone.abort());
+      const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), gone.signal]);
       try {
         return await perform(req.body, signal, req.headers.host);
       } catch (e) {
@@ -276,6 +315,8 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
         if (signal.aborted) return refuse(reply, 504, 'the service did not answer in time');
         req.log.warn(e, 'bridge call failed');
         return refuse(reply, 502, `the service could not be reached: ${(e as Error).message}`);
+      } finally {
+        running--;
       }
     },
   );

@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID } from '../src/services.ts';
+import { LOG_LEVELS } from './log.ts';
+
+/** A start-up failure that the operator mends (a setting, a word table, a missing build): its message is one line. */
+export class SetupError extends Error {}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,18 +30,52 @@ export interface ServerSettings {
   speechSecret: Buffer;
   /** Origins the HTTP bridge may forward to. */
   bridgeOrigins: string[];
+  /** Bridge calls performed at once; one more is answered 503. */
+  bridgeMaxCalls: number;
+  /** Time within which a whole request (headers and body) must arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, between requests or within one, in ms. */
+  connectionTimeoutMs: number;
+  /** Time the requests under way get to finish on SIGTERM or SIGINT, in ms. */
+  shutdownGraceMs: number;
   /** Origins besides the server's own that may call the services from a browser. */
   corsOrigins: string[];
+  /** Speech synthesis: worker threads, syntheses that may wait for one, longest run of one text. */
+  speechWorkers: number;
+  speechQueue: number;
+  speechTimeoutMs: number;
+  /** pino's log level. */
+  logLevel: string;
+  /** The request log (errors are logged either way). */
+  requestLog: boolean;
 }
 
 function list(value: string | undefined): string[] {
   return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const value = env[name] === undefined || env[name] === '' ? fallback : Number(env[name]);
+  if (!Number.isInteger(value) || value < min) throw new SetupError(`${name} must be a whole number of at least ${min}, not "${env[name]}"`);
+  return value;
+}
+
+/** One engine a core, one core left for the event loop; at most four by default, as each worker holds some 180 MB. */
+const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
+
+/** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
+export function selfOrigin(host: string, port: number): string {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const local = bare === '0.0.0.0' || bare === '' ? '127.0.0.1' : bare === '::' ? '::1' : bare;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new SetupError(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST ?? '0.0.0.0';
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SetupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   return {
     port,
@@ -43,12 +83,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: path.resolve(env.STATIC_DIR ?? path.join(root, 'dist')),
     serveApp: env.SERVE_APP !== '0',
     wordsDir: path.resolve(env.WORDS_DIR ?? path.join(root, 'data', 'words')),
-    clientId: env.TABLE_CLIENT_ID ?? 'a4d2d62965ddb57fa4d6',
-    reviewRecordId: env.REVIEW_RECORD_ID ?? '5f8d7c3b2a1e4d6c9b0a8f71',
+    clientId: env.TABLE_CLIENT_ID ?? DEFAULT_TABLE_CLIENT_ID,
+    reviewRecordId: env.REVIEW_RECORD_ID ?? DEFAULT_REVIEW_RECORD_ID,
     reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
+    bridgeMaxCalls: whole(env, 'BRIDGE_MAX_CALLS', 32, 1),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.
+    connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1),
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000, 1),
     corsOrigins: list(env.CORS_ORIGINS),
+    speechWorkers: whole(env, 'SPEECH_WORKERS', defaultWorkers(), 1),
+    speechQueue: whole(env, 'SPEECH_QUEUE', 100, 0),
+    speechTimeoutMs: whole(env, 'SPEECH_TIMEOUT_MS', 5000, 1),
+    logLevel,
+    requestLog: env.LOG !== '0',
   };
 }
 

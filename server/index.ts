@@ -1,7 +1,28 @@
+import closeWithGrace from 'close-with-grace';
 import { buildServer } from './app.ts';
-import { readSettings } from './config.ts';
+import { readSettings, SetupError } from './config.ts';
 
-const settings = readSettings();
-const app = await buildServer(settings, { logger: process.env.LOG !== '0' });
-await app.listen({ port: settings.port, host: settings.host });
-console.log(`Zelvo is served at http://localhost:${settings.port}`);
+/** One line for a failure an operator can mend (a port in use, a bad setting or word table); else the whole error. */
+function startFailure(e: unknown, port: string): string {
+  const err = e as NodeJS.ErrnoException;
+  if (err?.code === 'EADDRINUSE') return `Zelvo cannot start: port ${port} is in use; stop what holds it or set PORT to another port`;
+  if (err?.code === 'EACCES') return `Zelvo cannot start: no permission to listen on port ${port}`;
+  if (err instanceof SetupError) return `Zelvo cannot start: ${err.message}`;
+  return `Zelvo cannot start: ${err instanceof Error ? (err.stack ?? err.message) : String(e)}`;
+}
+
+try {
+  const settings = readSettings();
+  const app = await buildServer(settings, { logger: true });
+  // On SIGTERM or SIGINT: stop taking connections, let the requests under way finish, exit 0.
+  closeWithGrace({ delay: settings.shutdownGraceMs }, async ({ signal, err }) => {
+    if (err) console.error(err);
+    else if (signal) console.log(`Zelvo stops (${signal}) after the requests under way`);
+    await app.close();
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Zelvo is served at http://localhost:${settings.port}`);
+} catch (e) {
+  console.error(startFailure(e, process.env.PORT ?? '8080'));
+  process.exit(1);
+}

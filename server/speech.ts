@@ -1,8 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { Espeak, type Utterance } from './espeak.ts';
-import { encodeMp3 } from './mp3.ts';
+import type { Utterance } from './espeak.ts';
+import { AbandonedError, QueueFullError, SynthesisPool, SynthesisTimeoutError, type PoolOptions } from './synthesis.ts';
+import { SPEECH_PATH } from '../src/services.ts';
 
 export interface SpeechOptions {
   /** Signs the session cookies; every replica given the same secret accepts the others' cookies. */
@@ -14,9 +15,13 @@ export interface SpeechOptions {
   sessionTtlMs?: number;
   /** The clock sessions are checked against. */
   now?: () => number;
+  /** Bounds of the synthesis workers (one worker, 100 waiting, 5 s a text unless given)... */
+  synthesis?: Partial<PoolOptions>;
+  /** ...or a pool of the caller's, which the caller also closes. */
+  pool?: SynthesisPool;
 }
 
-export const SPEECH_PATH = '/dev/Ability/tts9';
+export { SPEECH_PATH };
 export const SESSION_COOKIE = 'tts_session';
 export const MAX_CONTENT_LENGTH = 200;
 const BODY_LIMIT = 16 * 1024;
@@ -157,27 +162,28 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
   const now = opts.now ?? Date.now;
   const tokens = new SessionTokens(opts.secret, opts.sessionTtlMs ?? 10 * 60_000, now);
   const cache = new TextCache(opts.cacheEntries ?? 1000, opts.cacheBytes ?? 16 * 1024 * 1024);
-  const pending = new Map<string, Promise<string>>();
-  let engine: Promise<Espeak> | undefined;
+  // Requests for the same audio share one synthesis, abandoned only once all of them have gone.
+  const pending = new Map<string, { audio: Promise<string>; waiters: number; abandon: AbortController }>();
+  const pool = opts.pool ?? new SynthesisPool({ workers: 1, queue: 100, timeoutMs: 5000, ...opts.synthesis });
+  // Started with the server, so that the first word does not pay for the engine's start.
+  app.addHook('onReady', async () => pool.start());
+  if (!opts.pool) app.addHook('onClose', () => pool.close());
 
-  const espeak = () => {
-    engine ??= Espeak.load().then(async (e) => {
-      await e.ready();
-      return e;
-    });
-    engine.catch(() => (engine = undefined));
-    return engine;
+  const synthesise = (key: string, utterance: Utterance) => {
+    let shared = pending.get(key);
+    if (!shared) {
+      const abandon = new AbortController();
+      const audio = pool.run(utterance, abandon.signal).then((audio) => {
+        cache.set(key, audio);
+        return audio;
+      });
+      const entry = { audio, waiters: 0, abandon };
+      const forget = () => pending.get(key) === entry && pending.delete(key);
+      audio.then(forget, forget);
+      pending.set(key, (shared = entry));
+    }
+    return shared;
   };
-
-  const synthesise = async (utterance: Utterance): Promise<string> => {
-    const pcm = await (await espeak()).speak(utterance);
-    return `data:audio/mp3;base64,${Buffer.from(encodeMp3(pcm)).toString('base64')}`;
-  };
-
-  app.addHook('onReady', async () => {
-    // Warms the engine up in the background so that the first word does not pay for it.
-    espeak().catch((e) => app.log.error(e, 'espeak-ng failed to start'));
-  });
 
   const session = async (req: FastifyRequest, reply: FastifyReply) => {
     const body = req.body as Record<string, unknown> | undefined | null;
@@ -209,18 +215,26 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
       const key = JSON.stringify([req.body.capkey, utterance.amplitude, utterance.rate, utterance.text]);
       let audio = cache.get(key);
       if (audio === undefined) {
-        let job = pending.get(key);
-        if (!job) {
-          job = synthesise(utterance).finally(() => pending.delete(key));
-          pending.set(key, job);
-        }
+        const shared = synthesise(key, utterance);
+        shared.waiters++;
+        const closed = () => {
+          if (!reply.raw.writableFinished && --shared.waiters === 0) shared.abandon.abort();
+        };
+        reply.raw.once('close', closed);
         try {
-          audio = await job;
+          audio = await shared.audio;
         } catch (e) {
+          if (e instanceof QueueFullError) {
+            reply.header('retry-after', String(e.retryAfterS));
+            return refuse(reply, 503, 'Service Unavailable', 'speech synthesis is busy: try again shortly');
+          }
+          if (e instanceof AbandonedError) return refuse(reply, 503, 'Service Unavailable', 'the request closed before its synthesis ran');
           req.log.error(e, 'speech synthesis failed');
-          return refuse(reply, 503, 'Service Unavailable', 'speech synthesis failed');
+          const message = e instanceof SynthesisTimeoutError ? e.message : 'speech synthesis failed';
+          return refuse(reply, 503, 'Service Unavailable', message);
+        } finally {
+          reply.raw.off('close', closed);
         }
-        cache.set(key, audio);
       }
       return { audio, info: `ok: ${req.body.capkey}` };
     },

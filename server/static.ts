@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { SetupError } from './config.ts';
 
 export interface StaticOptions {
   root: string;
@@ -12,7 +13,7 @@ const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/level', '/policy'];
 
 export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
   if (!fs.existsSync(path.join(opts.root, 'index.html'))) {
-    throw new Error(`The built app is missing in ${opts.root}: run "npm run build" first`);
+    throw new SetupError(`The built app is missing in ${opts.root}: run "npm run build" first`);
   }
   await app.register(fastifyStatic, {
     root: opts.root,

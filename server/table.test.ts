@@ -152,6 +152,9 @@ describe('refusals', () => {
     ['a word for a number', '/hserve/v2.4/table/pep/record?limit=one&offset=0', clientHeaders, 400],
     ['an offset given twice', '/hserve/v2.4/table/pep/record?limit=1&offset=1&offset=2', clientHeaders, 400],
     ['an offset beyond exact integers', '/hserve/v2.4/table/pep/record?limit=1&offset=99999999999999999999', clientHeaders, 400],
+    ['an offset of 309 digits, which reads as Infinity', `/hserve/v2.4/table/pep/record?limit=1&offset=${'9'.repeat(309)}`, clientHeaders, 400],
+    ['a limit of 309 digits', `/hserve/v2.4/table/pep/record?limit=${'9'.repeat(309)}&offset=0`, clientHeaders, 400],
+    ['an offset of 10 000 digits', `/hserve/v2.4/table/pep/record?limit=1&offset=1${'0'.repeat(9999)}`, clientHeaders, 400],
     ['a total flag other than 0 or 1', '/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=yes', clientHeaders, 400],
   ])('refuses %s', async (_case, url, headers, status) => {
     const res = await get(url, headers as Record<string, string>);
@@ -244,24 +247,31 @@ describe('start-up', () => {
     }
   }
 
+  const rec = (word: unknown, hints: unknown = 'n. 词', explain: unknown = 'a word') => JSON.stringify({ word, hints, explain });
   it.each([
-    ['a missing file', { sefc: null }, /sefc\.json/],
-    ['a file that is not JSON', { cet: '[{"word": "quilt",' }, /cet\.json.*not valid JSON/],
-    ['a file that is not a list', { jefc: '{"word": "bread"}' }, /jefc\.json.*array/],
-    ['a record without hints', { cet4: '[{"word": "vivid", "explain": "x"}]' }, /cet4\.json: record 0/],
-    ['a record with a numeric word', { pep: '[{"word": "apple", "hints": "", "explain": ""}, {"word": 5, "hints": "", "explain": ""}]' }, /pep\.json: record 1/],
-  ])('fails clearly on %s', async (_case, overrides, message) => {
+    ['a missing file', { sefc: null }, /^Word table \S*sefc\.json cannot be read/],
+    ['a file that is not JSON', { cet: '[{"word": "quilt",' }, /cet\.json is not valid JSON/],
+    ['a file that is not a list', { jefc: '{"word": "bread"}' }, /jefc\.json must hold a JSON array/],
+    ['an empty table', { cet: '[]' }, /cet\.json holds no records$/],
+    ['a record that is no object', { pep: `[${rec('apple')}, "plane"]` }, /pep\.json: record 1 must be an object/],
+    ['a record without hints', { cet4: '[{"word": "vivid", "explain": "x"}]' }, /cet4\.json: record 0 has no member hints$/],
+    ['a record without an explanation', { cet4: '[{"word": "vivid", "hints": "x"}]' }, /cet4\.json: record 0 has no member explain$/],
+    ['a record with a numeric word', { pep: `[${rec('apple')}, ${rec(5)}]` }, /pep\.json: record 1 member word must be a string, not 5$/],
+    ['an empty word', { pep: `[${rec('apple')}, ${rec('')}]` }, /pep\.json: record 1 word "" must be one or more of the lower-case letters a to z$/],
+    ['a word with digits', { jefc: `[${rec('a1b2c')}]` }, /jefc\.json: record 0 word "a1b2c" must be/],
+    ['an accented word', { sefc: `[${rec('café')}]` }, /sefc\.json: record 0 word "café" must be/],
+    ['a capitalised word', { cet: `[${rec('Hello')}]` }, /cet\.json: record 0 word "Hello" must be/],
+    ['a long capitalised word, cut short in the message', { cet: `[${rec('X'.repeat(5000))}]` }, /cet\.json: record 0 word "X{38}… must be/],
+    ['a word with a space', { cet: `[${rec('ice cream')}]` }, /cet\.json: record 0 word "ice cream" must be/],
+    ['an empty hint', { cet4: `[${rec('vivid', ' ')}]` }, /cet4\.json: record 0 word "vivid" has an empty hint$/],
+    ['an empty explanation', { cet4: `[${rec('vivid', 'adj. 生动的', '')}]` }, /cet4\.json: record 0 word "vivid" has an empty explanation$/],
+  ])('refuses to start on %s, in one line naming the file and the record', async (_case, overrides, message) => {
     writeTables(overrides);
     const other = Fastify();
-    await expect(other.register(tablePlugin, options({ wordsDir: dir })).ready()).rejects.toThrow(message);
+    const failure = await other.register(tablePlugin, options({ wordsDir: dir })).ready().then(() => null, (e: Error) => e);
+    expect(failure?.message).toMatch(message);
+    expect(failure?.message).not.toContain('\n');
     await other.close();
   });
 
-  it('serves an empty table with a total of 0', async () => {
-    writeTables({ cet: '[]' });
-    const other = await startTable({ wordsDir: dir });
-    const res = await other.inject({ url: '/hserve/v2.4/table/cet/record?limit=1&offset=0&return_total_count=1', headers: clientHeaders });
-    expect(res.json()).toMatchObject({ meta: { total_count: 0 }, objects: [] });
-    await other.close();
-  });
 });

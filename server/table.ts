@@ -2,7 +2,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SetupError } from './config.ts';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { LEVELS, REVIEW_TABLE, TABLE_PREFIX, type Level } from '../src/services.ts';
 
 export interface TableOptions {
   wordsDir: string;
@@ -12,12 +14,11 @@ export interface TableOptions {
   corsOrigins: string[];
 }
 
-export const WORD_TABLES = ['pep', 'jefc', 'sefc', 'cet', 'cet4'] as const;
-export type WordTable = (typeof WORD_TABLES)[number];
-const TABLES = [...WORD_TABLES, 'review'] as const;
+export const WORD_TABLES = LEVELS;
+export type WordTable = Level;
+const TABLES = [...WORD_TABLES, REVIEW_TABLE] as const;
 type TableName = (typeof TABLES)[number];
 
-export const TABLE_PREFIX = '/hserve/v2.4/table';
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 
@@ -29,28 +30,59 @@ export interface WordRecord {
   explain: string;
 }
 
-/** Reads one word table file, refusing anything but an array of records with three string members. */
+/** A word the board can hold and the keyboard can type: lower-case letters a to z. */
+const PLAYABLE_WORD = /^[a-z]+$/;
+
+/** A value as it stands in the file, cut short, for one line of an error message. */
+function quoted(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 39)}…` : text;
+}
+
+/**
+ * What is wrong with one record, or null when it can be played: a word of lower-case letters a to
+ * z (an upper-case, accented or digit letter could never be typed, an empty word never guessed),
+ * and a hint and an explanation that say something.
+ */
+function recordFault(item: unknown): string | null {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'must be an object with the string members word, hints and explain';
+  const record = item as Partial<Record<keyof WordRecord, unknown>>;
+  for (const member of ['word', 'hints', 'explain'] as const) {
+    if (record[member] === undefined) return `has no member ${member}`;
+    if (typeof record[member] !== 'string') return `member ${member} must be a string, not ${quoted(record[member])}`;
+  }
+  const { word, hints, explain } = record as WordRecord;
+  if (!PLAYABLE_WORD.test(word)) return `word ${quoted(word)} must be one or more of the lower-case letters a to z`;
+  if (!hints.trim()) return `word ${quoted(word)} has an empty hint`;
+  if (!explain.trim()) return `word ${quoted(word)} has an empty explanation`;
+  return null;
+}
+
+/**
+ * Reads one word table file, refusing anything the game could not play: no array, no record, or
+ * a record that breaks the rules above. Every message is one line naming the file and the record.
+ */
 export function readWordTable(file: string): WordRecord[] {
+  const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    throw new Error(`Word table ${file} cannot be read: ${(err as Error).message}`);
+    throw new SetupError(oneLine(`Word table ${file} cannot be read: ${(err as Error).message}`));
   }
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (err) {
-    throw new Error(`Word table ${file} is not valid JSON: ${(err as Error).message}`);
+    throw new SetupError(oneLine(`Word table ${file} is not valid JSON: ${(err as Error).message}`));
   }
-  if (!Array.isArray(data)) throw new Error(`Word table ${file} must hold a JSON array of records`);
+  if (!Array.isArray(data)) throw new SetupError(`Word table ${file} must hold a JSON array of records`);
+  if (data.length === 0) throw new SetupError(`Word table ${file} holds no records`);
   return data.map((item: unknown, index) => {
-    const record = item as Partial<Record<keyof WordRecord, unknown>> | null;
-    if (typeof record !== 'object' || record === null || Array.isArray(record)
-      || typeof record.word !== 'string' || typeof record.hints !== 'string' || typeof record.explain !== 'string') {
-      throw new Error(`Word table ${file}: record ${index} must be an object with the string members word, hints and explain`);
-    }
-    return { word: record.word, hints: record.hints, explain: record.explain };
+    const fault = recordFault(item);
+    if (fault) throw new SetupError(oneLine(`Word table ${file}: record ${index} ${fault}`));
+    const { word, hints, explain } = item as WordRecord;
+    return { word, hints, explain };
   });
 }
 
@@ -90,7 +122,7 @@ function openDatabase(opts: TableOptions): { db: Database.Database; statements: 
 
   const statements = {} as Record<TableName, TableStatements>;
   for (const name of TABLES) {
-    const columns = name === 'review' ? 'id, review' : 'id, word, hints, "explain"';
+    const columns = name === REVIEW_TABLE ? 'id, review' : 'id, word, hints, "explain"';
     statements[name] = {
       page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`),
       count: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck(),
@@ -106,10 +138,14 @@ function toRecord(row: Row): Row {
 
 /**
  * Digits only: the default coercion would also take "-0", "0x10", " 5" or "1e1" for integers, so
- * the text is matched first and only then read as a bounded integer.
+ * the text is matched first and only then read as a bounded integer. The number of digits is
+ * bounded by the maximum's, or a long enough text would read as Infinity and pass the bound.
  */
 const decimalInteger = (maximum: number) => ({
-  allOf: [{ type: 'string', pattern: '^(0|[1-9][0-9]*)$' }, { type: 'integer', minimum: 0, maximum }],
+  allOf: [
+    { type: 'string', pattern: `^(0|[1-9][0-9]{0,${String(maximum).length - 1}})$` },
+    { type: 'integer', minimum: 0, maximum },
+  ],
 });
 
 const tableParam = { type: 'string', enum: TABLES };

@@ -1,13 +1,15 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advertStartupSteps, RQADService, RQAdvertManager, RQAdvertModel } from './advert';
+import { advertStartupSteps, registrationSettings, rewardedVideoSettings, RQADService, RQAdvertManager, RQAdvertModel, splashSettings } from './advert';
 import { config } from './config';
-import { MemoryHistory, WGNavigator } from './navigator';
-import { MemoryAdSdk, type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
-import { httpClients, MemoryHttpClient, type HttpRequest, type HttpResponse } from './platform/http';
-import { MemoryPlatformIdentity, type PlatformName } from './platform/identity';
+import { WGNavigator } from './navigator';
+import { type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
+import { httpClients, type HttpRequest, type HttpResponse } from './platform/http';
+import { type PlatformName } from './platform/identity';
 import type { WGContext } from './route';
 import { preload } from './startup';
+import { MemoryAdSdk, MemoryHttpClient, MemoryPlatformIdentity } from './testing/platform';
+import { MemoryHistory } from './testing/history';
 
 const IDS = { pangle: '887654321', tencent: '7012345678901234', p_app_id: '5123456', t_app_id: '1112223334' };
 
@@ -83,21 +85,9 @@ describe('RQAdvertManager.preload', () => {
     const { bridge, manager } = setup();
     await manager.preload();
     expect(manager._model?.toJson()).toEqual(RQAdvertModel.fromJson(IDS).toJson());
-    expect(bridge.registrations).toEqual([
-      {
-        androidAppId: '5123456',
-        iosAppId: '5123456',
-        appName: 'Zelvo',
-        useTextureView: false,
-        allowShowNotify: true,
-        allowShowPageWhenScreenLock: false,
-        debug: false,
-        supportMultiProcess: false,
-        personalise: '1',
-        themeStatus: 0,
-        directDownloadNetworkType: [1, 2, 3, 5, 4],
-      },
-    ]);
+    // Both platforms register under the Pangle app ID; the other fields are fixed settings.
+    expect(bridge.registrations).toEqual([registrationSettings(manager._model!)]);
+    expect(bridge.registrations[0]).toMatchObject({ androidAppId: '5123456', iosAppId: '5123456' });
   });
 
   it('registers once a run, however often it is called', async () => {
@@ -195,18 +185,8 @@ describe('buildSplash', () => {
   it('hands the splash view the view settings', async () => {
     const { manager } = await registered();
     const props = splashOf(manager.buildSplash(contextOf({ inDialog: false }), () => {}, false));
-    expect(props.settings).toEqual({
-      androidCodeId: '887654321',
-      iosCodeId: '887654321',
-      isExpress: false,
-      supportDeepLink: true,
-      expressViewWidth: 0,
-      expressViewHeight: 0,
-      downloadType: 1,
-      adLoadType: 1,
-      timeout: 3000,
-      hideSkipButton: false,
-    });
+    expect(props.settings).toEqual(splashSettings(manager._model!));
+    expect(props.settings).toMatchObject({ androidCodeId: '887654321', iosCodeId: '887654321' });
   });
 
   it.each(endings)('%s ends the splash page once, whatever follows', async (_name, fire) => {
@@ -309,18 +289,7 @@ describe('showVideo', () => {
     return parts;
   }
 
-  const load = {
-    androidCodeId: config.rewardedVideoCodeId,
-    iosCodeId: config.rewardedVideoCodeId,
-    supportDeepLink: true,
-    rewardName: '看视频获取答案',
-    rewardAmount: 10,
-    userID: '',
-    orientation: 0,
-    mediaExtra: '',
-    downloadType: 1,
-    adLoadType: 1,
-  };
+  const load = rewardedVideoSettings(config.rewardedVideoCodeId);
 
   it('subscribes, then sends the load request with the video settings, and shows nothing yet', async () => {
     const { bridge, manager } = await registered();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { SimulatedAdNetwork } from './adnetwork';
 import { config } from './config';
 import type { WGNavigator } from './navigator';
 import {
-  adSdk,
   type AdRegistrationSettings,
   type AdSdkBridge,
   type RewardedVideoHandlers,
@@ -12,10 +12,17 @@ import {
 } from './platform/adsdk';
 import { decodeJson, httpClients } from './platform/http';
 import { platformIdentity, type PlatformIdentity } from './platform/identity';
+import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
+import { REVIEW_TABLE, TABLE_PREFIX } from './services';
 import type { StartupStep } from './startup';
 import { RQStorage } from './storage';
-import { WGSplashPage } from './splash';
+
+/**
+ * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
+ * takes the simulated ad network, whose house ads are drawn by the app itself.
+ */
+export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
 
 /** The identifiers of the two advertising networks. */
 export class RQAdvertModel {
@@ -186,14 +193,15 @@ export class RQAdvertManager {
 
   /**
    * Lays the splash page over the current page when the app returns to the foreground, with the
-   * toolkit's default dialog presentation: a dimming barrier that closes it when tapped.
+   * toolkit's default dialog presentation: a dimming barrier that closes it when tapped. The
+   * caller builds the page, so that this manager knows nothing of the splash page that calls it.
    */
-  async showAdvert(context: WGContext, onDone: () => void): Promise<void> {
+  async showAdvert(context: WGContext, page: () => ReactNode, onDone: () => void): Promise<void> {
     if (this._identity().isIOS) {
       onDone();
       return;
     }
-    context.navigator.present(() => <WGSplashPage enterPortal={false} inDialog={true} />, 'default');
+    context.navigator.present(page, 'default');
   }
 
   /**
@@ -276,14 +284,14 @@ export class RQADService {
     try {
       const response = await httpClients.create().request({
         method: 'GET',
-        url: `${this._origin}/hserve/v2.4/table/review/record/${this._recordId}`,
+        url: `${this._origin}${TABLE_PREFIX}/${REVIEW_TABLE}/record/${this._recordId}`,
         headers: [
           ['X-Hydrogen-Client-ID', config.tableClientId],
           ['X-Hydrogen-Client-Version', '1.0.0'],
           ['X-Hydrogen-Client-Platform', config.tableClientPlatform],
           ['X-Hydrogen-Client-SDK-Type', 'file'],
         ],
-        params: { tableID: 'review', recordID: this._recordId },
+        params: { tableID: REVIEW_TABLE, recordID: this._recordId },
       });
       if (response.status !== 200) return;
       const record = decodeJson(response);

@@ -1,3 +1,4 @@
+// The animated backdrop under every full page.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { backdropPlasma, Plasma } from './plasma';
 import { lifecycle } from './platform/lifecycle';

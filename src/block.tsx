@@ -1,6 +1,7 @@
+// A tile of the game board, with its faces for empty, typed and judged letters.
 import { memo } from 'react';
 import { WGBlockState } from './board';
-import { css } from './colorext';
+import { css, lightText, stateColors, tileColors } from './colorext';
 import { sp } from './sizeholder';
 import { Switcher } from './switcher';
 import { RQTextStyle } from './textstyle';
@@ -26,15 +27,15 @@ interface Face {
 function faceFor(state: WGBlockState, text: string): Face {
   switch (state) {
     case WGBlockState.blank:
-      return { id: 'blank', fill: 0xff444444, border: 0xff666666, letter: '' };
+      return { id: 'blank', fill: tileColors.fill, border: tileColors.border, letter: '' };
     case WGBlockState.input:
-      return { id: `input-${text}`, fill: 0xff444444, border: 0xff9a9a9a, letter: text.toUpperCase() };
+      return { id: `input-${text}`, fill: tileColors.fill, border: tileColors.inputBorder, letter: text.toUpperCase() };
     case WGBlockState.hint:
-      return { id: `result-${text}`, fill: 0xffbf9e4a, letter: text };
+      return { id: `result-${text}`, fill: stateColors.hint, letter: text };
     case WGBlockState.fail:
-      return { id: `result-${text}`, fill: 0xffc2524e, letter: text };
+      return { id: `result-${text}`, fill: stateColors.fail, letter: text };
     default:
-      return { id: `result-${text}`, fill: 0xff1356ae, letter: text };
+      return { id: `result-${text}`, fill: stateColors.good, letter: text };
   }
 }
 
@@ -58,7 +59,7 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
             alignItems: 'center',
             justifyContent: 'center',
             lineHeight: 1,
-            ...RQTextStyle.wgCopy(letterSize, 700, 0xfff2f2f2),
+            ...RQTextStyle.wgCopy(letterSize, 700, lightText),
           }}
         >
           {face.letter}

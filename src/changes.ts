@@ -1,3 +1,4 @@
+// The change signal the stores share with the views that read them.
 /** Tells the views that read a store through useSyncExternalStore that the store has changed. */
 export class Changes {
   private readonly listeners = new Set<() => void>();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RQCoding } from './coding';
-import { MemoryTemporaryFiles, temporaryFiles } from './platform/files';
+import { temporaryFiles } from './platform/files';
+import { MemoryTemporaryFiles } from './testing/platform';
 
 const bytes = (text: string) => [...new TextEncoder().encode(text)];
 

@@ -1,3 +1,4 @@
+// Base64 coding, and writing a synthesised word's audio to a temporary file for the player.
 import { temporaryFiles } from './platform/files';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -1,38 +1,9 @@
+// The app's colours as ARGB numbers, and their CSS form: the tile and key state colours, the text
+// and page colours.
 /** Colours are 32-bit ARGB values written 0xAARRGGBB. */
 export type ARGB = number;
 
-export interface ColorSwatch {
-  /** The full colour the swatch was built from, alpha included. */
-  primary: ARGB;
-  /** Opaque shades under the keys 50, 100, 200, …, 900. */
-  shades: Record<number, ARGB>;
-}
-
 const channel = (color: ARGB, shift: number) => (color >>> shift) & 0xff;
-
-/** Rounds to the nearest integer with halves away from zero (Math.round sends -0.5 up). */
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
-function shade(c: number, d: number): number {
-  return d >= 0 ? c + roundHalfAway((255 - c) * d) : c + roundHalfAway(c * d);
-}
-
-export const RQColor = {
-  /** Blends the colour towards white for the light shades and towards black for the dark ones. */
-  toSwatch(color: ARGB): ColorSwatch {
-    const r = channel(color, 16);
-    const g = channel(color, 8);
-    const b = channel(color, 0);
-    const strengths = [0.05];
-    for (let i = 1; i <= 9; i++) strengths.push(0.1 * i);
-    const shades: Record<number, ARGB> = {};
-    for (const s of strengths) {
-      const d = 0.5 - s;
-      shades[Math.round(s * 1000)] = (((0xff << 24) | (shade(r, d) << 16) | (shade(g, d) << 8) | shade(b, d)) >>> 0);
-    }
-    return { primary: color >>> 0, shades };
-  },
-};
 
 /** The colour at N % opacity: alpha 255 × N ÷ 100, rounded. */
 export function withOpacity(color: ARGB, percent: number): ARGB {
@@ -55,3 +26,9 @@ export const stateColors = {
 
 export const lightText: ARGB = 0xfff2f2f2;
 export const pageBackground: ARGB = 0xff333333;
+
+/** A board tile before it is judged: its fill, and its border while empty and once a letter is typed. */
+export const tileColors = { fill: 0xff444444, border: 0xff666666, inputBorder: 0xff9a9a9a } as const;
+
+/** A keyboard key whose letter has not been played (translucent), and any key while it is touched. */
+export const keyColors = { unplayed: 0x805a6376, pressed: 0xff5a6376 } as const;

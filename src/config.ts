@@ -1,4 +1,6 @@
+import { httpClients } from './platform/http';
 import { pageOrigin } from './platform/identity';
+import { BRIDGE_PATH, DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, SPEECH_PATH } from './services';
 
 /**
  * Settings compiled into the app. The service origins default to the game server that served the
@@ -10,15 +12,15 @@ export const config = {
   /** Origin of the table service (word tables and the review record). */
   tableOrigin: (env.VITE_TABLE_ORIGIN as string | undefined) ?? pageOrigin(),
   /** Account identifier of the table service, 20 hexadecimal digits. */
-  tableClientId: (env.VITE_TABLE_CLIENT_ID as string | undefined) ?? 'a4d2d62965ddb57fa4d6',
+  tableClientId: (env.VITE_TABLE_CLIENT_ID as string | undefined) ?? DEFAULT_TABLE_CLIENT_ID,
   /** Word naming this client in X-Hydrogen-Client-Platform. */
   tableClientPlatform: 'WEB',
   /** Record ID of the review record, 24 hexadecimal digits. */
-  reviewRecordId: (env.VITE_REVIEW_RECORD_ID as string | undefined) ?? '5f8d7c3b2a1e4d6c9b0a8f71',
+  reviewRecordId: (env.VITE_REVIEW_RECORD_ID as string | undefined) ?? DEFAULT_REVIEW_RECORD_ID,
   /** Origin of the speech-synthesis service. */
   speechOrigin: (env.VITE_SPEECH_ORIGIN as string | undefined) ?? pageOrigin(),
   /** Address of the game server's HTTP bridge, used where a browser forbids a request. */
-  bridgeUrl: (env.VITE_BRIDGE_URL as string | undefined) ?? `${pageOrigin()}/bridge/http`,
+  bridgeUrl: (env.VITE_BRIDGE_URL as string | undefined) ?? `${pageOrigin()}${BRIDGE_PATH}`,
   /** Advertising identifiers, in the order the ad configuration lists them. */
   advertIds: {
     pangle: '887654321',
@@ -30,4 +32,7 @@ export const config = {
   rewardedVideoCodeId: '946543210',
 };
 
-export const speechEndpoint = () => `${config.speechOrigin}/dev/Ability/tts9`;
+// Every module that makes requests reads these settings, so the bridge is set before the first request.
+httpClients.useBridge(config.bridgeUrl);
+
+export const speechEndpoint = () => `${config.speechOrigin}${SPEECH_PATH}`;

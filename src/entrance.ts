@@ -1,3 +1,5 @@
+// The entrance animations of the pages (the logo tiles, the sliding badge, the dropping buttons):
+// their curve, their timings and the clock they run on.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import './entrance.css';
 

@@ -1,5 +1,5 @@
 import picture from './assets/images/failure.png';
-import { css, withOpacity } from './colorext';
+import { css, lightText, withOpacity } from './colorext';
 import { popTop, useWGContext } from './route';
 import { CardTitle, NextButton, ResultCard, SpeakerButton } from './resultcard';
 import { sp } from './sizeholder';
@@ -19,7 +19,7 @@ export function WGFailurePage({ onTapNext, answer, onTapSound }: WGFailurePagePr
     <ResultCard kind="failure" picture={picture} onClose={() => popTop(context)}>
       <CardTitle text="哦嚯，没猜对" />
       <div style={{ height: sp(20) }} />
-      <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(0xfff2f2f2, 75)), textAlign: 'center' }}>答案是</div>
+      <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(lightText, 75)), textAlign: 'center' }}>答案是</div>
       <div
         data-answer=""
         style={{

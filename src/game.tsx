@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { DELETE_KEY, RETURN_KEY, type WGAlphabet } from './board';
 import { WGBackdropPage } from './backdrop';
 import { WGBlock } from './block';
-import { css } from './colorext';
+import { css, lightText } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
 import { WGGameHelper } from './gamehelp';
@@ -101,7 +101,7 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
   return (
     <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
       <div className="wg-zone-column">
-        <div data-hint="" style={{ ...RQTextStyle.wgCopy(sp(15), 700, 0xfff2f2f2), margin: `${sp(20)}px ${sp(40)}px 0`, textAlign: 'center', minHeight: sp(15) * 1.4 }}>
+        <div data-hint="" style={{ ...RQTextStyle.wgCopy(sp(15), 700, lightText), margin: `${sp(20)}px ${sp(40)}px 0`, textAlign: 'center', minHeight: sp(15) * 1.4 }}>
           {state._hint}
         </div>
         <div style={{ height: sp(30) }} />
@@ -159,7 +159,7 @@ function BackHome({ state, width }: { state: _WGGamePageState; width: number }) 
         {state._hours + levelLabel(state._level)}
       </div>
       <div style={{ width: sp(40), flex: 'none' }} />
-      <button type="button" className="wg-bar-button" data-action="renew" aria-label="换一个" onClick={() => void state._renewGame(true)} style={{ color: css(0xfff2f2f2) }}>
+      <button type="button" className="wg-bar-button" data-action="renew" aria-label="换一个" onClick={() => void state._renewGame(true)} style={{ color: css(lightText) }}>
         <ReplayCircleIcon size={icon} />
       </button>
       <div style={{ width: sp(18), flex: 'none' }} />

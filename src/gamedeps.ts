@@ -1,8 +1,10 @@
+// Wires the game page's model to the running app: word source, preferences, speech, adverts, lifecycle, clock.
 import type { GameDeps } from './gamestate';
 import { lifecycle } from './platform/lifecycle';
 import type { WGContext } from './route';
 import { RQAdvertManager } from './advert';
 import { speakWord } from './player';
+import { showResumeAdvert } from './splash';
 import { RQStorage } from './storage';
 import { WGWordle } from './wordle';
 
@@ -13,10 +15,7 @@ export function defaultGameDeps(context: WGContext): GameDeps {
     flags: RQStorage.shared,
     speak: speakWord,
     showVideo: (action, onFail) => void RQAdvertManager.shared.showVideo(action, onFail),
-    showResumeAdvert: () => {
-      // A page covered by another page stays silent; the page on top shows the advertisement.
-      if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
-    },
+    showResumeAdvert: () => showResumeAdvert(context),
     lifecycle: lifecycle.get(),
     now: () => new Date(),
     setInterval: (fn, ms) => setInterval(fn, ms),

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WGGameHelper, WGGameHelpType } from './gamehelp';
-import { MemoryPreferences } from './platform/preferences';
+import { WGGameHelper } from './gamehelp';
+import { WGGameHelpType } from './gamestate';
 import { sp } from './sizeholder';
 import { RQStorage } from './storage';
+import { MemoryPreferences } from './testing/platform';
 
 beforeAll(async () => {
   RQStorage.shared.use(new MemoryPreferences());

@@ -1,16 +1,10 @@
+// The hint dialog of the game page.
 import { useState } from 'react';
 import { WGDialogCard } from './dialogcard';
+import { WGGameHelpType } from './gamestate';
 import { sp } from './sizeholder';
 import { WGStartButton } from './startbutton';
 import { RQStorage } from './storage';
-
-/** The choice made in the hint dialog. */
-export const WGGameHelpType = {
-  real: 'real',
-  more: 'more',
-  cancel: 'cancel',
-} as const;
-export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType];
 
 export interface WGGameHelperProps {
   onSelect: (type: WGGameHelpType) => void;

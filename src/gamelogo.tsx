@@ -1,5 +1,6 @@
+// The game's title drawn as a row of coloured tiles, as on the splash and home pages.
 import { useRef } from 'react';
-import { css, stateColors, type ARGB } from './colorext';
+import { css, lightText, stateColors, type ARGB } from './colorext';
 import { LOGO_DELAY_MS, logoTileShift, useEntrance } from './entrance';
 import { sp, w } from './sizeholder';
 import { RQTextStyle } from './textstyle';
@@ -34,7 +35,7 @@ export function WGMovingText({ text, duration, color }: WGMovingTextProps) {
         borderRadius: w(6),
         background: css(color),
         boxShadow: tileShadow(),
-        ...RQTextStyle.wgCopy(sp(20), 700, 0xfff2f2f2),
+        ...RQTextStyle.wgCopy(sp(20), 700, lightText),
       }}
     >
       {text}

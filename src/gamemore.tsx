@@ -1,7 +1,9 @@
+// The explanation card of the game page, which also shows the revealed answer.
 import type { CSSProperties } from 'react';
 import { WGDialogCard } from './dialogcard';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
+import { css, lightText } from './colorext';
 
 export interface WGGameExplainPageProps {
   text: string;
@@ -14,8 +16,8 @@ export interface WGGameExplainPageProps {
 export function WGGameExplainPage({ text, onClose, fontSize }: WGGameExplainPageProps) {
   const style: CSSProperties =
     fontSize === undefined
-      ? { fontSize: sp(16), lineHeight: 1.55, color: '#f2f2f2', textAlign: 'start' }
-      : { ...RQTextStyle.wgCopy(fontSize, 700, 0xfff2f2f2), lineHeight: 1.25, textAlign: 'center' };
+      ? { fontSize: sp(16), lineHeight: 1.55, color: css(lightText), textAlign: 'start' }
+      : { ...RQTextStyle.wgCopy(fontSize, 700, lightText), lineHeight: 1.25, textAlign: 'center' };
   return (
     <WGDialogCard dialog="explain" label={fontSize === undefined ? '单词解释' : '答案'} onClose={onClose}>
       {text !== '' && (

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
-import { WGGameHelpType } from './gamehelp';
-import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
 import type { WGWordResult } from './wordle';
-import { MemoryLifecycle } from './platform/lifecycle';
+import { MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
 class ListWords implements GameWords {

@@ -1,8 +1,15 @@
 import { WGBoard, FINISHED_LINE } from './board';
-import { WGGameHelpType } from './gamehelp';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGWordResult } from './wordle';
+
+/** The choice made in the hint dialog. */
+export const WGGameHelpType = {
+  real: 'real',
+  more: 'more',
+  cancel: 'cancel',
+} as const;
+export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType];
 
 /** What the game page needs of the word source. */
 export interface GameWords {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderHub } from './hubharness';
+import { renderHub } from './testing/hubharness';
 import { ROUTES } from './route';
 import { sp } from './sizeholder';
 

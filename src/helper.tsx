@@ -1,8 +1,9 @@
+// The how-to-play page.
 import type { ReactNode } from 'react';
 import { WGBackdropPage } from './backdrop';
 import { WGBlock } from './block';
 import { WGBlockState } from './board';
-import { css } from './colorext';
+import { css, lightText } from './colorext';
 import type { WGNavigator } from './navigator';
 import { ROUTES, useWGContext } from './route';
 import { sp } from './sizeholder';
@@ -38,7 +39,7 @@ export class _WGHelperPageState {
 
 function _buildTextInfo(text: string) {
   return (
-    <p style={{ margin: 0, maxWidth: `calc(100% - ${2 * sp(50)}px)`, lineHeight: 1.6, ...RQTextStyle.wgCopy(sp(13.5), 400, 0xfff2f2f2) }}>
+    <p style={{ margin: 0, maxWidth: `calc(100% - ${2 * sp(50)}px)`, lineHeight: 1.6, ...RQTextStyle.wgCopy(sp(13.5), 400, lightText) }}>
       {text}
     </p>
   );
@@ -114,7 +115,7 @@ export function WGHelperPage() {
     <div className="wg-page" data-page="helper">
       <WGBackdropPage />
       <div className="wg-helper-column" style={{ gap: sp(16), padding: `${sp(20)}px 0` }}>
-        <div style={RQTextStyle.wgCopy(sp(20), 700, 0xfff2f2f2)}>{HELPER_TEXTS.title}</div>
+        <div style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>{HELPER_TEXTS.title}</div>
         {_buildTextInfo(HELPER_TEXTS.rules)}
         {_buildTextInfo(HELPER_TEXTS.start)}
         {_buildExample()}

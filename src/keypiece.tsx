@@ -1,6 +1,7 @@
+// A key of the on-screen keyboard.
 import { memo, useState } from 'react';
 import { WGKeyState } from './board';
-import { css } from './colorext';
+import { css, keyColors, lightText, stateColors } from './colorext';
 import { RQTextStyle } from './textstyle';
 
 export interface WGKeyPieceProps {
@@ -11,13 +12,11 @@ export interface WGKeyPieceProps {
 }
 
 const fills: Record<WGKeyState, number> = {
-  [WGKeyState.good]: 0xff1356ae,
-  [WGKeyState.hint]: 0xffbf9e4a,
-  [WGKeyState.fail]: 0xffc2524e,
-  [WGKeyState.input]: 0x805a6376,
+  [WGKeyState.good]: stateColors.good,
+  [WGKeyState.hint]: stateColors.hint,
+  [WGKeyState.fail]: stateColors.fail,
+  [WGKeyState.input]: keyColors.unplayed,
 };
-
-const PRESSED = 0xff5a6376;
 
 /** One keyboard key: grey while touched, then the colour of its letter on the board. */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
@@ -33,13 +32,13 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         width: size.width,
         height: size.height,
         borderRadius: 8,
-        background: css(_pressed ? PRESSED : fills[state]),
+        background: css(_pressed ? keyColors.pressed : fills[state]),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         lineHeight: 1,
         flex: 'none',
-        ...RQTextStyle.wgCopy(0.6 * size.height, 800, 0xfff2f2f2),
+        ...RQTextStyle.wgCopy(0.6 * size.height, 800, lightText),
       }}
       onMouseDown={(e) => e.preventDefault()}
       onPointerDown={(e) => {

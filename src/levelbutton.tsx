@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { css } from './colorext';
+import { css, lightText } from './colorext';
 import { LEVEL_BUTTON_DURATION_MS, levelButtonShift, useEntrance } from './entrance';
 import { sizeHolder, sp } from './sizeholder';
 import { buttonShadow } from './startbutton';
@@ -45,7 +45,7 @@ export function WGLevelButton({ onTap, title, selected, level, action }: WGLevel
         fontSize: sp(18),
         fontWeight: 400,
         lineHeight: 1.3,
-        color: css(0xfff2f2f2),
+        color: css(lightText),
       }}
       onClick={() => onTap()}
     >

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadStorage, renderHub } from './hubharness';
+import { preloadStorage, renderHub } from './testing/hubharness';
 import { _WGLevelOptionsPageState } from './leveloptions';
 import { ROUTES } from './route';
 import { LEVEL_KEY, RQStorage } from './storage';
@@ -86,10 +86,18 @@ describe('level options page', () => {
 
 describe('level options state holder', () => {
   it('stores again the level already stored', () => {
-    const store = { type: WGWordleType.pep as WGWordleType };
+    const written: WGWordleType[] = [];
+    const store = {
+      get type(): WGWordleType {
+        return WGWordleType.pep;
+      },
+      set type(level: WGWordleType) {
+        written.push(level);
+      },
+    };
     const replace = vi.fn();
-    new _WGLevelOptionsPageState({ replace }, store as RQStorage)._showPortal(WGWordleType.pep);
-    expect(store.type).toBe(WGWordleType.pep);
+    new _WGLevelOptionsPageState({ replace }, store)._showPortal(WGWordleType.pep);
+    expect(written).toEqual([WGWordleType.pep]);
     expect(replace).toHaveBeenCalledWith(ROUTES.portal);
   });
 });

@@ -6,6 +6,7 @@ import { sp } from './sizeholder';
 import { RQStorage } from './storage';
 import { RQTextStyle } from './textstyle';
 import { WGWordleLevels, type WGWordleType } from './wordle';
+import { lightText } from './colorext';
 
 /** The level page's operations; the stored level lives in the preferences store, not here. */
 export class _WGLevelOptionsPageState {
@@ -39,7 +40,7 @@ export function WGLevelOptionsPage() {
     <div className="wg-page" data-page="level">
       <WGBackdropPage />
       <div className="wg-fill" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sp(16) }}>
-        <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, 0xfff2f2f2), marginBottom: sp(8) }}>难度系数</div>
+        <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), marginBottom: sp(8) }}>难度系数</div>
         {WGWordleLevels.map(({ type, title }) => (
           <WGLevelButton key={type} level={type} title={title} selected={type === stored} onTap={() => state._showPortal(type)} />
         ))}

@@ -1,4 +1,6 @@
+// The loading overlay and toast as a store: what is shown, for how long, in which style.
 import { Changes } from './changes';
+import { lightText, pageBackground } from './colorext';
 
 /**
  * The single shared loading overlay and toast. Any code may show or hide it; the view that draws
@@ -25,9 +27,9 @@ class LoadingStore {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastId = 0;
   style: LoadingStyle = {
-    textColor: 0xfff2f2f2,
-    indicatorColor: 0xfff2f2f2,
-    backgroundColor: 0xff333333,
+    textColor: lightText,
+    indicatorColor: lightText,
+    backgroundColor: pageBackground,
     radius: 10,
     displayDurationMs: 2000,
   };

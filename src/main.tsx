@@ -17,12 +17,13 @@ import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
 import { preloadStorage } from './storage';
 import { WGGamePage } from './game';
+import { lightText, pageBackground } from './colorext';
 
 /** The services' preparations, in the order start-up runs them. */
-export const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }, ...advertStartupSteps()];
+const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }, ...advertStartupSteps()];
 
 /** The asynchronous part of start-up: the platform requests, then each service's preparation. */
-export async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
+async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
   const systemUI = new BrowserSystemUI();
   // Neither request is awaited, and a refusal changes nothing.
   systemUI.enterImmersive().catch(() => {});
@@ -31,8 +32,8 @@ export async function preload(steps: readonly StartupStep[] = startupSteps): Pro
 }
 
 /** The overlay's look; callers pass their own display time for timed messages. */
-export function configLoading() {
-  loading.style = { textColor: 0xfff2f2f2, indicatorColor: 0xfff2f2f2, backgroundColor: 0xff333333, radius: 10, displayDurationMs: 2000 };
+function configLoading() {
+  loading.style = { textColor: lightText, indicatorColor: lightText, backgroundColor: pageBackground, radius: 10, displayDurationMs: 2000 };
 }
 
 const routes = {
@@ -46,13 +47,13 @@ let rootNavigator: WGNavigator | undefined;
 
 function navigator() {
   return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
-    name: '/',
+    name: ROUTES.splash,
     build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
   }));
 }
 
 /** The application root: design scaling, theme, the page stack and, around it, the loading overlay. */
-export function MyApp() {
+function MyApp() {
   // Every page is rebuilt when the window size, and with it the design scale, changes.
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
   return (

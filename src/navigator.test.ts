@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHistory, WGNavigator } from './navigator';
+import { WGNavigator } from './navigator';
+import { MemoryHistory } from './testing/history';
 
 const routes = { '/portal': () => null, '/game': () => null };
 const settle = () => new Promise((r) => setTimeout(r, 0));

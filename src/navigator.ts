@@ -28,28 +28,6 @@ export interface HistoryPort {
   onBack(listener: () => void): () => void;
 }
 
-export class MemoryHistory implements HistoryPort {
-  readonly calls: string[] = [];
-  private listeners = new Set<() => void>();
-  push(path: string) {
-    this.calls.push(`push ${path}`);
-  }
-  replace(path: string) {
-    this.calls.push(`replace ${path}`);
-  }
-  back() {
-    this.calls.push('back');
-  }
-  onBack(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  /** The player presses the system back button. */
-  pressBack() {
-    this.listeners.forEach((l) => l());
-  }
-}
-
 /** How long a closed dialog stays drawn while its closing animation runs. */
 export const DIALOG_EXIT_MS = 200;
 

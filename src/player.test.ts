@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { speechPlugin } from '../server/speech.ts';
 import { loading } from './loading';
 import { Aicloud, WGPlayer, speakWord, speechCachePath } from './player';
-import { MemoryAudioOutput } from './platform/audio';
-import { MemoryTemporaryFiles, temporaryFiles } from './platform/files';
-import { FetchHttpClient, MemoryHttpClient, httpClients, type HttpRequest, type HttpResponse } from './platform/http';
+import { temporaryFiles } from './platform/files';
+import { FetchHttpClient, httpClients, type HttpRequest, type HttpResponse } from './platform/http';
+import { MemoryAudioOutput, MemoryTemporaryFiles, MemoryHttpClient } from './testing/platform';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const ABCDE = 'data:audio/mp3;base64,' + btoa('abcde');

@@ -1,3 +1,4 @@
+// Speaks a word: the speech-synthesis client, the audio file cache and the audio player.
 import { speechEndpoint } from './config';
 import { RQCoding } from './coding';
 import { loading } from './loading';

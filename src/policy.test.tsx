@@ -2,9 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import privacyHtml from './assets/privacy.html?raw';
-import { MemoryHistory, WGNavigator } from './navigator';
+import { WGNavigator } from './navigator';
 import { htmlDataUrl, LINKS_IN_PLACE, prepareDocument, PRIVACY_ASSET, readBundledAsset, WGPolicyPage, _WGPolicyPageState, type WebViewController } from './policy';
-import { NavigatorView } from './route';
+import { NavigatorView, ROUTES } from './route';
+import { MemoryHistory } from './testing/history';
 
 afterEach(() => {
   cleanup();
@@ -69,7 +70,7 @@ describe('_WGPolicyPageState', () => {
 describe('privacy page', () => {
   function renderPolicy() {
     const navigator = new WGNavigator({}, new MemoryHistory(), { name: '/', build: () => <div data-page="splash" /> });
-    act(() => navigator.push('/policy', () => <WGPolicyPage />));
+    act(() => navigator.push(ROUTES.policy, () => <WGPolicyPage />));
     const view = render(<NavigatorView navigator={navigator} />);
     const frame = () => view.container.querySelector<HTMLIFrameElement>('[data-page="policy"] iframe')!;
     return { ...view, navigator, frame };

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadStorage, renderHub } from './hubharness';
-import { lifecycle, MemoryLifecycle } from './platform/lifecycle';
+import { preloadStorage, renderHub } from './testing/hubharness';
+import { lifecycle } from './platform/lifecycle';
 import { _WGPortalPageState } from './portal';
 import { ROUTES } from './route';
 import { sp, wgScreenSize } from './sizeholder';
+import { MemoryLifecycle } from './testing/platform';
 
 vi.mock('./backdrop', () => ({ WGBackdropPage: () => <div className="wg-backdrop" /> }));
 

@@ -1,12 +1,13 @@
+// The home page.
 import { useEffect, useState } from 'react';
-import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
-import { withOpacity } from './colorext';
+import { lightText, withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { lifecycle, type LifecycleState } from './platform/lifecycle';
 import { ROUTES, useWGContext } from './route';
 import { sizeHolder, sp, wgScreenSize } from './sizeholder';
+import { showResumeAdvert } from './splash';
 import { WGStartButton } from './startbutton';
 import { WGGameStudio } from './studio';
 import { RQTextStyle } from './textstyle';
@@ -65,7 +66,7 @@ function _buildHelper(state: _WGPortalPageState) {
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
       onClick={() => state._showHelper()}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(0xfff2f2f2, 50)), textDecoration: 'underline' }}>怎么玩</span>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>怎么玩</span>
     </button>
   );
 }
@@ -86,10 +87,8 @@ function _buildContent(state: _WGPortalPageState) {
 /** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
 export function WGPortalPage() {
   const context = useWGContext();
-  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => {
-        // A home page covered by another page (a consent answered in a resume dialog) stays silent.
-        if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, () => {});
-      }));
+  // A home page covered by another page (a consent answered in a resume dialog) stays silent.
+  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => showResumeAdvert(context)));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { css } from './colorext';
+import { css, lightText, stateColors } from './colorext';
 import { CloseIcon, VolumeUpIcon } from './icons';
 import { sp, w } from './sizeholder';
 import { RQTextStyle } from './textstyle';
@@ -23,12 +23,12 @@ export function ResultCard({ kind, picture, onClose, children }: { kind: 'succes
 }
 
 export function CardTitle({ text }: { text: string }) {
-  return <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, 0xfff2f2f2), textAlign: 'center' }}>{text}</div>;
+  return <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), textAlign: 'center' }}>{text}</div>;
 }
 
 export function SpeakerButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="wg-result-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(0xfff2f2f2) }}>
+    <button type="button" className="wg-result-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(lightText) }}>
       <VolumeUpIcon size={sp(50)} />
     </button>
   );
@@ -41,7 +41,7 @@ export function NextButton({ onTap }: { onTap: () => void }) {
       className="wg-result-next wg-tap"
       data-action="next"
       onClick={onTap}
-      style={{ background: css(0xff1356ae), borderRadius: sp(10), padding: `${sp(10)}px ${sp(28)}px`, ...RQTextStyle.wgCopy(sp(15), 700, 0xfff2f2f2) }}
+      style={{ background: css(stateColors.good), borderRadius: sp(10), padding: `${sp(10)}px ${sp(28)}px`, ...RQTextStyle.wgCopy(sp(15), 700, lightText) }}
     >
       再来一个
     </button>

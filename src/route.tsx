@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
 
-export const ROUTES = { portal: '/portal', helper: '/helper', game: '/game', level: '/level' } as const;
+/** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
+export const ROUTES = { splash: '/', portal: '/portal', helper: '/helper', game: '/game', level: '/level', policy: '/policy' } as const;
 
 /** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
 export interface WGContext {

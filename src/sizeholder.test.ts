@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryViewport } from './platform/viewport';
-import { h, sizeHolder, sp, w, wgScreenSize } from './sizeholder';
+import { h, sizeHolder, sp, w } from './sizeholder';
+import { MemoryViewport } from './testing/platform';
 
 describe('design-unit conversions', () => {
   const split = 700 / 667;
@@ -21,8 +21,4 @@ describe('design-unit conversions', () => {
     viewport.resize(750, 1334);
     expect(w(1)).toBe(2);
   });
-});
-
-it('reads the stored screen size as 0 × 0 before the home page has been shown', () => {
-  expect(wgScreenSize).toEqual({ width: 0, height: 0 });
 });

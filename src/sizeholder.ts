@@ -1,3 +1,5 @@
+// Design units: every length is written for a 375 × 667 portrait screen and converted here to the
+// window's pixels (w, h, sp), recomputed when the window is resized.
 import { BrowserViewport, type Viewport } from './platform/viewport';
 import { Changes } from './changes';
 

@@ -3,15 +3,14 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RQAdvertManager } from './advert';
-import { MemoryHistory, WGNavigator } from './navigator';
-import { MemoryAdSdk } from './platform/adsdk';
-import { MemoryPlatformIdentity, type PlatformName } from './platform/identity';
-import { MemoryPreferences } from './platform/preferences';
-import { MemoryViewport } from './platform/viewport';
+import { WGNavigator } from './navigator';
+import { type PlatformName } from './platform/identity';
 import { NavigatorView, ROUTES } from './route';
 import { h, sizeHolder } from './sizeholder';
-import { AGREEMENT_DELAY_MS, POLICY_ROUTE, rightsLine, SPLASH_TEXTS, WGSplashPage, _WGSplashPageState } from './splash';
+import { AGREEMENT_DELAY_MS, rightsLine, SPLASH_TEXTS, WGSplashPage, _WGSplashPageState } from './splash';
 import { POLICY_KEY, RQStorage } from './storage';
+import { MemoryAdSdk, MemoryPlatformIdentity, MemoryPreferences, MemoryViewport } from './testing/platform';
+import { MemoryHistory } from './testing/history';
 
 vi.mock('./backdrop', () => ({ WGBackdropPage: () => <div className="wg-backdrop" /> }));
 
@@ -185,7 +184,7 @@ describe('privacy link', () => {
     const { tap, names, navigator, panel, advance, container } = await renderSplash();
     advance(100);
     tap('[data-action="policy"]');
-    expect(names()).toEqual(['/', POLICY_ROUTE]);
+    expect(names()).toEqual([ROUTES.splash, ROUTES.policy]);
     await flush();
     expect(container.querySelector('[data-page="policy"]')).not.toBeNull();
     const splashPanel = panel()!;

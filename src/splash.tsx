@@ -1,18 +1,17 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
-import { css, stateColors, withOpacity } from './colorext';
+import { css, lightText, pageBackground, stateColors, withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { WGPolicyPage } from './policy';
-import { ROUTES, useWGContext } from './route';
+import { ROUTES, useWGContext, type WGContext } from './route';
 import { h, sizeHolder, sp } from './sizeholder';
 import { RQStorage } from './storage';
 import { RQTextStyle } from './textstyle';
 import './splash.css';
 import { Changes } from './changes';
 
-export const POLICY_ROUTE = '/policy';
 
 export const SPLASH_TEXTS = {
   title: '用户协议和隐私政策',
@@ -133,7 +132,7 @@ export class _WGSplashPageState {
   }
 
   _showPolicy = () => {
-    this.navigator.push(POLICY_ROUTE, this.policyPage);
+    this.navigator.push(ROUTES.policy, this.policyPage);
   };
 
   _onAdvertCallback = () => {
@@ -147,7 +146,7 @@ function _buildContent(state: _WGSplashPageState, year: number, bottomInset: num
       <div className="wg-splash-space" />
       <WGGameLogo duration={500} />
       <div style={{ height: h(15) }} />
-      <div className="wg-splash-rights" data-rights style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(0xfff2f2f2, 45))}>
+      <div className="wg-splash-rights" data-rights style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 45))}>
         {rightsLine(year)}
       </div>
       {state.policyReaded ? <div style={{ height: bottomInset + h(30) }} data-bottom-gap /> : <div className="wg-splash-space" />}
@@ -157,7 +156,7 @@ function _buildContent(state: _WGSplashPageState, year: number, bottomInset: num
 
 function _buildPolicyContent(state: _WGSplashPageState) {
   return (
-    <p className="wg-agreement-body" style={RQTextStyle.wgCopy(16, 400, 0xff333333)}>
+    <p className="wg-agreement-body" style={RQTextStyle.wgCopy(16, 400, pageBackground)}>
       <span>{SPLASH_TEXTS.lead}</span>
       <span
         className="wg-agreement-link"
@@ -194,14 +193,14 @@ function _buildAgreement(state: _WGSplashPageState, bottomInset: number) {
       style={{ bottom: state._agreementBottom, transitionDuration: `${AGREEMENT_SLIDE_MS}ms` }}
     >
       <div className="wg-agreement-text">
-        <h2 className="wg-agreement-title" style={RQTextStyle.wgCopy(30, 700, 0xff333333)}>
+        <h2 className="wg-agreement-title" style={RQTextStyle.wgCopy(30, 700, pageBackground)}>
           {SPLASH_TEXTS.title}
         </h2>
         {_buildPolicyContent(state)}
       </div>
       <div className="wg-agreement-bar" style={{ paddingBottom: 8 + bottomInset }}>
         {barButton(SPLASH_TEXTS.refuse, 'refuse', RQTextStyle.wgCopy(14, 400, stateColors.fail), state._onTapRefuse)}
-        {barButton(SPLASH_TEXTS.confirm, 'confirm', RQTextStyle.wgCopy(14, 700, 0xfff2f2f2), state._onTapConfirm)}
+        {barButton(SPLASH_TEXTS.confirm, 'confirm', RQTextStyle.wgCopy(14, 700, lightText), state._onTapConfirm)}
       </div>
     </section>
   );
@@ -242,4 +241,12 @@ export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
       {_buildCondition()}
     </div>
   );
+}
+
+/** The splash page laid over the current page when the app returns to the foreground. */
+export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
+
+/** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
+export function showResumeAdvert(context: WGContext): void {
+  if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, resumeSplashPage, () => {});
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
+import { lightText } from './colorext';
 import './startbutton.css';
 
 export interface WGStartButtonProps {
@@ -21,7 +22,7 @@ export function buttonShadow(): string {
 export function WGStartButton({ onTap, title, fontSize, action }: WGStartButtonProps) {
   const size = fontSize ?? sp(18);
   const box: CSSProperties = {
-    ...RQTextStyle.wgCopy(size, 700, 0xfff2f2f2),
+    ...RQTextStyle.wgCopy(size, 700, lightText),
     padding: `${0.6 * size}px ${1.6 * size}px`,
     borderRadius: sp(10),
     boxShadow: buttonShadow(),

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpClient, httpClients, type HttpRequest } from './platform/http';
-import { MemoryPreferences, type Preferences } from './platform/preferences';
+import { httpClients, type HttpRequest } from './platform/http';
+import { type Preferences } from './platform/preferences';
 import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY, RQStorage } from './storage';
 import { WGWordle, WGWordleType } from './wordle';
+import { MemoryHttpClient, MemoryPreferences } from './testing/platform';
 
 let requests: HttpRequest[];
 
@@ -120,10 +121,13 @@ describe('RQStorage writes', () => {
   });
 
   it('setting the same level again writes it but leaves the word source as it is', async () => {
-    const { wordle, storage } = setup({ [LEVEL_KEY]: '2' });
+    const { preferences, wordle, storage } = setup({ [LEVEL_KEY]: '2' });
     await storage.preload();
     await wordle.fetchWord();
+    const set = vi.spyOn(preferences, 'set');
     storage.type = WGWordleType.sefc;
+    await storage.settled();
+    expect(set.mock.calls).toEqual([[LEVEL_KEY, '2']]);
     expect(wordle.usedOffsets).toHaveLength(1);
   });
 

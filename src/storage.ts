@@ -1,10 +1,10 @@
 import {
-  MemoryPreferences,
   openPreferences,
   readBoolean,
   readInteger,
   writeBoolean,
   writeInteger,
+  TransientPreferences,
   type Preferences,
   type PreferencesOpener,
 } from './platform/preferences';
@@ -52,7 +52,7 @@ export class RQStorage {
     } catch (err) {
       // The first page must still show: this run keeps its values in memory only.
       console.error('Preferences cannot be opened; nothing will be kept after this run:', err);
-      this._preferences = new MemoryPreferences();
+      this._preferences = new TransientPreferences();
     }
     const preferences = this._preferences;
 

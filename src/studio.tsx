@@ -1,5 +1,6 @@
+// The studio badge of the home page, whose two halves slide in from the sides.
 import { useRef } from 'react';
-import { css, type ARGB } from './colorext';
+import { css, lightText, pageBackground, type ARGB } from './colorext';
 import { LOGO_DELAY_MS, STUDIO_DURATION_MS, studioHalfShift, useEntrance } from './entrance';
 import { sp, wgScreenSize } from './sizeholder';
 import { RQTextStyle } from './textstyle';
@@ -27,7 +28,7 @@ export function WGMovingStudioText({ text, fromLeft, textColor, fillColor, borde
       style={{
         padding: `${sp(2)}px ${sp(5)}px`,
         background: css(fillColor),
-        border: `1px solid ${css(0xfff2f2f2)}`,
+        border: `1px solid ${css(lightText)}`,
         borderRadius,
         lineHeight: 1.25,
         letterSpacing: sp(0.5),
@@ -43,8 +44,8 @@ export function WGMovingStudioText({ text, fromLeft, textColor, fillColor, borde
 export function WGGameStudio() {
   return (
     <div className="wg-studio" data-studio style={{ display: 'flex', justifyContent: 'center' }}>
-      <WGMovingStudioText text="QUARV" fromLeft textColor={0xfff2f2f2} fillColor={0xff333333} borderRadius="8px 0 0 8px" />
-      <WGMovingStudioText text="STUDIO" fromLeft={false} textColor={0xff333333} fillColor={0xfff2f2f2} borderRadius="0 8px 8px 0" />
+      <WGMovingStudioText text="QUARV" fromLeft textColor={lightText} fillColor={pageBackground} borderRadius="8px 0 0 8px" />
+      <WGMovingStudioText text="STUDIO" fromLeft={false} textColor={pageBackground} fillColor={lightText} borderRadius="0 8px 8px 0" />
     </div>
   );
 }

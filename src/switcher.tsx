@@ -1,3 +1,4 @@
+// Switches one child for another with a fade or a scale, keeping the old one drawn while it leaves.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './switcher.css';
 

@@ -1,3 +1,4 @@
+// The app's text styles: the Nunito family and the copy style every label and card uses.
 import type { CSSProperties } from 'react';
 import { css, type ARGB } from './colorext';
 import '@fontsource/nunito/400.css';

@@ -4,8 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablePlugin } from '../server/table.ts';
-import { FetchHttpClient, MemoryHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
+import { FetchHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
 import { levelByIndex, levelIndex, levelTable, levelTitle, WGLetters, WGWordle, WGWordleLevels, WGWordleType, type WGWordResult } from './wordle';
+import { MemoryHttpClient } from './testing/platform';
 
 const ORIGIN = 'https://a4d2d62965ddb57fa4d6.table.example';
 const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
@@ -118,10 +119,6 @@ describe('WGWordle', () => {
     expect(wordle.fetchHint()).toBe('');
     expect(wordle.fetchLevel()).toBe('初学乍练');
     expect(wordle._fetchTable()).toBe('pep');
-  });
-
-  it('is one shared instance', () => {
-    expect(WGWordle.shared).toBe(WGWordle.shared);
   });
 
   it('on a change of level empties the used offsets, resets the total and asks the new table for its total once', async () => {
@@ -442,9 +439,12 @@ describe('failures of the table service', () => {
     expect(wordle.usedOffsets).toEqual([]);
 
     const other = make();
+    vi.mocked(console.warn).mockClear();
     await expect(other._fetchTotal()).resolves.toBeUndefined();
     expect(other.total).toBe(totalAfterTotal);
-    expect(console.warn).toHaveBeenCalled();
+    // A failed total query says so on the console; an answered one says nothing.
+    if (totalAfterTotal === 100) expect(console.warn).toHaveBeenCalledWith('total query for pep failed:', expect.anything());
+    else expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('never throws on any answer, and reports exhaustion only once the used offsets reach the total', async () => {

@@ -1,15 +1,12 @@
+// The word source: the five levels and their titles, the word records read from the table
+// service, and the random choice of the next word that avoids words already played.
 import { config } from './config';
 import { decodeJson, httpClients, type HttpRequest } from './platform/http';
+import { LEVELS, TABLE_PREFIX, type Level } from './services';
 
 /** The five difficulty levels, easiest first; each level's value is also its table name. */
-export const WGWordleType = {
-  pep: 'pep',
-  jefc: 'jefc',
-  sefc: 'sefc',
-  cet: 'cet',
-  cet4: 'cet4',
-} as const;
-export type WGWordleType = (typeof WGWordleType)[keyof typeof WGWordleType];
+export const WGWordleType = Object.fromEntries(LEVELS.map((level) => [level, level])) as { readonly [L in Level]: L };
+export type WGWordleType = Level;
 
 interface LevelInfo {
   type: WGWordleType;
@@ -17,14 +14,10 @@ interface LevelInfo {
   title: string;
 }
 
+const TITLES: Record<Level, string> = { pep: '初学乍练', jefc: '初窥门径', sefc: '登堂入室', cet: '融会贯通', cet4: '出类拔萃' };
+
 /** In index order: the index is what the preferences store keeps. */
-export const WGWordleLevels: readonly LevelInfo[] = [
-  { type: WGWordleType.pep, table: 'pep', title: '初学乍练' },
-  { type: WGWordleType.jefc, table: 'jefc', title: '初窥门径' },
-  { type: WGWordleType.sefc, table: 'sefc', title: '登堂入室' },
-  { type: WGWordleType.cet, table: 'cet', title: '融会贯通' },
-  { type: WGWordleType.cet4, table: 'cet4', title: '出类拔萃' },
-];
+export const WGWordleLevels: readonly LevelInfo[] = LEVELS.map((type) => ({ type, table: type, title: TITLES[type] }));
 
 const infoOf = (type: WGWordleType): LevelInfo => WGWordleLevels.find((l) => l.type === type)!;
 
@@ -172,7 +165,7 @@ export class WGWordle {
       const offset = this._fetchOffset();
       if (offset === -1) return EXHAUSTED;
       try {
-        const body = await this._query(`/hserve/v2.4/table/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
+        const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
         // An answer for a level the player has left since must not touch the new level's state.
         if (level !== this.currentType) return FAILED;
         const total = readTotal(body);
@@ -226,7 +219,7 @@ export class WGWordle {
   async _fetchTotal(): Promise<void> {
     const level = this.currentType;
     try {
-      const body = await this._query(`/hserve/v2.4/table/${this._fetchTable()}/record?limit=1&offset=0&return_total_count=1`);
+      const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=0&return_total_count=1`);
       const total = readTotal(body);
       if (level === this.currentType) this.total = total;
     } catch (err) {

@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { SimulatedAdNetwork } from './adnetwork';
-import { adapterSlot } from './slot';
 
 /** What the app hands the advertising SDK when it registers. */
 export interface AdRegistrationSettings {
@@ -120,52 +118,3 @@ export interface AdSdkBridge {
   /** Subscribes to the rewarded-video events, replacing the previous subscription. */
   listen(handlers: RewardedVideoHandlers): void;
 }
-
-/** A bridge for unit tests: it records every call, and the test fires the events. */
-export class MemoryAdSdk implements AdSdkBridge {
-  readonly registrations: AdRegistrationSettings[] = [];
-  readonly loads: RewardedVideoSettings[] = [];
-  showCount = 0;
-  /** How many times a subscription was made. */
-  listenCount = 0;
-  registerAnswer: boolean | Error = true;
-  private handlers: RewardedVideoHandlers | undefined;
-  /** The splash views drawn so far, newest last, so a test can fire their events. */
-  readonly splashes: SplashAdViewProps[] = [];
-
-  async register(settings: AdRegistrationSettings): Promise<boolean> {
-    this.registrations.push(settings);
-    if (this.registerAnswer instanceof Error) throw this.registerAnswer;
-    return this.registerAnswer;
-  }
-
-  readonly SplashView = (props: SplashAdViewProps) => {
-    this.splashes.push(props);
-    return null;
-  };
-
-  async loadRewardedVideo(settings: RewardedVideoSettings): Promise<void> {
-    this.loads.push(settings);
-  }
-
-  async showRewardedVideo(): Promise<boolean> {
-    this.showCount++;
-    return true;
-  }
-
-  listen(handlers: RewardedVideoHandlers): void {
-    this.listenCount++;
-    this.handlers = handlers;
-  }
-
-  /** Fires a rewarded-video event at the current subscription. */
-  emit(event: RewardedVideoEvent): void {
-    deliverVideoEvent(this.handlers, event);
-  }
-}
-
-/**
- * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
- * takes the simulated ad network.
- */
-export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());

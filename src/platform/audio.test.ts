@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserAudioPlayer, type AudioElement } from './audio';
-import { MemoryTemporaryFiles } from './files';
+import { MemoryTemporaryFiles } from '../testing/platform';
 
 /** An audio element that loads whatever the test decides. */
 class FakeElement extends EventTarget {

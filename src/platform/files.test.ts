@@ -22,7 +22,8 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-const { CapacitorTemporaryFiles, MemoryTemporaryFiles } = await import('./files');
+const { CapacitorTemporaryFiles } = await import('./files');
+const { MemoryTemporaryFiles } = await import('../testing/platform');
 
 describe('CapacitorTemporaryFiles', () => {
   beforeEach(() => stored.clear());

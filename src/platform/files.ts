@@ -70,42 +70,4 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
   }
 }
 
-/** Files in memory, for tests; `caseInsensitive` behaves like the file systems of iOS and macOS. */
-export class MemoryTemporaryFiles implements TemporaryFiles {
-  readonly files = new Map<string, Uint8Array>();
-  readonly writes: string[] = [];
-
-  constructor(
-    readonly directory = '/tmp/zelvo',
-    private readonly options: { caseInsensitive?: boolean } = {},
-  ) {}
-
-  private key(path: string) {
-    return this.options.caseInsensitive ? path.toLowerCase() : path;
-  }
-
-  async temporaryDirectory() {
-    return this.directory;
-  }
-
-  async exists(path: string) {
-    return this.files.has(this.key(path));
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array) {
-    this.writes.push(path);
-    this.files.set(this.key(path), bytes.slice());
-  }
-
-  async readBytes(path: string) {
-    const bytes = this.files.get(this.key(path));
-    if (!bytes) throw new Error(`no such file: ${path}`);
-    return bytes.slice();
-  }
-
-  async fileUri(path: string) {
-    return `memory://${path}`;
-  }
-}
-
 export const temporaryFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles());

@@ -1,5 +1,4 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { config } from '../config';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -60,7 +59,8 @@ export function decodeJson(res: HttpResponse): unknown {
   return JSON.parse(res.body);
 }
 
-function settle(req: HttpRequest, res: HttpResponse): HttpResponse {
+/** Applies the request's accepted statuses to an answer: it is returned, or rejected with HttpStatusError. */
+export function settle(req: HttpRequest, res: HttpResponse): HttpResponse {
   const accept = req.acceptStatus ?? isSuccessStatus;
   if (!accept(res.status)) throw new HttpStatusError(res);
   return res;
@@ -106,7 +106,7 @@ export interface BridgeCall {
  * requests go through the game server's bridge, which performs them server-side.
  */
 export class BridgeHttpClient implements HttpClient {
-  constructor(private readonly bridgeUrl: string = config.bridgeUrl) {}
+  constructor(private readonly bridgeUrl: string) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const call: BridgeCall = {
@@ -131,8 +131,10 @@ const needsBridge = (req: HttpRequest) =>
   req.followRedirects === false || (req.headers ?? []).some(([k]) => k.toLowerCase() === 'cookie');
 
 export class BrowserHttpClient implements HttpClient {
+  constructor(private readonly bridgeUrl: string) {}
+
   request(req: HttpRequest): Promise<HttpResponse> {
-    return (needsBridge(req) ? new BridgeHttpClient() : new FetchHttpClient()).request(req);
+    return (needsBridge(req) ? new BridgeHttpClient(this.bridgeUrl) : new FetchHttpClient()).request(req);
   }
 }
 
@@ -159,22 +161,16 @@ export class NativeHttpClient implements HttpClient {
   }
 }
 
-/** A scripted client for tests: answers each request with the handler's result and records it. */
-export class MemoryHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  constructor(private readonly handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {}
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(req);
-    return settle(req, await this.handler(req));
-  }
-}
-
 type Factory = () => HttpClient;
+
+/** Where a browser sends the requests it may not make itself; the app's settings give it (`useBridge`). */
+let bridgeUrl: string | undefined;
 
 const defaultFactory: Factory = () => {
   if (Capacitor.isNativePlatform()) return new NativeHttpClient();
   if (typeof window === 'undefined') return new FetchHttpClient();
-  return new BrowserHttpClient();
+  if (bridgeUrl === undefined) throw new Error('no HTTP bridge is set for this browser');
+  return new BrowserHttpClient(bridgeUrl);
 };
 
 let factory: Factory = defaultFactory;
@@ -186,5 +182,9 @@ export const httpClients = {
   },
   use(next: Factory | null) {
     factory = next ?? defaultFactory;
+  },
+  /** Sets the address of the game server's bridge, used by the browser's client. */
+  useBridge(url: string) {
+    bridgeUrl = url;
   },
 };

@@ -24,13 +24,6 @@ export class BrowserPlatformIdentity implements PlatformIdentity {
   }
 }
 
-export class MemoryPlatformIdentity implements PlatformIdentity {
-  constructor(public name: PlatformName = 'web') {}
-  get isIOS() {
-    return this.name === 'ios';
-  }
-}
-
 export const platformIdentity = adapterSlot<PlatformIdentity>(() => new BrowserPlatformIdentity());
 
 /** Origin of the page that runs the app, or the local game server outside a browser. */

@@ -41,20 +41,4 @@ export class BrowserLifecycle implements Lifecycle {
   }
 }
 
-export class MemoryLifecycle implements Lifecycle {
-  private listeners = new Set<LifecycleListener>();
-  isForeground = true;
-  observe(listener: LifecycleListener) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  emit(state: LifecycleState) {
-    this.isForeground = state === 'resumed';
-    [...this.listeners].forEach((l) => l(state));
-  }
-  get observerCount() {
-    return this.listeners.size;
-  }
-}
-
 export const lifecycle = adapterSlot<Lifecycle>(() => new BrowserLifecycle());

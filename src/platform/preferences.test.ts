@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, openPreferences, readBoolean, readInteger, writeBoolean, writeInteger } from './preferences';
+import { openPreferences, readBoolean, readInteger, writeBoolean, writeInteger } from './preferences';
+import { MemoryPreferences } from '../testing/platform';
 
 describe('typed reads', () => {
   it.each([

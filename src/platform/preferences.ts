@@ -24,12 +24,9 @@ export class CapacitorPreferences implements Preferences {
   }
 }
 
-/** An in-memory store for tests; `values` shows exactly what was written. */
-export class MemoryPreferences implements Preferences {
+/** A store kept in memory for this run only, where the platform offers none; `values` holds what was written. */
+export class TransientPreferences implements Preferences {
   readonly values = new Map<string, string>();
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }

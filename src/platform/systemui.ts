@@ -30,16 +30,3 @@ export class BrowserSystemUI implements SystemUI {
     await orientation?.lock?.('portrait-primary');
   }
 }
-
-export class MemorySystemUI implements SystemUI {
-  readonly calls: string[] = [];
-  constructor(private readonly refuse = false) {}
-  async enterImmersive() {
-    this.calls.push('immersive');
-    if (this.refuse) throw new Error('refused');
-  }
-  async lockPortrait() {
-    this.calls.push('portrait');
-    if (this.refuse) throw new Error('refused');
-  }
-}

@@ -26,23 +26,3 @@ export class BrowserViewport implements Viewport {
     return () => window.removeEventListener('resize', listener);
   }
 }
-
-export class MemoryViewport implements Viewport {
-  private listeners = new Set<() => void>();
-  constructor(public width = 375, public height = 667, public inset = 0) {}
-  size() {
-    return { width: this.width, height: this.height };
-  }
-  bottomInset() {
-    return this.inset;
-  }
-  resize(width: number, height: number) {
-    this.width = width;
-    this.height = height;
-    this.listeners.forEach((l) => l());
-  }
-  onResize(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}

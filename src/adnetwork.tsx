@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { css, stateColors } from '../colorext';
-import { sp } from '../sizeholder';
-import { NUNITO } from '../textstyle';
+import { css, stateColors } from './colorext';
+import { sp } from './sizeholder';
+import { NUNITO } from './textstyle';
 import type {
   AdRegistrationSettings,
   AdSdkBridge,
@@ -10,8 +10,8 @@ import type {
   RewardedVideoSettings,
   SplashAdHandlers,
   SplashAdViewProps,
-} from './adsdk';
-import { addressFlag } from './identity';
+} from './platform/adsdk';
+import { addressFlag } from './platform/identity';
 import './adnetwork.css';
 
 /** One house advertisement: a slogan over a row of game tiles. */

@@ -1,16 +1,16 @@
 import { act, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
-import { WGHelperPage } from './helper';
-import { WGLevelOptionsPage } from './leveloptions';
-import { MemoryHistory, WGNavigator } from './navigator';
-import { MemoryPreferences } from './platform/preferences';
-import { MemoryViewport } from './platform/viewport';
-import { WGPortalPage } from './portal';
-import { NavigatorView, ROUTES } from './route';
-import { sizeHolder } from './sizeholder';
-import { RQStorage } from './storage';
-import { WGWordle } from './wordle';
+import { WGHelperPage } from '../helper';
+import { WGLevelOptionsPage } from '../leveloptions';
+import { WGNavigator } from '../navigator';
+import { WGPortalPage } from '../portal';
+import { NavigatorView, ROUTES } from '../route';
+import { sizeHolder } from '../sizeholder';
+import { RQStorage } from '../storage';
+import { WGWordle } from '../wordle';
+import { MemoryPreferences, MemoryViewport } from './platform';
+import { MemoryHistory } from './history';
 
 /** The hub's pages under a navigator of their own, in a window of the given size, on fake timers and frames. */
 export function renderHub(home: string = ROUTES.portal, width = 375, height = 667) {

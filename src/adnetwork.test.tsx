@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrationSettings, rewardedVideoSettings, RQAdvertModel, splashSettings } from '../advert';
-import { config } from '../config';
+import { registrationSettings, rewardedVideoSettings, RQAdvertModel, splashSettings } from './advert';
+import { config } from './config';
 import { SimulatedAdNetwork, type SimulatedAdNetworkOptions } from './adnetwork';
-import type { RewardedVideoHandlers, SplashAdHandlers } from './adsdk';
+import type { RewardedVideoHandlers, SplashAdHandlers } from './platform/adsdk';
 
 const model = RQAdvertModel.fromJson(config.advertIds);
 

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { readSettings } from './config.ts';
+
+const wordsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
+
+/** The server as index.ts builds it, its log lines collected, with one route that fails. */
+async function loggedServer(env: Record<string, string>) {
+  const lines: Record<string, unknown>[] = [];
+  const destination = { write: (line: string) => void lines.push(JSON.parse(line)) };
+  const app = await buildServer(readSettings({ SERVE_APP: '0', WORDS_DIR: wordsDir, SPEECH_WORKERS: '1', ...env }), { logger: true, logDestination: destination });
+  app.get('/fails', async () => {
+    throw new Error('a fault on the server');
+  });
+  await app.ready();
+  await app.inject({ url: '/hserve/v2.4/table/pep/record?limit=1', headers: { 'x-hydrogen-client-id': 'a4d2d62965ddb57fa4d6' } });
+  await app.inject({ url: '/no/such/page' });
+  await app.inject({ url: '/fails' });
+  await app.close();
+  return {
+    requests: lines.filter((l) => l.msg === 'request completed').map((l) => (l.req as { url: string }).url),
+    errors: lines.filter((l) => l.level === 50).map((l) => (l.err as { message: string }).message),
+  };
+}
+
+describe('server log', () => {
+  it('logs every request in one line and a server fault as an error by default', async () => {
+    const { requests, errors } = await loggedServer({});
+    expect(requests).toEqual(['/hserve/v2.4/table/pep/record?limit=1', '/no/such/page', '/fails']);
+    expect(errors).toContain('a fault on the server');
+  });
+
+  it.each([
+    ['LOG=0', { LOG: '0' }],
+    ['LOG_LEVEL=error', { LOG_LEVEL: 'error' }],
+  ])('with %s logs no request but still the server fault', async (_, env) => {
+    const { requests, errors } = await loggedServer(env);
+    expect(requests).toEqual([]);
+    expect(errors).toContain('a fault on the server');
+  });
+
+  it('refuses an unknown LOG_LEVEL at start', () => {
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL must be one of/);
+  });
+});

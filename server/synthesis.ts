@@ -1,0 +1,194 @@
+import { Worker } from 'node:worker_threads';
+import type { Utterance } from './espeak.ts';
+import { WORKER_MARK, type SynthesisAnswer } from './synthesis-worker.ts';
+
+export interface PoolOptions {
+  /** Worker threads, each with an engine of its own. */
+  workers: number;
+  /** Syntheses that may wait for a free worker; one more is refused with QueueFullError. */
+  queue: number;
+  /** Longest one synthesis may run; a worker that takes longer is ended and replaced. */
+  timeoutMs: number;
+}
+
+/** Every worker is busy and the queue is full; `retryAfterS` is when a place is likely free. */
+export class QueueFullError extends Error {
+  constructor(readonly retryAfterS: number) {
+    super('every speech worker is busy and the queue is full');
+  }
+}
+
+export class SynthesisTimeoutError extends Error {}
+
+/** The synthesis was no longer wanted before a worker took it up. */
+export class AbandonedError extends Error {}
+
+interface Job {
+  utterance: Utterance;
+  resolve(audio: string): void;
+  reject(error: Error): void;
+  signal?: AbortSignal;
+  dropIfWaiting?: () => void;
+}
+
+interface Slot {
+  worker: Worker;
+  /** Takes work now. */
+  ready: boolean;
+  /** Came up once: its engine started. */
+  started: boolean;
+  job?: Job & { id: number; started: number };
+  timer?: NodeJS.Timeout;
+}
+
+const WORKER = new URL('./synthesis-worker.mjs', import.meta.url);
+const RESTART_DELAY_MS = 1000;
+
+/**
+ * Speech synthesis off the event loop: a fixed set of worker threads, each running one utterance at
+ * a time, fed from a bounded first-in first-out queue that forgets the work nobody waits for.
+ */
+export class SynthesisPool {
+  private readonly slots = new Set<Slot>();
+  private readonly waiting: Job[] = [];
+  private started = false;
+  private closed = false;
+  private nextId = 1;
+  /** Moving average of one synthesis, for the retry estimate. */
+  private averageMs = 50;
+  private signalReady!: () => void;
+  /** Settles once a first worker can take work. */
+  readonly whenReady = new Promise<void>((resolve) => (this.signalReady = resolve));
+  readonly stats = { completed: 0, dropped: 0, timedOut: 0, refused: 0 };
+
+  constructor(readonly options: PoolOptions) {
+    if (!(options.workers >= 1)) throw new Error('a synthesis pool needs at least one worker');
+  }
+
+  /** Starts the workers; later calls do nothing. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    for (let i = 0; i < this.options.workers; i++) this.spawn();
+  }
+
+  get ready(): boolean {
+    return [...this.slots].some((slot) => slot.ready);
+  }
+
+  get running(): number {
+    return [...this.slots].filter((slot) => slot.job).length;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /**
+   * Speaks one utterance in a worker and resolves to its MP3 as a data address. Aborting `signal`
+   * before a worker takes the job up removes it from the queue unrun (AbandonedError); a job
+   * already running finishes.
+   */
+  run(utterance: Utterance, signal?: AbortSignal): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('the synthesis pool is closed'));
+    if (signal?.aborted) return Promise.reject(new AbandonedError('the synthesis was abandoned'));
+    this.start();
+    const idle = [...this.slots].find((slot) => slot.ready && !slot.job);
+    if (!idle && this.waiting.length >= this.options.queue) {
+      this.stats.refused++;
+      return Promise.reject(new QueueFullError(this.retryAfterS()));
+    }
+    return new Promise<string>((resolve, reject) => {
+      const job: Job = { utterance, resolve, reject, signal };
+      if (signal) {
+        job.dropIfWaiting = () => {
+          const at = this.waiting.indexOf(job);
+          if (at < 0) return;
+          this.waiting.splice(at, 1);
+          this.stats.dropped++;
+          reject(new AbandonedError('the synthesis was abandoned'));
+        };
+        signal.addEventListener('abort', job.dropIfWaiting, { once: true });
+      }
+      this.waiting.push(job);
+      if (idle) this.dispatch(idle);
+    });
+  }
+
+  /** Ends every worker; queued and running syntheses fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error('the synthesis pool closed'));
+    await Promise.all([...this.slots].map((slot) => this.end(slot, new Error('the synthesis pool closed'))));
+  }
+
+  private retryAfterS(): number {
+    const rounds = Math.ceil((this.waiting.length + 1) / this.options.workers);
+    return Math.max(1, Math.ceil((rounds * this.averageMs) / 1000));
+  }
+
+  private spawn(): void {
+    const slot: Slot = { worker: new Worker(WORKER, { workerData: WORKER_MARK }), ready: false, started: false };
+    this.slots.add(slot);
+    slot.worker.on('message', (message: 'ready' | SynthesisAnswer) => {
+      if (message === 'ready') {
+        slot.ready = slot.started = true;
+        this.signalReady();
+        this.dispatch(slot);
+      } else this.answer(slot, message);
+    });
+    slot.worker.on('error', (error) => this.fail(slot, error));
+    slot.worker.on('exit', (code) => {
+      this.fail(slot, new Error(`a speech worker stopped with status ${code}`));
+      this.slots.delete(slot);
+      if (this.closed) return;
+      if (slot.started) this.spawn();
+      else {
+        // A worker that cannot even start would fail again at once: the waiting work fails now,
+        // and a new start is tried after a pause.
+        if (!this.ready) for (const job of this.waiting.splice(0)) job.reject(new Error('no speech worker could start'));
+        setTimeout(() => this.closed || this.spawn(), RESTART_DELAY_MS).unref();
+      }
+    });
+  }
+
+  private dispatch(slot: Slot): void {
+    if (!slot.ready || slot.job) return;
+    const job = this.waiting.shift();
+    if (!job) return;
+    if (job.dropIfWaiting) job.signal!.removeEventListener('abort', job.dropIfWaiting);
+    slot.job = { ...job, id: this.nextId++, started: performance.now() };
+    slot.timer = setTimeout(() => {
+      this.stats.timedOut++;
+      void this.end(slot, new SynthesisTimeoutError(`speech synthesis took longer than ${this.options.timeoutMs} ms`));
+    }, this.options.timeoutMs);
+    slot.worker.postMessage({ id: slot.job.id, utterance: job.utterance });
+  }
+
+  private answer(slot: Slot, message: SynthesisAnswer): void {
+    const job = slot.job;
+    if (!job || job.id !== message.id) return;
+    clearTimeout(slot.timer);
+    slot.job = undefined;
+    this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - job.started);
+    this.stats.completed++;
+    if ('audio' in message) job.resolve(message.audio);
+    else job.reject(new Error(message.error));
+    this.dispatch(slot);
+  }
+
+  /** Fails the slot's running job, if any. */
+  private fail(slot: Slot, error: Error): void {
+    clearTimeout(slot.timer);
+    slot.ready = false;
+    const job = slot.job;
+    slot.job = undefined;
+    job?.reject(error);
+  }
+
+  /** Ends a worker, failing its job with `error`; unless the pool is closing, the exit starts a replacement. */
+  private async end(slot: Slot, error: Error): Promise<void> {
+    this.fail(slot, error);
+    await slot.worker.terminate();
+  }
+}
