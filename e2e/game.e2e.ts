@@ -149,6 +149,8 @@ test('the loading overlay lets a tap reach the button beneath it', async ({ page
   await expect(page.locator('[data-loading]')).toBeVisible();
   await page.locator('[data-action="home"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  // The overlay went with the page that showed it.
+  await expect(page.locator('[data-loading]')).toHaveCount(0);
 });
 
 test('the level picked on the level page gives the next game its word', async ({ page }) => {

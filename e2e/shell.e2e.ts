@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/route';
+import { TABLE_PREFIX } from '../src/services';
 import { gotoHome, passSplash } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
@@ -27,4 +28,22 @@ test('every named route is reached through the navigator, and a reload starts th
     await page.goto(route);
     await passSplash(page);
   }
+});
+
+test('a review request that never answers delays the first screen by the 3 s start-up limit only', async ({ page }) => {
+  // Time stands still from the start, and moves only as the test says.
+  await page.clock.install({ time: new Date('2026-12-20T08:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-20T08:00:01'));
+  let asked!: () => void;
+  const seen = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**${TABLE_PREFIX}/review/record/**`, () => asked());
+  await page.goto('/');
+  await seen;
+  const splash = page.locator('[data-page="splash"]');
+  await page.clock.runFor(2900);
+  await expect(splash).toHaveCount(0);
+  await page.clock.runFor(100);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(splash.locator('[data-action="confirm"]')).toBeVisible();
 });

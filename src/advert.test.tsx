@@ -151,6 +151,20 @@ describe('advertStartupSteps', () => {
     expect(order).toEqual(['register', 'review']);
   });
 
+  it('give up on a registration or a review request that does not answer within 3 s', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = setup();
+    vi.spyOn(bridge, 'register').mockReturnValue(new Promise(() => {}));
+    const service = new RQADService();
+    vi.spyOn(service, 'preload').mockReturnValue(new Promise(() => {}));
+    let done = false;
+    void preload(advertStartupSteps({ manager: () => manager, service: () => service, policyReaded: () => true })).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
   it('reads the privacy flag when the step runs, not when the steps are made', async () => {
     let accepted = false;
     const { bridge, manager } = setup();

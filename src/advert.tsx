@@ -15,7 +15,7 @@ import { platformIdentity, type PlatformIdentity } from './platform/identity';
 import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
 import { REVIEW_TABLE, TABLE_PREFIX } from './services';
-import type { StartupStep } from './startup';
+import { STARTUP_REQUEST_LIMIT_MS, type StartupStep } from './startup';
 import { RQStorage } from './storage';
 
 /**
@@ -323,7 +323,8 @@ export function advertStartupSteps(options: AdvertStartupOptions = {}): StartupS
       run: async () => {
         if (policyReaded()) await manager().preload();
       },
+      limitMs: STARTUP_REQUEST_LIMIT_MS,
     },
-    { name: 'review record', run: () => service().preload() },
+    { name: 'review record', run: () => service().preload(), limitMs: STARTUP_REQUEST_LIMIT_MS },
   ];
 }

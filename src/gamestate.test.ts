@@ -182,16 +182,17 @@ describe('renewing and leaving', () => {
     expect(state._histories).toHaveLength(6);
   });
 
-  it('only hides the overlay when a load completes after the page closed', async () => {
+  it('takes its overlay away when closed while the word loads, and a late answer changes nothing', async () => {
     const words = new ListWords(['apple'], true);
     const { state, view, log } = setup(words);
     state.open(view);
     await flush();
     state.close();
+    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
     words.pending.shift()!('apple');
     await flush();
-    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
     expect(state._targets).toEqual([]);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 
   it('home clears the used words and opens the home page', async () => {

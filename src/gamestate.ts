@@ -111,9 +111,10 @@ export class _WGGamePageState extends WGBoard {
     void this._loadTargets();
   }
 
-  /** The page has been discarded. */
+  /** The page has been discarded; a word still loading takes its overlay away with the page. */
   close() {
     this._open = false;
+    this._view?.hideLoading();
     this.deps.clearInterval(this._timer);
     this._unobserve?.();
     this._unobserve = undefined;

@@ -133,9 +133,9 @@ export async function speakWord(word: string): Promise<void> {
     return;
   }
   if (!(await files.exists(path))) {
-    loading.show();
+    const overlay = loading.show();
     const audio = await new Aicloud().tts(word, true);
-    loading.dismiss();
+    loading.dismiss(overlay);
     if (audio === '') return;
     try {
       await RQCoding.base64ToFile(audio, path);
