@@ -47,3 +47,28 @@ test('a review request that never answers delays the first screen by the 3 s sta
   await page.clock.runFor(500);
   await expect(splash.locator('[data-action="confirm"]')).toBeVisible();
 });
+
+test('a page that fails while it is drawn shows a short message whose button leads home', async ({ page }) => {
+  await gotoHome(page);
+  // The resume advertisement draws the splash page, which reads the year of the device clock.
+  await page.evaluate(() => {
+    const year = Date.prototype.getFullYear;
+    (window as unknown as { restoreYear: () => void }).restoreYear = () => (Date.prototype.getFullYear = year);
+    Date.prototype.getFullYear = () => {
+      throw new Error('the clock broke');
+    };
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const message = page.locator('[data-page="error"]');
+  await expect(message).toContainText('页面出了点问题');
+  await page.screenshot({ path: test.info().outputPath('page-error.png') });
+  await page.evaluate(() => (window as unknown as { restoreYear: () => void }).restoreYear());
+  await message.locator('[data-action="home"]').tap();
+  await expect(message).toHaveCount(0);
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await page.locator('[data-action="start"]').tap();
+  await expect(page.locator('[data-page="game"]')).toBeVisible();
+});

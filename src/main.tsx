@@ -12,6 +12,7 @@ import { WGLevelOptionsPage } from './leveloptions';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
+import { WGPageErrorBoundary } from './pageerror';
 import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
@@ -58,7 +59,9 @@ function MyApp() {
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
   return (
     <div className="wg-app" style={themeVariables()} lang="en-US">
-      <NavigatorView navigator={navigator()} />
+      <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
+        <NavigatorView navigator={navigator()} />
+      </WGPageErrorBoundary>
       <LoadingHost />
     </div>
   );
