@@ -21,13 +21,13 @@ interface Props {
  * message and a way home instead of a blank screen.
  */
 export class WGPageErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo) {
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
     console.error('a page failed while it was drawn:', error, info.componentStack);
   }
 
@@ -36,7 +36,7 @@ export class WGPageErrorBoundary extends Component<Props, { failed: boolean }> {
     this.setState({ failed: false });
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <div
