@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { SERVICE_PATHS } from './src/services';
+import { buildPolicy, precompress } from './scripts/build-plugins.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildPolicy(), precompress()],
   build: {
     outDir: process.env.ZELVO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
@@ -17,7 +18,8 @@ export default defineConfig({
     ),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/native/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/native/**/*.test.ts', 'scripts/words/**/*.test.js'],
+    exclude: ['**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { BenchServer, ms, percentile, phonePage } from './support';
+import fs from 'node:fs';
+import path from 'node:path';
+import { BenchServer, ms, percentile, phonePage, root } from './support';
 
 const TAPS = 100;
 
@@ -27,44 +29,74 @@ async function watchInteractions(page: Page) {
   });
 }
 
-async function openGame(page: Page, origin: string) {
+export async function openGame(page: Page, origin: string) {
   await page.goto(origin);
   await page.locator('[data-page="splash"] [data-action="confirm"]').tap({ timeout: 20_000 });
   await page.locator('[data-page="portal"] [data-action="start"]').tap({ timeout: 20_000 });
   await page.locator('[data-page="game"] [data-row="1"] .wg-block').first().waitFor();
 }
 
-async function tapKeys(page: Page) {
+/** The reference page, served beside the game from the same origin so that both load alike. */
+export async function openReference(page: Page, origin: string) {
+  const url = `${origin}/__bench/refboard.html`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: fs.readFileSync(path.join(root, 'bench', 'refboard.html'), 'utf8') }));
+  await page.goto(url);
+  await page.locator('button[data-key="Q"]').waitFor();
+}
+
+async function tapKeys(page: Page, taps: number) {
   // Letters and deletes alternate, so a row never fills and nothing is scored or presented.
   const labels = ['Q', 'W', 'E', '\u2421', '\u2421', '\u2421'];
-  for (let i = 0; i < TAPS; i++) {
+  for (let i = 0; i < taps; i++) {
     await page.locator(`button[data-key="${labels[i % labels.length]}"]`).tap();
   }
   await page.waitForTimeout(500);
 }
 
-async function measure(browser: Browser, origin: string, throttle: number) {
+interface Taps {
+  durations: number[];
+  ticks: number[];
+}
+
+async function measure(browser: Browser, origin: string, throttle: number, which: 'game' | 'reference', taps: number): Promise<Taps> {
   const { page, cdp } = await phonePage(browser);
   await watchInteractions(page);
-  await openGame(page, origin);
+  if (which === 'game') await openGame(page, origin);
+  else await openReference(page, origin);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await tapKeys(page);
-  await page.waitForTimeout(3000);
+  await tapKeys(page, taps);
+  if (which === 'game') await page.waitForTimeout(3000);
   const { interactions, ticks } = await page.evaluate(() => {
     const w = window as unknown as { __interactions: Map<number, number>; __ticks: number[] };
     return { interactions: [...w.__interactions.values()], ticks: w.__ticks };
   });
   await page.context().close();
   // Interactions faster than the observer's 16 ms threshold report nothing: count them as 16 ms.
-  const durations = [...interactions, ...Array(Math.max(0, TAPS - interactions.length)).fill(16)];
-  return { p50: percentile(durations, 50), p95: percentile(durations, 95), tickP50: percentile(ticks, 50), tickP95: percentile(ticks, 95), seen: interactions.length };
+  return { durations: [...interactions, ...Array(Math.max(0, taps - interactions.length)).fill(16)], ticks };
 }
 
+/**
+ * The game page and the reference page take turns, in blocks of half the taps each, so that a
+ * busy spell of this shared machine falls on both alike.
+ */
 export default async function run(browser: Browser, server: BenchServer) {
   for (const throttle of [1, 4]) {
-    const r = await measure(browser, server.origin, throttle);
+    const pooled = { game: { durations: [] as number[], ticks: [] as number[] }, reference: { durations: [] as number[], ticks: [] as number[] } };
+    for (let round = 0; round < 2; round++) {
+      for (const which of ['reference', 'game'] as const) {
+        const r = await measure(browser, server.origin, throttle, which, TAPS / 2);
+        pooled[which].durations.push(...r.durations);
+        pooled[which].ticks.push(...r.ticks);
+      }
+    }
+    const g = pooled.game.durations;
+    const ref = pooled.reference.durations;
+    const [g50, g95, r50, r95] = [percentile(g, 50), percentile(g, 95), percentile(ref, 50), percentile(ref, 95)];
     console.log(
-      `key taps at ${throttle}x CPU (${TAPS} taps, ${r.seen} over 16 ms): input to next paint p50 ${ms(r.p50)}, p95 ${ms(r.p95)}; clock redraw p50 ${ms(r.tickP50)}, p95 ${ms(r.tickP95)}`,
+      `key taps at ${throttle}x CPU (${TAPS} taps each), input to next paint: game p50 ${ms(g50)}, p95 ${ms(g95)}; refboard.html p50 ${ms(r50)}, p95 ${ms(r95)}; ` +
+        `ratio p50 ${(g50 / r50).toFixed(2)}, p95 ${(g95 / r95).toFixed(2)}`,
     );
+    const ticks = pooled.game.ticks;
+    console.log(`clock redraw at ${throttle}x CPU: p50 ${ms(percentile(ticks, 50))}, p95 ${ms(percentile(ticks, 95))} over ${ticks.length} ticks`);
   }
 }

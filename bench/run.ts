@@ -1,4 +1,5 @@
 // Runs every benchmark and prints its figures. Browser benchmarks share one built app and server.
+import type { Browser } from 'playwright-core';
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
 import game from './game';
@@ -6,6 +7,8 @@ import speak from './speak';
 import table from './table';
 import draw from './draw';
 import speech from './speech';
+import busy from './busy';
+import scale from './scale';
 
 const only = process.argv[2];
 
@@ -13,6 +16,8 @@ const nodeBenches: [string, () => Promise<void>][] = [
   ['table service', table],
   ['word draw', draw],
   ['speech synthesis', speech],
+  ['table service while synthesising', busy],
+  ['scale: replicas behind nginx', scale],
 ];
 
 async function main() {
@@ -21,17 +26,20 @@ async function main() {
     console.log(`\n== ${name}`);
     await bench();
   }
+  const browserBenches = (
+    [
+      ['first page and backdrop', firstPage],
+      ['game responsiveness', game],
+      ['speaking a word', speak],
+    ] as [string, (b: Browser, s: BenchServer) => Promise<void>][]
+  ).filter(([name]) => !only || name.includes(only));
+  // The app is built and a browser started only when a browser benchmark is to run.
+  if (!browserBenches.length) return;
   const server = new BenchServer();
   await server.start();
   const browser = await launchBrowser();
   try {
-    const browserBenches: [string, (b: typeof browser, s: BenchServer) => Promise<void>][] = [
-      ['first page and backdrop', firstPage],
-      ['game responsiveness', game],
-      ['speaking a word', speak],
-    ];
     for (const [name, bench] of browserBenches) {
-      if (only && !name.includes(only)) continue;
       console.log(`\n== ${name}`);
       await bench(browser, server);
     }

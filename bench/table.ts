@@ -5,12 +5,15 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import pino from 'pino';
+import { serverLog } from '../server/log.ts';
 import { tablePlugin, WORD_TABLES } from '../server/table.ts';
 import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, TABLE_PREFIX } from '../src/services.ts';
 
 const RECORDS = 2_500;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+const SLICES = 5;
 const CLIENT_ID = DEFAULT_TABLE_CLIENT_ID;
 
 function writeTables(dir: string) {
@@ -44,17 +47,26 @@ async function measure(name: string, origin: string, duration = DURATION_S): Pro
 
 interface Origins {
   table: string;
+  logged: string;
   bare: string;
 }
 
-/** Runs in a child process, so that the load generator does not share the servers' event loop. */
+/**
+ * Runs in a child process, so that the load generator does not share the servers' event loop: the
+ * table service without a log, the same with the request log the server writes by default (to a
+ * file, as an operator would keep it), and a bare route.
+ */
 async function serve(dir: string): Promise<Origins> {
+  const tableOptions = { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: DEFAULT_REVIEW_RECORD_ID, reviewFlag: false, corsOrigins: [] };
   const table = Fastify();
-  await table.register(tablePlugin, { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: DEFAULT_REVIEW_RECORD_ID, reviewFlag: false, corsOrigins: [] });
+  await table.register(tablePlugin, tableOptions);
+  const logged = Fastify(serverLog({ logLevel: 'info', requestLog: true }, pino.destination({ dest: path.join(dir, 'requests.log'), sync: false })));
+  await logged.register(tablePlugin, tableOptions);
   const bare = Fastify();
   // Same path and query as the table service, so that both runs cost the load generator the same.
   bare.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
-  return { table: await table.listen({ port: 0, host: '127.0.0.1' }), bare: await bare.listen({ port: 0, host: '127.0.0.1' }) };
+  const listen = (app: typeof bare) => app.listen({ port: 0, host: '127.0.0.1' });
+  return { table: await listen(table), logged: await listen(logged as unknown as typeof bare), bare: await listen(bare) };
 }
 
 const SERVE_FLAG = '--serve-words';
@@ -79,15 +91,18 @@ export default async function run(): Promise<void> {
     const { origins } = started;
 
     console.log(`table service: ${RECORDS} records, ${CONNECTIONS} connections, ${DURATION_S} s per run, servers in a child process`);
-    // A short first pass warms both servers and the load generator up; the runs then alternate in
-    // halves, so that a drift in the machine's load affects both sides alike.
+    // A short first pass warms the servers and the load generator up; the runs then take turns in
+    // short slices, so that a drift in the machine's load affects all three alike.
     await measure('bare route', origins.bare, 2);
     await measure('record page', origins.table, 2);
+    await measure('record page, logged', origins.logged, 2);
     const bare: autocannon.Result[] = [];
     const records: autocannon.Result[] = [];
-    for (let half = 0; half < 2; half++) {
-      bare.push(await measure('bare route', origins.bare, DURATION_S / 2));
-      records.push(await measure('record page', origins.table, DURATION_S / 2));
+    const logged: autocannon.Result[] = [];
+    for (let slice = 0; slice < SLICES; slice++) {
+      bare.push(await measure('bare route', origins.bare, DURATION_S / SLICES));
+      records.push(await measure('record page', origins.table, DURATION_S / SLICES));
+      logged.push(await measure('record page, logged', origins.logged, DURATION_S / SLICES));
     }
     const rate = (rs: autocannon.Result[]) => rs.reduce((n, r) => n + r.requests.total, 0) / DURATION_S;
     const p99 = (rs: autocannon.Result[]) => Math.max(...rs.map((r) => r.latency.p99));
@@ -95,7 +110,9 @@ export default async function run(): Promise<void> {
       `  ${name.padEnd(22)} ${rate(rs).toFixed(0).padStart(8)} req/s   p99 ${String(p99(rs)).padStart(4)} ms`;
     console.log(row('bare Fastify route', bare));
     console.log(row('record-page query', records));
+    console.log(row('same, request log on', logged));
     console.log(`  ratio record page / bare route: ${(rate(records) / rate(bare)).toFixed(2)}`);
+    console.log(`  ratio record page with the request log on / bare route: ${(rate(logged) / rate(bare)).toFixed(2)} (/ record page without a log: ${(rate(logged) / rate(records)).toFixed(2)})`);
   } finally {
     child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });

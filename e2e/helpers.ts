@@ -24,6 +24,8 @@ export async function presetPreferences(page: Page, prefs: { level?: Level; poli
   if (prefs.policyReaded !== undefined) entries.push(['wg.app.policyReaded', String(prefs.policyReaded)]);
   if (prefs.explain !== undefined) entries.push(['wg.app.explain', String(prefs.explain)]);
   await page.addInitScript((pairs) => {
+    // Init scripts run in frames too; the privacy document's frame has no storage of its own.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('zelvo-preset')) return;
     sessionStorage.setItem('zelvo-preset', '1');
     for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -9,11 +9,16 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-/** Builds the app into `outDir`; a build that fails or dies ends this process the same way. */
-export async function buildApp(outDir, args = []) {
-  const child = spawn(bin('vite'), ['build', '--outDir', outDir, ...args], { cwd: root, stdio: 'inherit' });
+/**
+ * Builds the app into `outDir`, saying `message` first; a build that fails or dies ends this
+ * process the same way. A signal to this process goes on to the build.
+ */
+export async function buildApp(outDir, args = [], message = '') {
+  let child;
   const forward = (signal) => child.kill(signal);
   for (const signal of SIGNALS) process.on(signal, forward);
+  if (message) console.log(message);
+  child = spawn(bin('vite'), ['build', '--outDir', outDir, ...args], { cwd: root, stdio: 'inherit' });
   const [code, signal] = await new Promise((resolve) => child.on('exit', (...end) => resolve(end)));
   for (const s of SIGNALS) process.off(s, forward);
   // As a shell reports it: 128 + the signal's number for a death by signal.

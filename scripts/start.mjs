@@ -6,7 +6,6 @@ import { buildApp, root, serve } from './server-process.mjs';
 
 const outDir = path.resolve(root, process.env.STATIC_DIR ?? 'dist');
 if (process.argv.includes('--build') || !fs.existsSync(path.join(outDir, 'index.html'))) {
-  console.log('Building the app …');
-  await buildApp(outDir);
+  await buildApp(outDir, [], 'Building the app …');
 }
 await serve({ STATIC_DIR: outDir });

@@ -6,6 +6,8 @@ import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
 import { healthPlugin, Readiness } from './health.ts';
+import { readBuildPolicy, registerHeaders } from './headers.ts';
+import { registerErrorShape } from './errors.ts';
 import { serverLog } from './log.ts';
 import { SynthesisPool } from './synthesis.ts';
 
@@ -32,6 +34,8 @@ export async function buildServer(
     bodyLimit: 2 * 1024 * 1024,
     ...timeouts(settings),
   });
+  registerHeaders(app, readBuildPolicy(settings.serveApp ? settings.staticDir : undefined));
+  registerErrorShape(app);
   // On a graceful stop the answers still under way close their connections, so that the stop does
   // not wait for idle keep-alive connections to time out.
   let stopping = false;

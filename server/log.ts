@@ -35,6 +35,12 @@ class ErrorsOnly extends LogController {
   override routeNotFound() {}
 }
 
+// What a request line tells; Fastify's own serializers also look up the host and the client's port.
+const serializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
+  res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+};
+
 /**
  * The server's log: JSON lines written asynchronously through pino's own destination (standard
  * output unless another is given), so that a request never waits for its log line. pino flushes
@@ -45,7 +51,7 @@ export function serverLog(settings: LogSettings, destination: DestinationStream 
   logController: LogController;
 } {
   return {
-    loggerInstance: pino({ level: settings.logLevel }, destination),
+    loggerInstance: pino({ level: settings.logLevel, serializers }, destination),
     logController: settings.requestLog ? new RequestLog() : new ErrorsOnly(),
   };
 }

@@ -18,6 +18,8 @@ export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts)
   await app.register(fastifyStatic, {
     root: opts.root,
     index: false,
+    // The build writes .br and .gz copies of its text files; a client that accepts one gets it.
+    preCompressed: true,
     setHeaders(res, file) {
       // Hashed bundles never change; the shell, manifest and service worker must be revalidated.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -1,4 +1,5 @@
 // One synthesis worker: its own espeak engine, one utterance at a time, answered as a data address.
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { Espeak, type Utterance } from './espeak.ts';
 import { encodeMp3 } from './mp3.ts';
@@ -20,6 +21,13 @@ export const WORKER_MARK = 'zelvo-synthesis';
 
 const port = workerData === WORKER_MARK ? parentPort : null;
 if (port) {
+  // On Linux the nice value belongs to the thread: syntheses yield the CPU to the event loop, which
+  // only routes requests, whenever the machine is short of cores.
+  try {
+    os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
+  } catch {
+    // not permitted here; the worker runs at the process's priority
+  }
   const espeak = await Espeak.load();
   // A few words through the whole chain, so that the first players' words do not pay for the warm-up.
   for (const text of ['ready', 'steady', 'window', 'morning', 'garden', 'yellow']) await synthesise(espeak, { voice: 'en-us+f3', amplitude: 100, rate: 140, text });

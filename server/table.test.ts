@@ -167,7 +167,7 @@ describe('refusals', () => {
 
   it('names the rule the query broke', async () => {
     const body = await (await get('/hserve/v2.4/table/pep/record?limit=500&offset=0')).json();
-    expect(body).toEqual({ error: 'Bad Request', message: 'Query parameter "limit" must be a whole number from 0 to 100' });
+    expect(body).toEqual({ statusCode: 400, error: 'Bad Request', message: 'Query parameter "limit" must be a whole number from 0 to 100' });
   });
 
   it('accepts the bounds themselves', async () => {

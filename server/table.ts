@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SetupError } from './config.ts';
@@ -233,7 +234,7 @@ function describeQueryError(err: FastifyError): string {
 }
 
 function refuse(reply: FastifyReply, status: 400 | 401 | 404, error: string, message: string) {
-  return reply.code(status).send({ error, message });
+  return reply.code(status).send({ statusCode: status, error, message });
 }
 
 function sameHost(origin: string, host: string | undefined): boolean {
@@ -290,9 +291,9 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
       return refuse(reply, 400, 'Bad Request', describeQueryError(err));
     }
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: err.name, message: err.message });
+    if (status >= 400 && status < 500) return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message });
     req.log.error(err);
-    return reply.code(500).send({ error: 'Internal Server Error', message: 'The table service failed' });
+    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'The table service failed' });
   });
 
   app.setNotFoundHandler((req, reply) => refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`));

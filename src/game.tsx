@@ -66,7 +66,8 @@ function physicalKey(e: KeyboardEvent): string | undefined {
 export function WGGamePage() {
   const context = useWGContext();
   const [state] = useState(() => new _WGGamePageState(defaultGameDeps(context)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The page does not redraw for the state: each part below reads only what it shows, so a tap
+  // redraws its tile and its key, and the clock's tick only the clock.
   const isTop = useIsTopEntry();
 
   useEffect(() => {
@@ -104,21 +105,50 @@ export function WGGamePage() {
 
 /** The hint line and the six rows, cross-fading when the word length changes. */
 function GameZone({ state, width }: { state: _WGGamePageState; width: number }) {
-  const n = state._targets.length;
+  const [getBoard] = useState(() => boardSnapshot(state));
+  const { rows, n, hint, currentLine } = useSyncExternalStore(state.subscribe, getBoard);
   return (
     <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
       <div className="wg-zone-column">
         <div data-hint="" style={{ ...RQTextStyle.wgCopy(sp(15), 700, lightText), margin: `${sp(20)}px ${sp(40)}px 0`, textAlign: 'center', minHeight: sp(15) * 1.4 }}>
-          {state._hint}
+          {hint}
         </div>
         <div style={{ height: sp(30) }} />
         {Array.from({ length: 6 }, (_, r) => (
-          <ZoneLine key={r} row={r + 1} cells={state._histories[r] ?? []} n={n} width={width} scaleIn={state._currentLine === r + 2} />
+          <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
         ))}
         <div style={{ height: h(280) }} />
       </div>
     </Switcher>
   );
+}
+
+const NO_CELLS: WGAlphabet[] = [];
+
+interface BoardSnapshot {
+  rows: readonly WGAlphabet[][];
+  n: number;
+  hint: string;
+  currentLine: number;
+}
+
+/**
+ * What the board shows, as one value that changes only when a row, the word or the hint does: the
+ * state replaces a row's cells whenever it changes them, and leaves the others as they were.
+ */
+function boardSnapshot(state: _WGGamePageState): () => BoardSnapshot {
+  let last: BoardSnapshot = { rows: [], n: 0, hint: '', currentLine: 0 };
+  return () => {
+    const rows = state._histories;
+    const same =
+      last.rows.length === rows.length &&
+      last.rows.every((row, i) => row === rows[i]) &&
+      last.n === state._targets.length &&
+      last.hint === state._hint &&
+      last.currentLine === state._currentLine;
+    if (!same) last = { rows: [...rows], n: state._targets.length, hint: state._hint, currentLine: state._currentLine };
+    return last;
+  };
 }
 
 /** One board row; rows the tap did not change keep their cells and are not drawn again. */
@@ -144,10 +174,26 @@ function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: nu
       {KEY_ROWS.map((labels, i) => (
         <div key={i} className="wg-keyboard-line" style={{ marginTop: i ? 10 : 0 }}>
           {labels.map((label) => (
-            <WGKeyPiece key={label} size={size} text={label} onTap={onTap} state={state._getFromHistorie(label)} />
+            <BoardKey key={label} size={size} label={label} onTap={onTap} state={state} />
           ))}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A key that reads its own colour from the board, so that only keys whose colour changed redraw. */
+function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; label: string; size: { width: number; height: number }; onTap: (key: string) => void }) {
+  const keyState = useSyncExternalStore(state.subscribe, () => state._getFromHistorie(label));
+  return <WGKeyPiece size={size} text={label} onTap={onTap} state={keyState} />;
+}
+
+/** The clock and the level: the only part of the page its once-a-second tick redraws. */
+function Clock({ state }: { state: _WGGamePageState }) {
+  const text = useSyncExternalStore(state.subscribe, () => state._hours + levelLabel(state._level));
+  return (
+    <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
+      {text}
     </div>
   );
 }
@@ -162,9 +208,7 @@ function BackHome({ state, width }: { state: _WGGamePageState; width: number }) 
       <button type="button" className="wg-bar-button" data-action="hint" aria-label="提示" onClick={() => state._showHelpBox()}>
         <HelpIcon size={icon} />
       </button>
-      <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
-        {state._hours + levelLabel(state._level)}
-      </div>
+      <Clock state={state} />
       <div style={{ width: sp(40), flex: 'none' }} />
       <button type="button" className="wg-bar-button" data-action="renew" aria-label="换一个" onClick={() => void state._renewGame(true)} style={{ color: css(lightText) }}>
         <ReplayCircleIcon size={icon} />

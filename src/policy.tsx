@@ -2,7 +2,10 @@ import { useCallback, useState } from 'react';
 import privacyHtml from './assets/privacy.html?raw';
 import { BackArrowIcon } from './icons';
 import { popTop, useWGContext } from './route';
+import { htmlDataUrl, prepareDocument } from './policydoc';
 import './policy.css';
+
+export { htmlDataUrl, LINKS_IN_PLACE, prepareDocument } from './policydoc';
 
 export const POLICY_TITLE = '隐私协议';
 export const PRIVACY_ASSET = 'assets/privacy.html';
@@ -30,31 +33,6 @@ export const readBundledAsset: AssetReader = async (path) => {
   if (text === undefined) throw new Error(`no asset ships at ${path}`);
   return text;
 };
-
-/**
- * Links inside the document are followed in place of the current entry: an entry of the frame's
- * own in the browser's history would make the system back action step inside the document
- * instead of closing the page.
- */
-export const LINKS_IN_PLACE = `<script>
-document.addEventListener('click', function (e) {
-  if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-  var link = e.target instanceof Element ? e.target.closest('a[href]') : null;
-  if (!link || (link.target && link.target !== '_self') || link.hasAttribute('download')) return;
-  e.preventDefault();
-  location.replace(link.href);
-});
-</script>`;
-
-/** The document as the web view shows it; a script after its end is parsed into its body. */
-export function prepareDocument(html: string): string {
-  return html + LINKS_IN_PLACE;
-}
-
-/** An HTML document as a data address, so that it renders with its Chinese text intact. */
-export function htmlDataUrl(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
-}
 
 /** The privacy page's state: its web view's controller, and loading the document into it. */
 export class _WGPolicyPageState {

@@ -1,0 +1,137 @@
+// The invariants of the shipped tables. Each check returns the records that break it, so that a
+// failure names them; none needs more than the project's own files.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LEVELS, firstLevels } from './lists.js';
+import { HINT } from './hints.js';
+import { formsIn } from './forms.js';
+import { DENY_WORDS, deniedIn } from './deny.js';
+import { variantsOf } from './variants.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SEPARATOR = '. Example: ';
+
+/** An explanation's two parts: "<definition>. Example: <sentence>" (example null when absent). */
+export function parseExplain(explain) {
+  const at = explain.indexOf(SEPARATOR);
+  if (at < 0) return { definition: explain.replace(/\.$/, ''), example: null };
+  return { definition: explain.slice(0, at), example: explain.slice(at + SEPARATOR.length) };
+}
+
+const each = (tables, test) => Object.entries(tables).flatMap(([table, records]) => records
+  .map((record, index) => {
+    const why = test(record, table, index);
+    return why ? { table, word: record.word, ...(why === true ? {} : { why }), record } : null;
+  })
+  .filter(Boolean));
+
+/** The hand-written explanations of the lower levels: every file in explains/, word -> text,
+ *  `fixes.json` (corrections found in review) last so that it wins. */
+export function loadExplains(dir = join(here, '..', 'explains'), onConflict = () => {}) {
+  const out = {};
+  const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort((a, b) => (a === 'fixes.json') - (b === 'fixes.json') || (a < b ? -1 : 1));
+  for (const file of files) {
+    for (const [word, text] of Object.entries(JSON.parse(readFileSync(join(dir, file), 'utf8')))) {
+      if (out[word] !== undefined && out[word] !== text && file !== 'fixes.json') onConflict(word, file);
+      out[word] = text;
+    }
+  }
+  return out;
+}
+
+export const CHECKS = {
+  /** Each word sits in the first level whose curriculum lists hold it. */
+  layers: (tables, { lists }) => {
+    const first = firstLevels(lists);
+    return each(tables, ({ word }, table) => {
+      const expected = LEVELS[first.get(word)]?.name;
+      return expected !== table && `belongs to ${expected ?? 'no level'}`;
+    });
+  },
+  /** No word twice, within a table or across tables. */
+  oneTable: (tables) => {
+    const seen = new Map();
+    return each(tables, ({ word }, table) => {
+      const before = seen.get(word);
+      seen.set(word, before ?? table);
+      return before !== undefined && `also in ${before}`;
+    });
+  },
+  /** Exactly the three texts, each a non-empty string. */
+  recordShape: (tables) => each(tables, (record) => JSON.stringify(Object.keys(record)) !== '["word","hints","explain"]'
+    || Object.values(record).some((v) => typeof v !== 'string' || !v.trim())),
+  /** Words are 3 to 10 lower-case letters a to z. */
+  wordShape: (tables) => each(tables, ({ word }) => !/^[a-z]{3,10}$/.test(word)),
+  /** A hint is a part of speech and a Chinese gloss: "n. 尺子". */
+  hintShape: (tables) => each(tables, ({ hints }) => !HINT.test(hints)),
+  /** "<definition>. Example: <sentence with ___>", the sentence ending in . ? or ! */
+  explainShape: (tables) => each(tables, ({ explain }) => {
+    const { definition, example } = parseExplain(explain);
+    if (definition.trim().length < 3) return 'no definition';
+    if (example === null) return null; // reported by missingExample
+    if (!example.includes('___')) return 'example without ___';
+    return !/[.?!]["']?$/.test(example) && 'example does not end a sentence';
+  }),
+  /** The word, its forms and words derived from it never stand in the explanation. */
+  noWordLeft: (tables) => each(tables, ({ word, explain }) => {
+    const { definition, example } = parseExplain(explain);
+    const found = [...formsIn(definition, word), ...formsIn(example ?? '', word)];
+    return found.length > 0 && found.join(' ');
+  }),
+  /** The definition gives nothing away: no blank in it. */
+  definitionNoBlank: (tables) => each(tables, ({ explain }) => parseExplain(explain).definition.includes('___')),
+  /** Nothing a teacher would not show a child, in words, hints and explanations. */
+  deny: (tables) => each(tables, ({ word, hints, explain }) => {
+    const { definition, example } = parseExplain(explain);
+    const found = [
+      ...(DENY_WORDS.has(word) ? [word] : []),
+      ...deniedIn(hints),
+      ...deniedIn(definition),
+      ...(example ? deniedIn(example, { example: true }) : []),
+    ];
+    return found.length > 0 && found.join(' ');
+  }),
+  /** One spelling of a variant pair, the one of the earlier level where both are listed. */
+  variants: (tables, { lists }) => {
+    const where = new Map();
+    for (const [table, records] of Object.entries(tables)) for (const { word } of records) where.set(word, table);
+    const first = firstLevels(lists);
+    return each(tables, ({ word }) => {
+      for (const other of variantsOf(word)) {
+        if (where.has(other)) return `and ${other} both shipped`;
+        if (first.has(other) && first.get(other) < first.get(word)) return `${other} is listed at an earlier level`;
+      }
+      return null;
+    });
+  },
+  /** pep and jefc explanations are the hand-written ones of explains/. */
+  handWritten: (tables, { explains }) => each(Object.fromEntries(Object.entries(tables).filter(([t]) => t === 'pep' || t === 'jefc')),
+    ({ word, explain }) => explains[word] !== explain && (explains[word] ? 'differs from explains/' : 'not written yet')),
+  /** Every explanation ends with an example sentence. */
+  missingExample: (tables) => each(tables, ({ explain }) => parseExplain(explain).example === null),
+};
+
+/** Checks that report rather than fail: what a writer still has to supply. */
+export const REPORTS = new Set(['missingExample', 'handWritten', 'definitionNoBlank']);
+
+/** Hints shared by two or more words of one table. */
+export function sharedHints(tables) {
+  const out = [];
+  for (const [table, records] of Object.entries(tables)) {
+    const by = new Map();
+    for (const { word, hints } of records) by.set(hints, [...(by.get(hints) ?? []), word]);
+    for (const [hints, words] of by) if (words.length > 1) out.push({ table, hints, words });
+  }
+  return out;
+}
+
+/** Every check that finds offending records, as { check, records }. */
+export function runChecks(tables, lists, explains = loadExplains()) {
+  const out = [];
+  for (const [check, run] of Object.entries(CHECKS)) {
+    const records = run(tables, { lists, explains });
+    if (records.length) out.push({ check, records, report: REPORTS.has(check) });
+  }
+  return out;
+}
