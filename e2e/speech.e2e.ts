@@ -48,3 +48,60 @@ test('the speaker synthesises the word once through the bridge, caches it, plays
   await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: number }).__playing)).toBe(2);
   expect(bridged).toHaveLength(2);
 });
+
+/** Overwrites a stored file's content (Base64) in the web build's temporary directory. */
+async function damageCachedFile(page: Page, suffix: string, base64: string) {
+  await page.evaluate(
+    ([end, content]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('FileStorage', 'readwrite');
+          transaction.oncomplete = () => resolve();
+          const cursor = transaction.objectStore('FileStorage').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return reject(new Error(`no stored file ends with ${end}`));
+            if (!String(at.key).endsWith(end)) return at.continue();
+            at.update({ ...at.value, content, size: atob(content).length });
+          };
+        };
+      }),
+    [suffix, base64] as const,
+  );
+}
+
+test('a damaged speech file is fetched once more and played, and from then on plays from the cache', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playing: number };
+    w.__playing = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => w.__playing++, { once: true });
+      return play.call(this);
+    };
+  });
+  const playing = () => page.evaluate(() => (window as unknown as { __playing: number }).__playing);
+  let bridged = 0;
+  page.on('request', (req) => {
+    if (req.url().endsWith(BRIDGE_PATH)) bridged++;
+  });
+  await presetPreferences(page, { level: 'sefc' });
+  await openGame(page);
+  await typeGuess(page, 'STONE');
+  const speaker = page.locator('[data-dialog="success"] [data-action="sound"]');
+  await speaker.tap();
+  await expect.poll(playing, { timeout: 15_000 }).toBe(1);
+  expect(bridged).toBe(2);
+
+  // A file cut short or changed on disk: the player cannot load it.
+  await damageCachedFile(page, '/stone.mp3', btoa('<html>gone</html>'));
+  await speaker.tap();
+  await expect.poll(playing, { timeout: 15_000 }).toBe(2);
+  expect(bridged).toBe(4);
+  await speaker.tap();
+  await expect.poll(playing).toBe(3);
+  expect(bridged).toBe(4);
+  expect((await cachedFiles(page)).filter((p) => p.includes('stone'))).toEqual([expect.stringMatching(/\/stone\.mp3$/)]);
+});

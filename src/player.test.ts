@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { speechPlugin } from '../server/speech.ts';
+import { isMp3 } from './coding';
 import { loading } from './loading';
 import { Aicloud, WGPlayer, speakWord, speechCachePath } from './player';
 import { temporaryFiles } from './platform/files';
@@ -10,7 +11,9 @@ import { FetchHttpClient, httpClients, type HttpRequest, type HttpResponse } fro
 import { MemoryAudioOutput, MemoryTemporaryFiles, MemoryHttpClient } from './testing/platform';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-const ABCDE = 'data:audio/mp3;base64,' + btoa('abcde');
+/** A frame header and "abcde": enough of an MP3 file for the header check. */
+const MP3_BYTES = [0xff, 0xfb, 0x90, 0x64, ...new TextEncoder().encode('abcde')];
+const ABCDE = 'data:audio/mp3;base64,' + btoa(String.fromCharCode(...MP3_BYTES));
 
 const answer = (status: number, body = '', headers: Record<string, string[]> = {}): HttpResponse => ({ status, headers, body });
 const cookieAnswer = (value = 'sid=abc; Path=/; HttpOnly', status = 200) => answer(status, '', { 'set-cookie': [value, 'other=1'] });
@@ -77,7 +80,7 @@ describe('speakWord', () => {
     });
     expect(synthesis.followRedirects).toBeUndefined();
     expect(synthesis.acceptStatus).toBeUndefined();
-    expect(files.writes).toEqual(['/tmp/zelvo/apple.mp3']);
+    expect([...files.files.keys()]).toEqual(['/tmp/zelvo/apple.mp3']);
     expect(audio.played).toEqual(['/tmp/zelvo/apple.mp3']);
   });
 
@@ -89,9 +92,9 @@ describe('speakWord', () => {
     expect(audio.played).toEqual(['/tmp/zelvo/apple.mp3', '/tmp/zelvo/apple.mp3']);
   });
 
-  it('writes exactly the five bytes of an "abcde" payload', async () => {
+  it('writes exactly the bytes of the payload', async () => {
     await speakWord('apple');
-    expect([...(await files.readBytes('/tmp/zelvo/apple.mp3'))]).toEqual([...new TextEncoder().encode('abcde')]);
+    expect([...(await files.readBytes('/tmp/zelvo/apple.mp3'))]).toEqual(MP3_BYTES);
   });
 
   it('shows the overlay without text during the synthesis and dismisses it afterwards', async () => {
@@ -130,6 +133,7 @@ describe('speakWord', () => {
     ['a body that is no object', () => answer(200, JSON.stringify([ABCDE]))],
     ['an "audio" without a comma', () => answer(200, JSON.stringify({ audio: 'YWJjZGU=' }))],
     ['an "audio" that is not Base64', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,not base64!' }))],
+    ['an "audio" that is no MP3', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,' + btoa('abcde') }))],
     ['a failed connection', () => { throw new TypeError('fetch failed'); }],
   ])('writes and plays nothing after a synthesis answer with %s', async (_, reply) => {
     synthesisReply = reply;
@@ -149,6 +153,58 @@ describe('speakWord', () => {
     expect(recorded.filter((r) => r.req.form?.length)).toHaveLength(3);
     expect(files.files.size).toBe(3);
     expect(new Set(audio.played).size).toBe(3);
+  });
+
+  describe('a speech file the player cannot load', () => {
+    const damaged = new Uint8Array([0x3c, 0x68, 0x74, 0x6d, 0x6c]);
+    beforeEach(() => {
+      audio.decodes = isMp3;
+    });
+
+    it('is deleted, fetched once more and played, when it came from the cache', async () => {
+      await files.writeBytes('/tmp/zelvo/apple.mp3', damaged);
+      await speakWord('apple');
+      await vi.waitFor(() => expect(audio.played).toEqual(['/tmp/zelvo/apple.mp3']));
+      expect(recorded).toHaveLength(2);
+      expect([...(await files.readBytes('/tmp/zelvo/apple.mp3'))]).toEqual(MP3_BYTES);
+      expect(loading.getSnapshot().overlay).toBeNull();
+      // From then on the word plays from its file again.
+      await speakWord('apple');
+      await settle();
+      expect(audio.played).toHaveLength(2);
+      expect(recorded).toHaveLength(2);
+    });
+
+    it('is deleted and not fetched again at once when it was fetched just now, so the next tap fetches it', async () => {
+      audio.decodes = () => false;
+      await speakWord('apple');
+      await vi.waitFor(() => expect(audio.players.map((p) => p.released)).toEqual([true]));
+      await settle();
+      expect(recorded).toHaveLength(2);
+      expect(files.files.size).toBe(0);
+      await speakWord('apple');
+      await settle();
+      expect(recorded).toHaveLength(4);
+    });
+
+    it('is deleted when even the file fetched once more cannot be loaded', async () => {
+      await files.writeBytes('/tmp/zelvo/apple.mp3', damaged);
+      audio.decodes = () => false;
+      await speakWord('apple');
+      await vi.waitFor(() => expect(audio.players).toHaveLength(2));
+      await settle();
+      expect(recorded).toHaveLength(2);
+      expect(files.files.size).toBe(0);
+    });
+
+    it('stays when the platform only refuses to start playback', async () => {
+      await files.writeBytes('/tmp/zelvo/apple.mp3', Uint8Array.from(MP3_BYTES));
+      audio.failPlay = true;
+      await speakWord('apple');
+      await settle();
+      expect(recorded).toHaveLength(0);
+      expect(await files.exists('/tmp/zelvo/apple.mp3')).toBe(true);
+    });
   });
 
   it('plays overlapping copies for quick repeated taps', async () => {
@@ -207,13 +263,13 @@ describe('WGPlayer', () => {
   });
 
   it.each([
-    ['a missing file', false],
-    ['a player that refuses to play', true],
-  ])('ends silently with %s and releases the player', async (_, failPlay) => {
+    ['a missing file', false, 'unplayable'],
+    ['a player that refuses to play', true, 'refused'],
+  ])('ends silently with %s, says so, and releases the player', async (_, failPlay, outcome) => {
     if (failPlay) await files.writeBytes('/tmp/zelvo/a.mp3', new Uint8Array([1]));
     audio.failPlay = failPlay;
     const player = new WGPlayer(audio);
-    await expect(player.playFile('/tmp/zelvo/a.mp3')).resolves.toBeUndefined();
+    await expect(player.playFile('/tmp/zelvo/a.mp3')).resolves.toBe(outcome);
     expect(player.players).toEqual([]);
     expect(audio.players[0].released).toBe(true);
   });

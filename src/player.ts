@@ -1,6 +1,6 @@
 // Speaks a word: the speech-synthesis client, the audio file cache and the audio player.
 import { speechEndpoint } from './config';
-import { RQCoding } from './coding';
+import { isMp3, RQCoding } from './coding';
 import { loading } from './loading';
 import { audioOutputs, type AudioOutput, type AudioPlayer } from './platform/audio';
 import { temporaryFiles } from './platform/files';
@@ -55,6 +55,8 @@ export class Aicloud {
   }
 }
 
+export type PlayOutcome = 'playing' | 'unplayable' | 'refused';
+
 /** Plays audio files, each with a fresh player, so quick taps overlap. */
 export class WGPlayer {
   private static instance: WGPlayer | undefined;
@@ -74,7 +76,11 @@ export class WGPlayer {
     this.output = output;
   }
 
-  async playFile(path: string): Promise<void> {
+  /**
+   * Plays the file at `path` once. "unplayable" when the file cannot be loaded (damaged or
+   * missing); "refused" when the platform would not start playback (which is no fault of the file).
+   */
+  async playFile(path: string): Promise<PlayOutcome> {
     const player = (this.output ??= audioOutputs.get()).createPlayer();
     let ended = false;
     player.onStateChange((state) => {
@@ -85,14 +91,20 @@ export class WGPlayer {
     });
     try {
       await player.setSource(path);
+    } catch (e) {
+      console.warn('the audio file cannot be loaded', e);
+      player.release();
+      return 'unplayable';
+    }
+    try {
       await player.play();
     } catch (e) {
-      // A file the player cannot play stays where it is; a later tap tries it again.
       console.warn('audio playback failed', e);
       player.release();
-      return;
+      return 'refused';
     }
     if (!ended) this.players.push(player);
+    return 'playing';
   }
 }
 
@@ -132,17 +144,36 @@ export async function speakWord(word: string): Promise<void> {
     console.warn('the word is too long for a speech file');
     return;
   }
-  if (!(await files.exists(path))) {
-    const overlay = loading.show();
-    const audio = await new Aicloud().tts(word, true);
-    loading.dismiss(overlay);
-    if (audio === '') return;
-    try {
-      await RQCoding.base64ToFile(audio, path);
-    } catch (e) {
-      console.warn('the speech file could not be written', e);
-      return;
-    }
+  const cached = await files.exists(path);
+  if (!cached && !(await fetchSpeech(word, path))) return;
+  void playSpeech(word, path, cached);
+}
+
+/** Synthesises `word` into its speech file; false when no playable audio came. */
+async function fetchSpeech(word: string, path: string): Promise<boolean> {
+  const overlay = loading.show();
+  const audio = await new Aicloud().tts(word, true);
+  loading.dismiss(overlay);
+  if (audio === '') return false;
+  try {
+    await RQCoding.base64ToFile(audio, path, { accept: isMp3 });
+    return true;
+  } catch (e) {
+    console.warn('the speech file could not be written', e);
+    return false;
   }
-  void WGPlayer.shared.playFile(path);
+}
+
+/**
+ * Plays the speech file. A file the player cannot load is damaged and would silence its word for
+ * good: it is deleted, and a file from the cache is fetched once more and played. A file that was
+ * fetched just now is not fetched again at once; its deletion lets the next tap fetch it.
+ */
+async function playSpeech(word: string, path: string, cached: boolean): Promise<void> {
+  if ((await WGPlayer.shared.playFile(path)) !== 'unplayable') return;
+  const files = temporaryFiles.get();
+  const discard = () => files.remove(path).catch((e) => console.warn('the damaged speech file could not be deleted', e));
+  await discard();
+  if (!cached || !(await fetchSpeech(word, path))) return;
+  if ((await WGPlayer.shared.playFile(path)) === 'unplayable') await discard();
 }

@@ -19,6 +19,17 @@ vi.mock('@capacitor/filesystem', () => ({
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
     },
+    deleteFile: async ({ path }: { path: string }) => {
+      if (!stored.delete(path)) throw new Error('File does not exist.');
+    },
+    // As on iOS: a move onto an existing file fails.
+    rename: async ({ from, to, directory, toDirectory }: { from: string; to: string; directory: string; toDirectory: string }) => {
+      if (directory !== toDirectory) throw new Error('another directory');
+      if (!stored.has(from)) throw new Error('File does not exist.');
+      if (stored.has(to)) throw new Error('Destination exists.');
+      stored.set(to, stored.get(from)!);
+      stored.delete(from);
+    },
   },
 }));
 
@@ -51,6 +62,20 @@ describe('CapacitorTemporaryFiles', () => {
   ])('refuses to write a path %s', async (_, path) => {
     await expect(new CapacitorTemporaryFiles().writeBytes(path, new Uint8Array([1]))).rejects.toThrow();
     expect(stored.size).toBe(0);
+  });
+
+  it('renames a file over an existing one, and removes files, a missing one without complaint', async () => {
+    const files = new CapacitorTemporaryFiles();
+    const dir = await files.temporaryDirectory();
+    await files.writeBytes(`${dir}/apple.mp3`, new Uint8Array([1]));
+    await files.writeBytes(`${dir}/apple.mp3.x.part`, new Uint8Array([2]));
+    await files.rename(`${dir}/apple.mp3.x.part`, `${dir}/apple.mp3`);
+    expect([...stored.keys()]).toEqual(['apple.mp3']);
+    expect([...(await files.readBytes(`${dir}/apple.mp3`))]).toEqual([2]);
+    await files.remove(`${dir}/apple.mp3`);
+    await files.remove(`${dir}/apple.mp3`);
+    expect(stored.size).toBe(0);
+    await expect(files.remove('file:///app/other/apple.mp3')).rejects.toThrow();
   });
 
   it('round-trips a file larger than one chunk of its Base64 conversion', async () => {

@@ -9,6 +9,10 @@ export interface TemporaryFiles {
   /** Creates or replaces the file at `path`. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
+  /** Moves the file at `from` to `to`, replacing any file there. */
+  rename(from: string, to: string): Promise<void>;
   /** The platform's own address of the file (a file:// URI on a phone), for a native player to load. */
   fileUri(path: string): Promise<string>;
 }
@@ -63,6 +67,22 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(await this.place(path));
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async remove(path: string): Promise<void> {
+    const place = await this.place(path);
+    try {
+      await Filesystem.deleteFile(place);
+    } catch (e) {
+      if (await this.exists(path)) throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const [source, target] = [await this.place(from), await this.place(to)];
+    // Some platforms refuse to move onto an existing file.
+    await this.remove(to);
+    await Filesystem.rename({ from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory });
   }
 
   async fileUri(path: string): Promise<string> {

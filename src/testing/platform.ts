@@ -64,6 +64,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   constructor(
     private readonly files: TemporaryFiles | undefined,
     private readonly failPlay: boolean,
+    private readonly decodes: (bytes: Uint8Array) => boolean = () => true,
   ) {}
 
   private change(state: PlaybackState) {
@@ -73,6 +74,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   async setSource(path: string) {
     if (this.files && !(await this.files.exists(path))) throw new Error(`no such file: ${path}`);
+    if (this.files && !this.decodes(await this.files.readBytes(path))) throw new Error(`the audio file cannot be played: ${path}`);
     this.path = path;
     this.change('ready');
   }
@@ -103,11 +105,13 @@ export class MemoryAudioOutput implements AudioOutput {
   readonly players: MemoryAudioPlayer[] = [];
   /** Makes every later play() reject, like a file the platform cannot decode. */
   failPlay = false;
+  /** Which file contents load; by default every one does. */
+  decodes: (bytes: Uint8Array) => boolean = () => true;
 
   constructor(private readonly files?: TemporaryFiles) {}
 
   createPlayer(): MemoryAudioPlayer {
-    const player = new MemoryAudioPlayer(this.files, this.failPlay);
+    const player = new MemoryAudioPlayer(this.files, this.failPlay, (bytes) => this.decodes(bytes));
     this.players.push(player);
     return player;
   }
@@ -149,6 +153,17 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
     const bytes = this.files.get(this.key(path));
     if (!bytes) throw new Error(`no such file: ${path}`);
     return bytes.slice();
+  }
+
+  async remove(path: string) {
+    this.files.delete(this.key(path));
+  }
+
+  async rename(from: string, to: string) {
+    const bytes = this.files.get(this.key(from));
+    if (!bytes) throw new Error(`no such file: ${from}`);
+    this.files.delete(this.key(from));
+    this.files.set(this.key(to), bytes);
   }
 
   async fileUri(path: string) {
