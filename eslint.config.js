@@ -10,7 +10,7 @@ const testImports = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', '.e2e', 'node_modules', 'scripts/words/node_modules', 'test-results', 'playwright-report', 'public/sw.js', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-*', '.e2e', '.stryker-tmp', 'reports', 'node_modules', 'scripts/words/node_modules', 'test-results', 'playwright-report', 'public/sw.js', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
+import { animationsDone, holdAnimations, queuedWorkDone, stopClock } from './helpers';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The hint cards and the advertisements on a page of their own, served by Vite, with the table
@@ -56,7 +57,7 @@ test.describe('hint and explanation cards', () => {
     await expect(dialog.locator('[data-action="more"]')).toHaveText('免费查看更多解释');
     await expect(dialog.locator('[data-action="real"]')).toHaveText('免费一次查看答案');
     // Measured once the dialog has finished growing in.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const card = await dialog.locator('.wg-card').boundingBox();
     expect(card!.x).toBeCloseTo(40, 0);
     expect(card!.width).toBeCloseTo(375 - 80, 0);
@@ -71,7 +72,7 @@ test.describe('hint and explanation cards', () => {
     await page.locator('[data-harness="explain"]').tap();
     const explain = page.locator('[role="dialog"][data-dialog="explain"]');
     await expect(explain).toContainText('a round fruit');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: shot('explain-card.png') });
     await explain.locator('[data-action="close"]').tap();
     await expect(explain).toHaveCount(0);
@@ -83,7 +84,7 @@ test.describe('hint and explanation cards', () => {
     expect(await answer.evaluate((el) => (el as HTMLElement).innerText)).toBe('apple');
     await expect(answer).toHaveCSS('font-size', '28px');
     await expect(answer).toHaveCSS('font-weight', '700');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: shot('answer-card.png') });
   });
 
@@ -113,18 +114,23 @@ test.describe('simulated ad network', () => {
   });
 
   test('a rewarded video plays over a dialog, the reward action runs 1 s after ready, and closing early is allowed', async ({ page }) => {
+    await stopClock(page);
     await open(page);
     await page.locator('[data-harness="help"]').tap();
     await page.locator('[data-harness="video"]').evaluate((b: HTMLElement) => b.click());
     const video = page.locator('[data-ad="video"]');
+    // The simulated network takes 300 ms to load the video.
+    await page.clock.runFor(300);
     await expect(video).toBeVisible();
     expect(await video.evaluate((el) => !el.closest('#root'))).toBe(true);
     expect(await onTop(page, '[data-ad="video"]')).toBe(true);
+    await page.clock.runFor(999);
     expect(await events(page)).toEqual([]);
-    await expect.poll(() => events(page), { timeout: 2500, intervals: [50] }).toEqual(['reward action']);
+    await page.clock.runFor(1);
+    await expect.poll(() => events(page)).toEqual(['reward action']);
     await expect(video).toContainText('秒后获得奖励');
     // Taken while every tile of the looping animation shows its colour.
-    await page.waitForTimeout(500);
+    await holdAnimations(page, 1800);
     await page.screenshot({ path: shot('rewarded-video.png') });
     await video.locator('[data-action="close"]').tap();
     await expect(video).toHaveCount(0);
@@ -133,10 +139,17 @@ test.describe('simulated ad network', () => {
   });
 
   test('a video watched to its end says so, and closes on request', async ({ page }) => {
+    await stopClock(page);
     await open(page);
     await page.locator('[data-harness="video"]').tap();
     const video = page.locator('[data-ad="video"]');
-    await expect(video).toContainText('已获得奖励', { timeout: 8000 });
+    await page.clock.runFor(300);
+    await expect(video).toBeVisible();
+    // The video lasts 5 s.
+    await page.clock.runFor(4999);
+    await expect(video).toContainText('1 秒后获得奖励');
+    await page.clock.runFor(1);
+    await expect(video).toContainText('已获得奖励');
     await video.locator('[data-action="close"]').tap();
     await expect(video).toHaveCount(0);
     expect(await events(page)).toEqual(['reward action']);
@@ -149,19 +162,27 @@ test.describe('simulated ad network', () => {
     await expect(ad).toBeVisible();
     await expect(ad.locator('[data-action="skip"]')).toHaveText(/跳过 [45]/);
     // Once every tile has turned.
-    await page.waitForTimeout(1500);
+    await holdAnimations(page, 2000);
     await page.screenshot({ path: shot('splash-ad.png') });
     await ad.locator('[data-action="skip"]').tap();
     await expect(page.locator('[data-page="done"]')).toBeVisible();
     expect(await events(page)).toEqual(['splash over']);
   });
 
-  test('a splash advertisement left alone finishes after about five seconds', async ({ page }) => {
+  test('a splash advertisement left alone finishes after five seconds', async ({ page }) => {
+    await stopClock(page);
     await open(page);
     await page.locator('[data-harness="splash"]').tap();
+    await page.clock.runFor(300);
     await expect(page.locator('[data-ad="splash"][data-ad-phase="showing"]')).toBeVisible();
-    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 8000 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(4999);
+    await expect(page.locator('[data-ad="splash"] [data-action="skip"]')).toHaveText(/跳过 1/);
+    expect(await events(page)).toEqual([]);
+    await page.clock.runFor(1);
+    await expect(page.locator('[data-page="done"]')).toBeVisible();
+    // Any later ending event would be reported by now, and must not be.
+    await page.clock.runFor(5000);
+    await queuedWorkDone(page);
     expect(await events(page)).toEqual(['splash over']);
   });
 
@@ -181,22 +202,29 @@ test.describe('simulated ad network', () => {
     ['in a run whose SDK was not registered', { policyReaded: false }],
   ] as const) {
     test(`${name}: the splash leads on without an ad and a video never rewards`, async ({ page }) => {
+      await stopClock(page);
       await open(page, options);
       await page.locator('[data-harness="splash"]').tap();
-      await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 2000 });
+      await page.clock.runFor(300);
+      await expect(page.locator('[data-page="done"]')).toBeVisible();
       await page.locator('[data-page="done"] [data-harness="video"]').tap();
-      await page.waitForTimeout(2000);
-      await expect(page.locator('[data-ad="video"]')).toHaveCount(0);
+      // Past the load and the reward delay together.
+      await page.clock.runFor(2000);
+      await queuedWorkDone(page);
+      expect(await page.locator('[data-ad="video"]').count()).toBe(0);
       expect(await events(page)).toEqual(['splash over']);
     });
   }
 
-  test('a load slower than the splash time-out leads on after about three seconds', async ({ page }) => {
+  test('a load slower than the splash time-out leads on after three seconds', async ({ page }) => {
+    await stopClock(page);
     await open(page, { query: '?ads=slow' });
     await page.locator('[data-harness="splash"]').tap();
-    const started = Date.now();
-    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 6000 });
-    expect(Date.now() - started).toBeGreaterThan(2500);
+    await page.clock.runFor(2999);
+    await queuedWorkDone(page);
+    expect(await page.locator('[data-page="done"]').count()).toBe(0);
+    await page.clock.runFor(1);
+    await expect(page.locator('[data-page="done"]')).toBeVisible();
     expect(await page.locator('[data-ad-phase="showing"]').count()).toBe(0);
   });
 
@@ -206,7 +234,7 @@ test.describe('simulated ad network', () => {
     await page.locator('[data-harness="video"]').tap();
     expect(await events(page)).toEqual(['reward action']);
     await page.locator('[data-harness="splash"]').tap();
-    await expect(page.locator('[data-page="done"]')).toBeVisible({ timeout: 2000 });
+    await expect(page.locator('[data-page="done"]')).toBeVisible();
     await expect(page.locator('[data-ad]')).toHaveCount(0);
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
 import { startGameServer } from './gameserver';
-import { ZONE, openGame, passSplash, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
+import { ZONE, animationsDone, openGame, passSplash, pauseClock, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
 
 /** A first guess for each fixture word of the second level, and how it scores. */
 const FIRST_GUESS: Record<string, [string, string[]]> = {
@@ -86,15 +86,18 @@ test('renew after two rows releases the word and empties the board', async ({ pa
 
 test('an exhausted level shows the completion toast with its title for five seconds', async ({ page }) => {
   await presetPreferences(page, { level: 'sefc' });
+  await page.clock.install();
   await openGame(page);
   await typeGuess(page, 'STONE');
+  await pauseClock(page);
   await page.locator('[data-dialog="success"] [data-action="next"]').tap();
   const toast = page.locator('[role="status"]');
   await expect(toast).toHaveText('好厉害哦，你都完成登堂入室的了\n快回去首页挑战更高级的吧', { useInnerText: false });
   await expect(page.locator(`${ZONE} [data-row="1"] .wg-block`)).toHaveCount(0);
-  await page.waitForTimeout(4000);
+  await page.clock.runFor(4999);
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveCount(0, { timeout: 2500 });
+  await page.clock.runFor(1);
+  await expect(toast).toHaveCount(0);
 });
 
 test('a twelve-letter word fits the window width with smaller tiles', async ({ page }) => {
@@ -130,7 +133,7 @@ test('a dialog leaves the page undimmed, ignores a tap beside it and closes on t
   await typeGuess(page, 'STONE');
   const card = page.locator('[data-dialog="success"]');
   await expect(card).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   const barrier = page.locator('[data-dialog-layer="app"] .wg-dialog-barrier');
   expect(await barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   await page.touchscreen.tap(10, 10);

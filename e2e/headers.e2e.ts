@@ -1,7 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { BRIDGE_PATH, SPEECH_PATH, TABLE_PREFIX } from '../src/services';
+import { BRIDGE_PATH, DEFAULT_TABLE_CLIENT_ID, SPEECH_PATH, TABLE_PREFIX } from '../src/services';
 import { presetPreferences, typeGuess, waitForWord } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
@@ -25,7 +25,7 @@ function raw(path: string, { method = 'GET', headers = {}, body }: { method?: st
   });
 }
 
-const clientId = { 'X-Hydrogen-Client-ID': 'a4d2d62965ddb57fa4d6' };
+const clientId = { 'X-Hydrogen-Client-ID': DEFAULT_TABLE_CLIENT_ID };
 const json = { 'content-type': 'application/json' };
 
 test.describe('the real server', () => {

@@ -103,3 +103,57 @@ export async function recordPlayback(page: Page) {
 }
 
 export const playedCount = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
+
+/**
+ * Resolves once the page has run the work already queued when it is called: React renders what an
+ * event changed in a task of its own, queued by then. It takes no timer or frame, so that it also
+ * works while the page's clock is stopped.
+ */
+export const queuedWorkDone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        let left = 2;
+        channel.port1.onmessage = () => (--left === 0 ? resolve() : channel.port2.postMessage(null));
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/** Waits until every CSS animation and transition that ends has ended; endless ones go on. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Holds every CSS animation at this many milliseconds from its start, so that a picture does not depend on the machine's speed. */
+export async function holdAnimations(page: Page, ms: number) {
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = at;
+    }
+  }, ms);
+}
+
+/** Stops the page's clock before it loads: its timers and frames then run only as far as the test moves them. */
+export async function stopClock(page: Page) {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Stops a running page clock where it stands (a moment ahead, as the page's time moves while the call travels). */
+export async function pauseClock(page: Page) {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      // More than the margin passed before the call arrived: read the time again.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}

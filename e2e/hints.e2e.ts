@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
-import { gotoHome, presetPreferences, readPreference, typeGuess, waitForWord } from './helpers';
+import { animationsDone, gotoHome, presetPreferences, queuedWorkDone, readPreference, typeGuess, waitForWord } from './helpers';
 
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
 const explain = (page: Page) => page.locator('[role="dialog"][data-dialog="explain"]');
@@ -27,16 +27,16 @@ test.describe('with consent given in an earlier run', () => {
     await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
     await help(page).locator('[data-action="more"]').tap();
     await expect(video(page)).toBeVisible();
-    // The card waits a second after the video is ready, then opens while the video still plays.
-    await page.waitForTimeout(400);
-    await expect(explain(page)).toHaveCount(0);
+    // The card waits a second after the video is ready (stepped exactly in ads.e2e.ts), then opens
+    // while the video still plays.
+    expect(await explain(page).count()).toBe(0);
     await expect(explain(page)).toHaveCount(1, { timeout: 2000 });
     expect(await readPreference(page, 'wg.app.explain')).toBe('true');
     await video(page).locator('[data-action="close"]').tap();
     await expect(video(page)).toHaveCount(0);
     await expect(explain(page)).not.toHaveText('');
     // The close button sits at the top right of the card itself, once the card has grown in.
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     const card = (await explain(page).locator('.wg-card').boundingBox())!;
     const close = (await explain(page).locator('[data-action="close"]').boundingBox())!;
     expect(close.x + close.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
@@ -78,14 +78,17 @@ test.describe('with consent given in an earlier run', () => {
   });
 
   test('leaving the game while a video is up presents nothing afterwards', async ({ page }) => {
+    await page.clock.install();
     await openGameAt(page);
     await ask(page, 'real');
     await expect(video(page)).toBeVisible();
     await video(page).locator('[data-action="close"]').tap();
     await page.locator('[data-page="game"] [data-action="home"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
-    await page.waitForTimeout(1500);
-    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+    // Past the moment the card would have opened.
+    await page.clock.runFor(1500);
+    await queuedWorkDone(page);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
   });
 
   test('when every ad load fails, the player is told the video could not be loaded; the second explanation request opens at once', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES } from '../src/route';
-import { gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
+import { animationsDone, gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
 
 const pageCount = (page: Page) => page.locator('[data-page]').count();
 
@@ -28,8 +28,9 @@ test.describe('home page controls', () => {
 });
 
 test('the home page lays out its logo, badge and buttons as designed', async ({ page }) => {
+  await page.clock.install();
   await gotoHome(page);
-  await page.waitForTimeout(ENTRANCE_DONE_MS);
+  await page.clock.runFor(ENTRANCE_DONE_MS);
   const tiles = await page.locator('.wg-logo-tile').evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
@@ -92,10 +93,12 @@ test.describe('level options', () => {
   });
 
   test('all six buttons are 150 px wide, centred, under the title "难度系数"', async ({ page }) => {
+    await page.clock.install();
     await gotoHome(page);
     await page.locator('[data-action="level"]').tap();
     await expect(page.locator('[data-page="level"]')).toContainText('难度系数');
-    await page.waitForTimeout(500);
+    // The buttons drop into place in 300 ms.
+    await page.clock.runFor(400);
     const boxes = await page.locator('.wg-level-button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
     expect(boxes).toHaveLength(6);
     for (const b of boxes) {
@@ -139,17 +142,20 @@ for (const [width, height] of [
 
     test('home, level and how-to-play pages', async ({ page }) => {
       const size = `${width}x${height}`;
+      await page.clock.install();
       await gotoHome(page);
-      await page.waitForTimeout(ENTRANCE_DONE_MS);
+      await page.clock.runFor(ENTRANCE_DONE_MS);
       await page.screenshot({ path: `docs/screenshots/home-${size}.png` });
       await page.locator('[data-action="level"]').tap();
       await expect(page.locator('[data-page="level"]')).toBeVisible();
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600);
+      await animationsDone(page);
       await page.screenshot({ path: `docs/screenshots/level-${size}.png` });
       await page.locator('[data-action="back"]').tap();
       await page.locator('[data-action="howto"]').tap();
       await expect(page.locator('[data-page="helper"]')).toBeVisible();
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600);
+      await animationsDone(page);
       await page.screenshot({ path: `docs/screenshots/howto-${size}.png` });
     });
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, passSplash, presetPreferences, rowLetters, typeGuess, waitForWord } from './helpers';
+import { gotoHome, passSplash, presetPreferences, queuedWorkDone, rowLetters, typeGuess, waitForWord } from './helpers';
 
 /** The page goes to the background and, unless told otherwise, comes back. */
 async function leaveAndReturn(page: Page, comeBack = true) {
@@ -22,8 +22,9 @@ test.describe('with consent given in an earlier run', () => {
   test('each return to the foreground on the home page lays the splash advertisement over it once', async ({ page }) => {
     await gotoHome(page);
     await leaveAndReturn(page, false);
-    await page.waitForTimeout(300);
-    await expect(resumeDialogs(page)).toHaveCount(0);
+    await queuedWorkDone(page);
+    // Read once, not awaited: a dialog that came and went would pass a wait for none.
+    expect(await resumeDialogs(page).count()).toBe(0);
     await leaveAndReturn(page);
     await expect(resumeDialogs(page)).toHaveCount(1);
     await expect(resumeDialogs(page).locator('[data-ad="splash"]')).toBeVisible();
@@ -66,16 +67,17 @@ test.describe('with consent given in an earlier run', () => {
       await page.locator(`[data-action="${action}"]`).tap();
       await expect(page.locator(`[data-page="${name}"]`)).toBeVisible();
       await leaveAndReturn(page);
-      await page.waitForTimeout(500);
-      await expect(resumeDialogs(page)).toHaveCount(0);
+      await queuedWorkDone(page);
+      expect(await resumeDialogs(page).count()).toBe(0);
     });
   }
 
   test('on iOS nothing is presented', async ({ page }) => {
     await gotoHome(page, '?platform=ios');
     await leaveAndReturn(page);
-    await page.waitForTimeout(500);
-    await expect(resumeDialogs(page)).toHaveCount(0);
+    await queuedWorkDone(page);
+    // Read once, not awaited: a dialog that came and went would pass a wait for none.
+    expect(await resumeDialogs(page).count()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { openGame, presetPreferences, typeGuess } from './helpers';
+import { expect, test } from '@playwright/test';
+import { animationsDone, holdAnimations, openGame, presetPreferences, typeGuess } from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
 test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
@@ -8,17 +8,19 @@ const shot = (name: string) => `docs/screenshots/${name}.png`;
 
 test('game screens', async ({ page }) => {
   await presetPreferences(page, { level: 'jefc' });
+  await page.clock.install();
   const word = await openGame(page);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
+  await animationsDone(page);
   await page.screenshot({ path: shot('game-empty-375x667') });
   const guesses = word === 'apple' ? ['PLANE', 'CRANE'] : ['APPLE', word === 'plane' ? 'CRANE' : 'PLANE'];
   for (const g of guesses) await typeGuess(page, g);
   await typeGuess(page, word.slice(0, 3), false);
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await page.screenshot({ path: shot('game-rows-375x667') });
   for (let i = 0; i < 3; i++) await page.locator('button[data-key="\u2421"]').tap();
   await typeGuess(page, word);
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await page.screenshot({ path: shot('game-success-375x667') });
 });
 
@@ -26,7 +28,8 @@ test('failure card', async ({ page }) => {
   await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
   for (const g of ['PLANT', 'BRAIN', 'SHORT', 'QUICK', 'MONEY', 'STORE']) await typeGuess(page, g);
-  await page.waitForTimeout(800);
+  await page.locator('[data-dialog="failure"]').waitFor();
+  await animationsDone(page);
   await page.screenshot({ path: shot('game-failure-375x667') });
 });
 
@@ -34,21 +37,24 @@ test('hint dialog, rewarded video, explanation and answer on the game page', asy
   await presetPreferences(page, { level: 'jefc', policyReaded: true });
   await openGame(page);
   await page.locator('[data-action="hint"]').tap();
-  await page.waitForTimeout(400);
+  await page.locator('[data-dialog="help"]').waitFor();
+  await animationsDone(page);
   await page.screenshot({ path: shot('hint-dialog') });
   await page.locator('[data-dialog="help"] [data-action="more"]').tap();
   await page.locator('[data-ad="video"]').waitFor();
-  await page.waitForTimeout(1600);
+  // Every tile of the looping animation shows its colour then.
+  await holdAnimations(page, 1800);
   await page.screenshot({ path: shot('rewarded-video') });
+  await page.locator('[data-dialog="explain"]').waitFor();
   await page.locator('[data-ad="video"] [data-action="close"]').tap();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: shot('explain-card') });
   await page.locator('[data-dialog="explain"] [data-action="close"]').tap();
   await page.locator('[data-action="hint"]').tap();
   await page.locator('[data-dialog="help"] [data-action="real"]').tap();
   await page.locator('[data-dialog="explain"]').waitFor({ timeout: 3000 });
   await page.locator('[data-ad="video"] [data-action="close"]').tap();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: shot('answer-card') });
 });
 
@@ -61,7 +67,8 @@ for (const [width, height] of [
     test('consent panel', async ({ page }) => {
       await page.goto('/');
       await page.locator('[data-action="confirm"]').waitFor();
-      await page.waitForTimeout(1200);
+      await expect.poll(() => page.locator('[data-agreement]').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(height);
+      await animationsDone(page);
       await page.screenshot({ path: shot(`consent-${width}x${height}`) });
     });
   });

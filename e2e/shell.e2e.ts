@@ -1,16 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/route';
 import { TABLE_PREFIX } from '../src/services';
-import { gotoHome, passSplash } from './helpers';
+import { gotoHome, passSplash, stopClock } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
+  await stopClock(page);
   await page.goto('/');
   const canvas = page.locator('.wg-page-layer:not([hidden]) canvas.wg-plasma');
   await expect(canvas).toHaveCount(1);
-  // The plasma keeps moving: two frames a moment apart differ.
+  // The plasma keeps moving: two frames a moment apart differ, and with time held nothing moves.
   const frame = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  await page.clock.runFor(100);
   const first = await frame();
-  await page.waitForTimeout(600);
+  expect(await frame()).toBe(first);
+  await page.clock.runFor(600);
   expect(await frame()).not.toBe(first);
 });
 

@@ -1,55 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, readPreference } from './helpers';
+import { holdAnimations, presetPreferences, readPreference, stopClock } from './helpers';
 
 /** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
 const shot = (name: string) => (process.env.SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name));
 
 /** A sentence of the privacy document, in its Chinese wording. */
 const PRIVACY_SENTENCE = '本游戏不需要注册账号，不收集您的姓名、手机号、通讯录或精确位置。';
-
-interface PanelSample {
-  t: number;
-  top: number;
-  bottom: number;
-  visible: boolean;
-}
-
-/** Samples the consent panel's place on every frame, from the moment the splash page appears. */
-async function recordPanel(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __panel: { t: number; top: number; bottom: number; visible: boolean }[]; __splashAt?: number };
-    w.__panel = [];
-    const sample = () => {
-      const splash = document.querySelector('[data-page="splash"]');
-      if (splash && w.__splashAt === undefined) w.__splashAt = performance.now();
-      const panel = document.querySelector<HTMLElement>('[data-agreement]');
-      if (panel && w.__splashAt !== undefined) {
-        const r = panel.getBoundingClientRect();
-        const visible = getComputedStyle(panel).visibility === 'visible' && r.top < window.innerHeight;
-        w.__panel.push({ t: performance.now() - w.__splashAt, top: r.top, bottom: r.bottom, visible });
-      }
-      if (performance.now() - (w.__splashAt ?? performance.now()) < 1200) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-}
-
-const panelSamples = (page: Page) => page.evaluate(() => (window as unknown as { __panel: PanelSample[] }).__panel);
-
-/** Records when each page first appears, in page time. */
-async function recordPages(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __seen: Record<string, number> };
-    w.__seen = {};
-    new MutationObserver(() => {
-      if (document.querySelector('[data-ad]')) w.__seen.ad ??= performance.now();
-      for (const el of document.querySelectorAll('[data-page]')) {
-        const name = el.getAttribute('data-page')!;
-        w.__seen[name] ??= performance.now();
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
 
 const splashPage = (page: Page) => page.locator('[data-page="splash"]');
 const panel = (page: Page) => page.locator('[data-agreement]');
@@ -61,10 +17,11 @@ async function panelInPlace(page: Page) {
 
 test.describe('first start', () => {
   test('logo and rights line stand centred; 200 ms later the consent panel slides up from below in 300 ms', async ({ page }) => {
-    await recordPanel(page);
+    await stopClock(page);
     await page.goto('/');
     await expect(splashPage(page)).toBeVisible();
-    await panelInPlace(page);
+    const waiting = () => panel(page).evaluate((el) => el.classList.contains('is-waiting') && getComputedStyle(el).visibility === 'hidden');
+    await expect.poll(waiting).toBe(true);
 
     const logo = await page.locator('[data-page="splash"] [data-logo]').boundingBox();
     const rights = page.locator('[data-rights]');
@@ -74,26 +31,18 @@ test.describe('first start', () => {
     const middle = (logo!.y + line.y + line.height) / 2;
     expect(Math.abs(middle - 667 / 2)).toBeLessThan(30);
 
-    await page.waitForTimeout(700);
-    const samples = await panelSamples(page);
-    const early = samples.filter((s) => s.t < 180);
-    expect(early.length).toBeGreaterThan(0);
-    expect(early.every((s) => !s.visible)).toBe(true);
-    const moving = samples.filter((s) => s.visible && Math.round(s.bottom) > 667);
-    expect(moving.length).toBeGreaterThan(3);
-    const firstMove = moving[0].t;
-    const settled = samples.find((s) => Math.round(s.bottom) === 667)!.t;
-    // A busy machine can only delay frames, so the upper bounds are loose; the declared
-    // transition pins the slide itself to 300 ms, linear.
-    expect(firstMove).toBeGreaterThan(150);
-    expect(firstMove).toBeLessThan(1000);
-    expect(settled - firstMove).toBeGreaterThan(220);
-    expect(settled - firstMove).toBeLessThan(800);
+    // The panel is called up 200 ms after the page starts, not a moment before.
+    await page.clock.runFor(199);
+    expect(await waiting()).toBe(true);
+    await page.clock.runFor(1);
+    await expect.poll(waiting).toBe(false);
+    // The slide itself is the declared transition: 300 ms, linear, from below the screen to its foot.
     const transition = await panel(page).evaluate((el) => {
       const style = getComputedStyle(el);
-      return [style.transitionDuration, style.transitionTimingFunction];
+      return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
     });
-    expect(transition).toEqual(['0.3s', 'linear']);
+    expect(transition).toEqual(['bottom', '0.3s', 'linear']);
+    await expect.poll(() => panel(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(667);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
     await page.screenshot({ path: shot('consent-375x667.png') });
@@ -124,8 +73,8 @@ test.describe('first start', () => {
     await expect(panel(page)).toHaveCount(0);
     const rights = (await page.locator('[data-rights]').boundingBox())!;
     expect(rights.y + rights.height).toBeGreaterThan(667 - 60);
-    // The card fades in and colours its tiles one after another before it is at rest.
-    await page.waitForTimeout(1500);
+    // The card fades in and colours its tiles one after another: pictured once all have turned.
+    await holdAnimations(page, 2000);
     await page.screenshot({ path: shot('splash-ad-375x667.png') });
     await ad.tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
@@ -211,15 +160,15 @@ test.describe('privacy page', () => {
   });
 });
 
-test('on iOS, with consent given, the first page goes on to the home page after about 500 ms without an advertisement', async ({ page }) => {
+test('on iOS, with consent given, the first page goes on to the home page after 500 ms without an advertisement', async ({ page }) => {
   await presetPreferences(page, { policyReaded: true });
-  await recordPages(page);
+  await stopClock(page);
   await page.goto('/?platform=ios');
+  await expect(splashPage(page)).toBeVisible();
+  await page.clock.runFor(499);
+  await expect(splashPage(page)).toBeVisible();
+  await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
+  await page.clock.runFor(1);
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
-  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
-  const shown = seen.portal - seen.splash;
-  expect(shown).toBeGreaterThan(450);
-  // Loose above: a busy machine only delays the switch.
-  expect(shown).toBeLessThan(1500);
-  expect(seen.ad).toBeUndefined();
+  await expect(page.locator('[data-ad]')).toHaveCount(0);
 });

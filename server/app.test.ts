@@ -11,7 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The whole server on the fixture tables, without the built app. */
 function testSettings(env: NodeJS.ProcessEnv = {}) {
-  return readSettings({ SERVE_APP: '0', WORDS_DIR: path.join(here, 'fixtures', 'words'), PORT: '8080', ...env });
+  return readSettings({ SERVE_APP: '0', WORDS_DIR: path.join(here, 'fixtures', 'words'), PORT: '8080', SPEECH_WORKERS: '1', ...env });
 }
 
 /** Sends `text` on a fresh connection and gives back all that came back once the server closed it. */

@@ -22,7 +22,7 @@ const running: ChildProcess[] = [];
 function start(env: Record<string, string>, args: string[] = []): Started {
   const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs'), ...args], {
     cwd: root,
-    env: { ...process.env, LOG: '0', HOST: '127.0.0.1', WORDS_DIR: fixtureWords, ...env },
+    env: { ...process.env, LOG: '0', HOST: '127.0.0.1', WORDS_DIR: fixtureWords, SPEECH_WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
