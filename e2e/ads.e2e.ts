@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { TABLE_PREFIX } from '../src/services';
+import { POLICY_KEY, TABLE_PREFIX } from '../src/services';
 import { animationsDone, holdAnimations, queuedWorkDone, stopClock } from './helpers';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -38,7 +38,7 @@ test.afterAll(async () => {
 });
 
 async function open(page: Page, { query = '', policyReaded = true } = {}) {
-  if (policyReaded) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.wg.app.policyReaded', 'true'));
+  if (policyReaded) await page.addInitScript((key) => localStorage.setItem(`CapacitorStorage.${key}`, 'true'), POLICY_KEY);
   await page.goto(harness + query);
   await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 20_000 });
 }

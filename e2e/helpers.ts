@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
-import { LEVELS, type Level } from '../src/services';
+import { EXPLAIN_KEY, LEVEL_KEY, LEVELS, POLICY_KEY, type Level } from '../src/services';
 
 const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
@@ -20,9 +20,9 @@ export const HINTS: Record<string, string> = Object.fromEntries(Object.values(FI
 /** Preferences as the web build stores them, set before the app starts. */
 export async function presetPreferences(page: Page, prefs: { level?: Level; policyReaded?: boolean; explain?: boolean }) {
   const entries: [string, string][] = [];
-  if (prefs.level) entries.push(['wg.app.level', String(LEVELS.indexOf(prefs.level))]);
-  if (prefs.policyReaded !== undefined) entries.push(['wg.app.policyReaded', String(prefs.policyReaded)]);
-  if (prefs.explain !== undefined) entries.push(['wg.app.explain', String(prefs.explain)]);
+  if (prefs.level) entries.push([LEVEL_KEY, String(LEVELS.indexOf(prefs.level))]);
+  if (prefs.policyReaded !== undefined) entries.push([POLICY_KEY, String(prefs.policyReaded)]);
+  if (prefs.explain !== undefined) entries.push([EXPLAIN_KEY, String(prefs.explain)]);
   await page.addInitScript((pairs) => {
     // Init scripts run in frames too; the privacy document's frame has no storage of its own.
     if (window !== window.top) return;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { TABLE_PREFIX } from '../src/services';
+import { EXPLAIN_KEY, TABLE_PREFIX } from '../src/services';
 import { animationsDone, gotoHome, presetPreferences, queuedWorkDone, readPreference, typeGuess, waitForWord } from './helpers';
 
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
@@ -31,7 +31,7 @@ test.describe('with consent given in an earlier run', () => {
     // while the video still plays.
     expect(await explain(page).count()).toBe(0);
     await expect(explain(page)).toHaveCount(1, { timeout: 2000 });
-    expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+    expect(await readPreference(page, EXPLAIN_KEY)).toBe('true');
     await video(page).locator('[data-action="close"]').tap();
     await expect(video(page)).toHaveCount(0);
     await expect(explain(page)).not.toHaveText('');
@@ -54,7 +54,7 @@ test.describe('with consent given in an earlier run', () => {
     await typeGuess(page, word);
     await page.locator('[data-dialog="success"] [data-action="next"]').tap();
     await waitForWord(page);
-    expect(await readPreference(page, 'wg.app.explain')).toBe('false');
+    expect(await readPreference(page, EXPLAIN_KEY)).toBe('false');
     await page.locator('[data-action="hint"]').tap();
     await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
   });
@@ -152,9 +152,9 @@ test('an unlocked explanation stays unlocked over a restart', async ({ page }) =
   await openGameAt(page, '?platform=ios');
   await ask(page, 'more');
   await expect(explain(page)).toBeVisible();
-  expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+  expect(await readPreference(page, EXPLAIN_KEY)).toBe('true');
   await page.reload();
   // Until the next word's load locks it again, the restarted app still holds it.
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
-  expect(await readPreference(page, 'wg.app.explain')).toBe('true');
+  expect(await readPreference(page, EXPLAIN_KEY)).toBe('true');
 });

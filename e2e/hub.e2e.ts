@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LEVEL_KEY } from '../src/services';
 import { ROUTES } from '../src/route';
 import { animationsDone, gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
 
@@ -67,7 +68,7 @@ test.describe('level options', () => {
 
     await page.locator('[data-level="cet"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
-    expect(await readPreference(page, 'wg.app.level')).toBe('3');
+    expect(await readPreference(page, LEVEL_KEY)).toBe('3');
     await page.locator('[data-action="level"]').tap();
     await expect(marked(page)).toHaveAttribute('data-level', 'cet');
     await expect(marked(page)).toHaveText('⁌ 融会贯通 ⁍');
@@ -87,7 +88,7 @@ test.describe('level options', () => {
     await page.locator('[data-page="level"] [data-action="back"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
     expect(await pageCount(page)).toBe(before);
-    expect(await readPreference(page, 'wg.app.level')).toBe('2');
+    expect(await readPreference(page, LEVEL_KEY)).toBe('2');
     await page.locator('[data-action="level"]').tap();
     await expect(marked(page)).toHaveAttribute('data-level', 'sefc');
   });

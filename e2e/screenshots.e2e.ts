@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { animationsDone, holdAnimations, openGame, presetPreferences, typeGuess } from './helpers';
+import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, typeGuess } from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
 test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
@@ -73,3 +74,59 @@ for (const [width, height] of [
     });
   });
 }
+
+/** A word book of a few weeks' play, made of real records of the word tables. */
+function sampleBook() {
+  const table = (name: string) => JSON.parse(fs.readFileSync(`data/words/${name}.json`, 'utf8')) as { word: string; hints: string; explain: string }[];
+  const plays: [string, number, 'won' | 'lost' | 'skipped', number, boolean][] = [
+    ['jefc', 10, 'won', 3, true],
+    ['jefc', 25, 'lost', 6, false],
+    ['pep', 3, 'won', 2, false],
+    ['sefc', 10, 'skipped', 2, false],
+    ['pep', 25, 'won', 4, true],
+    ['pep', 40, 'won', 3, false],
+    ['jefc', 40, 'won', 5, false],
+    ['pep', 10, 'won', 4, false],
+    ['jefc', 3, 'won', 3, true],
+    ['pep', 60, 'lost', 6, false],
+    ['pep', 70, 'won', 6, false],
+    ['jefc', 60, 'won', 4, false],
+  ];
+  const start = Date.now() - 3 * 86_400_000;
+  const entries = plays.map(([level, i, result, rows, unlocked], n) => {
+    const record = table(level)[i];
+    return { word: record.word, level, time: start + n * 20_000_000, result, rows, hints: record.hints, explain: unlocked ? record.explain : null };
+  });
+  return JSON.stringify({ version: 1, entries: entries.reverse() });
+}
+
+test('word book and statistics', async ({ page }) => {
+  await gotoHome(page);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('zelvo-wordbook', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('documents');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put(text, 'wordbook');
+          tx.oncomplete = () => resolve();
+        };
+      }),
+    sampleBook(),
+  );
+  await page.reload();
+  await passSplash(page);
+  await page.locator('[data-action="words"]').tap();
+  await page.locator('[data-page="words"] [data-entry]').first().waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: shot('wordbook-375x667') });
+  await page.locator('[data-filter-level="pep"]').tap();
+  await expect(page.locator('[data-filter-level="pep"]')).toHaveAttribute('aria-pressed', 'true');
+  await animationsDone(page);
+  await page.screenshot({ path: shot('wordbook-stats-pep-375x667') });
+  await page.locator('[data-filter-level="all"]').tap();
+  await page.locator('.wg-words-scroll').evaluate((el) => el.scrollBy(0, 330));
+  await animationsDone(page);
+  await page.screenshot({ path: shot('wordbook-entries-375x667') });
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { POLICY_KEY } from '../src/services';
 import { holdAnimations, presetPreferences, readPreference, stopClock } from './helpers';
 
 /** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
@@ -54,7 +55,7 @@ test.describe('first start', () => {
     await page.locator('[data-action="refuse"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
     await expect(splashPage(page)).toHaveCount(0);
-    await expect.poll(() => readPreference(page, 'wg.app.policyReaded')).toBe('false');
+    await expect.poll(() => readPreference(page, POLICY_KEY)).toBe('false');
     await page.reload();
     await panelInPlace(page);
     await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
@@ -65,7 +66,7 @@ test.describe('first start', () => {
     await panelInPlace(page);
     await page.locator('[data-action="confirm"]').tap();
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
-    await expect.poll(() => readPreference(page, 'wg.app.policyReaded')).toBe('true');
+    await expect.poll(() => readPreference(page, POLICY_KEY)).toBe('true');
 
     await page.reload();
     const ad = page.locator('[data-ad="splash"] [data-action="skip"]');

@@ -1,7 +1,7 @@
 import picture from './assets/images/failure.png';
 import { css, lightText, withOpacity } from './colorext';
 import { popTop, useWGContext } from './route';
-import { CardTitle, NextButton, ResultCard, SpeakerButton } from './resultcard';
+import { CardActions, CardTitle, ResultCard, SpeakerButton } from './resultcard';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
 
@@ -10,10 +10,11 @@ export interface WGFailurePageProps {
   /** The word to be guessed, as the word source delivered it. */
   answer: string;
   onTapSound: () => void;
+  onTapShare: () => void;
 }
 
 /** The card laid over a board lost in six rows; it tells the answer. */
-export function WGFailurePage({ onTapNext, answer, onTapSound }: WGFailurePageProps) {
+export function WGFailurePage({ onTapNext, answer, onTapSound, onTapShare }: WGFailurePageProps) {
   const context = useWGContext();
   return (
     <ResultCard kind="failure" picture={picture} onClose={() => popTop(context)}>
@@ -38,7 +39,7 @@ export function WGFailurePage({ onTapNext, answer, onTapSound }: WGFailurePagePr
       </div>
       <div style={{ height: sp(20) }} />
       <SpeakerButton onTap={onTapSound} />
-      <NextButton onTap={onTapNext} />
+      <CardActions onTapShare={onTapShare} onTapNext={onTapNext} />
     </ResultCard>
   );
 }

@@ -34,9 +34,10 @@ function viewFor(context: WGContext): GameView {
   // The overlay this page showed, so that the page hides its own and no other.
   let overlay: number | undefined;
   return {
-    presentSuccess: (onTapNext, onTapSound) => showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} />),
-    presentFailure: (onTapNext, answer, onTapSound) =>
-      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} />),
+    presentSuccess: (onTapNext, onTapSound, onTapShare) =>
+      showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
+    presentFailure: (onTapNext, answer, onTapSound, onTapShare) =>
+      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />),
     presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
     presentExplain: (text, answer) =>
       showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
 import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
 import type { WGWordResult } from './wordle';
-import { MemoryLifecycle } from './testing/platform';
+import { RQWordBook } from './wordbook';
+import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
 class ListWords implements GameWords {
@@ -58,9 +59,13 @@ function setup(words: GameWords) {
     showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
   };
   let tick: (() => void) | undefined;
+  const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => 0 });
+  const shared: string[] = [];
   const deps: GameDeps = {
     words,
     flags,
+    book: { record: (meeting) => book.record({ ...meeting, level: 'jefc' }), unlockExplain: (entry, text) => book.unlockExplain(entry, text) },
+    share: (text) => void shared.push(text),
     speak: vi.fn(async () => {}),
     showVideo: (action, onFail) => {
       videos.push(action);
@@ -73,7 +78,7 @@ function setup(words: GameWords) {
     clearInterval: () => (tick = undefined),
   };
   const state = new _WGGamePageState(deps);
-  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, tick: () => tick?.() };
+  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, book, shared, tick: () => tick?.() };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -299,5 +304,64 @@ describe('the resume advertisement', () => {
     lifecycle.emit('resumed');
     expect(log.filter((l) => l === 'resume advert')).toHaveLength(1);
     expect(lifecycle.observerCount).toBe(0);
+  });
+});
+
+describe('the word book and the share text', () => {
+  const kept = (book: RQWordBook) => book.entries.map((e) => `${e.word} ${e.result} ${e.rows}`);
+
+  it.each([
+    ['a win in row 2 is kept once, and the renew after it adds no skip', ['PLANE', 'APPLE'], true, ['apple won 2']],
+    ['a loss is kept once, and the renew after it adds nothing', Array(6).fill('ZZZZZ'), true, ['apple lost 6']],
+    ['a renew after two scored rows keeps the word as skipped', ['ZZZZZ', 'YYYYY'], true, ['apple skipped 2']],
+    ['a renew before any scored row keeps nothing', [], true, []],
+    ['the next word from a result card keeps only the result', ['APPLE'], false, ['apple won 1']],
+  ])('%s', async (_name, guesses, renew, expected) => {
+    const { state, view, book } = setup(new ListWords(['apple', 'plane']));
+    state.open(view);
+    await flush();
+    guesses.forEach((g) => type(state, g));
+    await state._renewGame(renew);
+    await book.settled();
+    expect(kept(book)).toEqual(expected);
+  });
+
+  it('keeps the hint, and the explanation only once it is unlocked, also after the result', async () => {
+    const { state, view, book, videos } = setup(new ListWords(['apple', 'plane']));
+    state.open(view);
+    await flush();
+    type(state, 'APPLE');
+    await book.settled();
+    expect(book.entries[0]).toMatchObject({ word: 'apple', level: 'jefc', hints: 'hint apple', explain: null });
+    state._showExplain();
+    videos.shift()!();
+    await book.settled();
+    expect(book.entries[0].explain).toBe('about apple');
+    // Unlocked before the loss, the next word keeps its explanation from the start.
+    await state._renewGame(false);
+    state._showExplain();
+    for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
+    await book.settled();
+    expect(book.entries[0]).toMatchObject({ word: 'plane', result: 'lost', explain: 'about plane' });
+  });
+
+  it('shares the level, the rows used and the coloured board, never the word', async () => {
+    const { state, view, shared } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    type(state, 'PLANE');
+    type(state, 'APPLE');
+    state._shareResult();
+    expect(shared).toEqual(['Zelvo 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    expect(shared[0].toLowerCase()).not.toContain('apple');
+  });
+
+  it('shares a lost game as X/6 with its six rows', async () => {
+    const { state, view, shared } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
+    state._shareResult();
+    expect(shared[0].split('\n')).toEqual(['Zelvo 初学乍练 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
   });
 });

@@ -2,6 +2,8 @@ import { WGBoard, FINISHED_LINE } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGWordResult } from './wordle';
+import { shareText } from './resultshare';
+import type { WGBookEntry, WGBookMeeting } from './wordbook';
 
 /** The choice made in the hint dialog. */
 export const WGGameHelpType = {
@@ -21,10 +23,19 @@ export interface GameWords {
   readonly letters: { explain: string } | null;
 }
 
+/** What the game page tells the word book of a word; the book adds the level and the time. */
+export type GameMeeting = Omit<WGBookMeeting, 'level'>;
+
+/** The word book as the game page uses it. */
+export interface GameBook {
+  record(meeting: GameMeeting): WGBookEntry;
+  unlockExplain(entry: WGBookEntry, explain: string): void;
+}
+
 /** The dialogs and moves of the game page, drawn by its view. */
 export interface GameView {
-  presentSuccess(onTapNext: () => void, onTapSound: () => void): void;
-  presentFailure(onTapNext: () => void, answer: string, onTapSound: () => void): void;
+  presentSuccess(onTapNext: () => void, onTapSound: () => void, onTapShare: () => void): void;
+  presentFailure(onTapNext: () => void, answer: string, onTapSound: () => void, onTapShare: () => void): void;
   presentHelper(onSelect: (type: WGGameHelpType) => void): void;
   /** The explanation card; `answer` shows the text in the large type of a revealed answer. */
   presentExplain(text: string, answer: boolean): void;
@@ -39,6 +50,9 @@ export interface GameView {
 export interface GameDeps {
   words: GameWords;
   flags: { explainShown: boolean };
+  book: GameBook;
+  /** Hands a result text to the share sheet. */
+  share(text: string): void;
   speak(word: string): Promise<void>;
   /** Plays a rewarded video and runs the action once it has been ready for a second; `onFail` when it cannot be had. */
   showVideo(action: () => void, onFail: () => void): void;
@@ -81,6 +95,8 @@ export class _WGGamePageState extends WGBoard {
   /** Loads run one after another, so the word source never serves two fetches at once. */
   private _loadChain: Promise<void> = Promise.resolve();
   private readonly _changes = new Changes();
+  /** The word book's entry of the word on the board, once it has one: a word is kept once. */
+  private _entry: WGBookEntry | undefined;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -143,6 +159,7 @@ export class _WGGamePageState extends WGBoard {
       }
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
+      this._entry = undefined;
       this._word = result.kind === 'word' ? result.word : '';
       if (result.kind === 'word') {
         this._fillBoard(result.word);
@@ -162,6 +179,8 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
+    // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
+    if (releaseCurrent && this._currentLine > 1 && this._histories.length) this._recordWord('skipped', this._currentLine - 1);
     // A failed load has already given its offset back; the one before it belongs to a finished word.
     if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed') this.deps.words.cleanLastOffset();
     this._clearBoard();
@@ -180,12 +199,30 @@ export class _WGGamePageState extends WGBoard {
     if (this._open) this.view.showToast(VIDEO_FAILED_TOAST, VIDEO_FAILED_TOAST_MS);
   };
 
+  private readonly _onTapShare = () => this._shareResult();
+
   override _showSuccess() {
-    this.view.presentSuccess(this._onTapNext, this._onTapSound);
+    this._recordWord('won', this._currentLine - 1);
+    this.view.presentSuccess(this._onTapNext, this._onTapSound, this._onTapShare);
   }
 
   override _showFailure() {
-    this.view.presentFailure(this._onTapNext, this._word, this._onTapSound);
+    this._recordWord('lost', 6);
+    this.view.presentFailure(this._onTapNext, this._word, this._onTapSound, this._onTapShare);
+  }
+
+  /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
+  private _recordWord(result: GameMeeting['result'], rows: number) {
+    if (this._entry || !this._word) return;
+    const explain = this.deps.flags.explainShown ? (this.deps.words.letters?.explain ?? '') : null;
+    this._entry = this.deps.book.record({ word: this._word, hints: this._hint, explain, result, rows });
+  }
+
+  /** The result of the word on the board as coloured rows, for the share sheet. */
+  _shareResult() {
+    const entry = this._entry;
+    if (!entry || entry.result === 'skipped') return;
+    this.deps.share(shareText(this._level, this._histories, entry.rows, entry.result === 'won'));
   }
 
   override _releaseLastWord() {
@@ -217,6 +254,7 @@ export class _WGGamePageState extends WGBoard {
     }
     // Unlocked before the video: a video that fails or is cut short still unlocks the word.
     this.deps.flags.explainShown = true;
+    if (this._entry) this.deps.book.unlockExplain(this._entry, text);
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(text, false);
     }, this._onVideoFailed);

@@ -47,3 +47,10 @@ export const BackArrowIcon = (p: IconProps) => (
     <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
   </Icon>
 );
+
+/** Three linked dots: the share glyph. */
+export const ShareIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7l7-4.1c.5.5 1.2.8 2.1.8a3 3 0 1 0-3-3c0 .2 0 .5.1.7l-7 4.1A3 3 0 0 0 3 12a3 3 0 0 0 5.1 2.1l7.1 4.2-.1.7a2.9 2.9 0 1 0 2.9-2.9z" />
+  </Icon>
+);

@@ -18,6 +18,8 @@ import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
 import { preloadStorage } from './storage';
 import { WGGamePage } from './game';
+import { WGWordBookPage } from './wordspage';
+import { RQWordBook } from './wordbook';
 import { lightText, pageBackground } from './colorext';
 
 /** The services' preparations, in the order start-up runs them. */
@@ -42,6 +44,7 @@ const routes = {
   [ROUTES.helper]: () => <WGHelperPage />,
   [ROUTES.game]: () => <WGGamePage />,
   [ROUTES.level]: () => <WGLevelOptionsPage />,
+  [ROUTES.words]: () => <WGWordBookPage />,
 };
 
 let rootNavigator: WGNavigator | undefined;
@@ -68,6 +71,8 @@ function MyApp() {
 }
 
 async function main() {
+  // The word book loads beside start-up; nothing waits for it.
+  void RQWordBook.shared.preload();
   await preload();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

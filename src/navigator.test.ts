@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WGNavigator } from './navigator';
 import { MemoryHistory } from './testing/history';
 
-const routes = { '/portal': () => null, '/game': () => null };
+const routes = { '/portal': () => null, '/game': () => null, '/words': () => null };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
@@ -63,5 +63,28 @@ describe('the navigator and the browser history', () => {
     expect(navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual(['/portal']);
     expect(navigator.getSnapshot().leaving).toEqual([]);
     expect(history.calls.at(-1)).toBe('back');
+  });
+
+  it('a page that goes back home takes the system back action home, and its own back control steps the history back', async () => {
+    const names = (navigator: WGNavigator) => navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'));
+    const { history, navigator } = setup();
+    navigator.replace('/portal');
+    await settle();
+    navigator.replace('/words', { backTo: '/portal' });
+    await settle();
+    expect(history.calls.slice(-1)).toEqual(['push /words']);
+    history.pressBack();
+    await settle();
+    expect(names(navigator)).toEqual(['/portal']);
+    expect(history.calls.slice(-1)).toEqual(['replace /portal']);
+    // Again, left by the page's own control: the armed entry is stepped back over.
+    navigator.replace('/words', { backTo: '/portal' });
+    await settle();
+    navigator.replace('/portal');
+    await settle();
+    expect(history.calls.slice(-2)).toEqual(['push /words', 'back']);
+    history.pressBack(); // our own step back lands
+    expect(names(navigator)).toEqual(['/portal']);
+    expect(history.calls.at(-1)).toBe('replace /portal');
   });
 });

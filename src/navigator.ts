@@ -9,6 +9,8 @@ export interface PageEntry {
   id: number;
   name: string;
   build: () => ReactNode;
+  /** The route the system back action replaces this page by, for a page that must not end the app. */
+  backTo?: string;
 }
 
 export interface DialogEntry {
@@ -114,7 +116,7 @@ export class WGNavigator {
     // Our own step back is still under way; the history is brought in line when it lands.
     if (this.ignoreBack > 0) return;
     const path = this.topPage.name;
-    const wantArmed = this.entries.length > 1;
+    const wantArmed = this.entries.length > 1 || (this.top.kind === 'page' && this.top.backTo !== undefined);
     if (wantArmed && !this.armed) {
       this.armed = true;
       this.history.push(path);
@@ -134,11 +136,14 @@ export class WGNavigator {
     this.publish();
   }
 
-  /** Removes the top-most entry and pushes the named page in its place, in one step. */
-  replace(name: string) {
+  /**
+   * Removes the top-most entry and pushes the named page in its place, in one step. With `backTo`
+   * the system back action on that page replaces it by the `backTo` route instead of leaving.
+   */
+  replace(name: string, { backTo }: { backTo?: string } = {}) {
     const build = this.route(name);
     this.entries.pop();
-    this.entries.push({ kind: 'page', id: this.nextId++, name, build });
+    this.entries.push({ kind: 'page', id: this.nextId++, name, build, ...(backTo !== undefined && { backTo }) });
     this.scheduleSync();
     this.publish();
   }
@@ -185,7 +190,9 @@ export class WGNavigator {
     }
     // The armed history entry has just been used up.
     this.armed = false;
+    const top = this.top;
     if (this.entries.length > 1) this.pop();
+    else if (top.kind === 'page' && top.backTo !== undefined) this.replace(top.backTo);
     else this.scheduleSync();
   }
 }

@@ -26,7 +26,7 @@ const tiles = (container: HTMLElement) => [...container.querySelectorAll<HTMLEle
 const halves = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-studio] > div')];
 
 describe('home page', () => {
-  it('shows, top to bottom, the logo, the badge, the level choice, the start button and the how-to-play link', () => {
+  it('shows, top to bottom, the logo, the badge, the level choice, the start button and the links to the rules and the word book', () => {
     const { container } = renderHub();
     expect(tiles(container).map((t) => t.textContent)).toEqual(['Z', 'e', 'l', 'v', 'o']);
     expect(tiles(container).map((t) => t.style.backgroundColor)).toEqual([
@@ -40,14 +40,14 @@ describe('home page', () => {
     const order = [...container.querySelectorAll('[data-logo], [data-studio], [data-action]')].map(
       (el) => el.getAttribute('data-action') ?? (el.hasAttribute('data-logo') ? 'logo' : 'studio'),
     );
-    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'howto']);
+    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'howto', 'words']);
     expect(screen.getByText('难度选择').closest('[data-action]')!.getAttribute('data-action')).toBe('level');
     expect(screen.getByText('开始挑战').closest('[data-action]')!.getAttribute('data-action')).toBe('start');
   });
 
-  it('draws the how-to-play link underlined, 13 sp, regular, light at half opacity', () => {
+  it.each(['怎么玩', '生词本'])('draws the %s link underlined, 13 sp, regular, light at half opacity', (text) => {
     renderHub();
-    const link = screen.getByText('怎么玩');
+    const link = screen.getByText(text);
     expect(link.style.textDecoration).toBe('underline');
     expect(link.style.fontSize).toBe(`${sp(13)}px`);
     expect(link.style.fontWeight).toBe('400');
@@ -58,6 +58,7 @@ describe('home page', () => {
     ['level', ROUTES.level, 'level'],
     ['start', ROUTES.game, 'game'],
     ['howto', ROUTES.helper, 'helper'],
+    ['words', ROUTES.words, 'words'],
   ])('"%s" replaces the home page by %s: the stack keeps its length', (action, route, page) => {
     const { container, navigator, tap } = renderHub();
     const before = navigator.stack.length;

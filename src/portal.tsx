@@ -55,19 +55,34 @@ export class _WGPortalPageState {
   _showHelper() {
     this.navigator.replace(ROUTES.helper);
   }
+
+  /** The word book returns home on the system back action too: it is a page of the home page. */
+  _showWords() {
+    this.navigator.replace(ROUTES.words, { backTo: ROUTES.portal });
+  }
 }
 
-function _buildHelper(state: _WGPortalPageState) {
+function textLink(title: string, action: string, onTap: () => void) {
   return (
     <button
       type="button"
       className="wg-portal-helper wg-tap"
-      data-action="howto"
+      data-action={action}
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
-      onClick={() => state._showHelper()}
+      onClick={onTap}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>怎么玩</span>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>{title}</span>
     </button>
+  );
+}
+
+/** The two text links under the buttons: the rules and the word book. */
+function _buildHelper(state: _WGPortalPageState) {
+  return (
+    <div className="wg-portal-links">
+      {textLink('怎么玩', 'howto', () => state._showHelper())}
+      {textLink('生词本', 'words', () => state._showWords())}
+    </div>
   );
 }
 

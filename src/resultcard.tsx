@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { css, lightText, stateColors } from './colorext';
-import { CloseIcon, VolumeUpIcon } from './icons';
+import { CloseIcon, ShareIcon, VolumeUpIcon } from './icons';
 import { sp, w } from './sizeholder';
 import { RQTextStyle } from './textstyle';
 import './resultcard.css';
@@ -34,7 +34,38 @@ export function SpeakerButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function NextButton({ onTap }: { onTap: () => void }) {
+/** The card's two actions side by side: share the result, and on to the next word. */
+export function CardActions({ onTapShare, onTapNext }: { onTapShare: () => void; onTapNext: () => void }) {
+  return (
+    <div className="wg-result-actions" style={{ gap: sp(12) }}>
+      <ShareButton onTap={onTapShare} />
+      <NextButton onTap={onTapNext} />
+    </div>
+  );
+}
+
+function ShareButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="wg-result-share wg-tap"
+      data-action="share"
+      onClick={onTap}
+      style={{
+        border: `${sp(1.5)}px solid ${css(lightText)}`,
+        borderRadius: sp(10),
+        padding: `${sp(8.5)}px ${sp(18)}px`,
+        gap: sp(6),
+        ...RQTextStyle.wgCopy(sp(15), 700, lightText),
+      }}
+    >
+      <ShareIcon size={sp(16)} />
+      分享
+    </button>
+  );
+}
+
+function NextButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"

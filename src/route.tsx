@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
 
 /** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
-export const ROUTES = { splash: '/', portal: '/portal', helper: '/helper', game: '/game', level: '/level', policy: '/policy' } as const;
+export const ROUTES = { splash: '/', portal: '/portal', helper: '/helper', game: '/game', level: '/level', policy: '/policy', words: '/words' } as const;
 
 /** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
 export interface WGContext {

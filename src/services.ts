@@ -1,5 +1,5 @@
 // What the app, the game server, the browser tests and the benchmarks must agree on: the word
-// levels, the paths of the services and the identifiers a fresh set-up uses. It imports nothing,
+// levels, the paths of the services, the identifiers a fresh set-up uses and the preference keys. It imports nothing,
 // so that each of them can take it.
 
 /** The word levels in play order; preferences keep a level as its index here, and each has a table of its name. */
@@ -22,3 +22,8 @@ export const SERVICE_PATHS = [TABLE_PREFIX, SPEECH_PATH, BRIDGE_PATH] as const;
 /** Account identifier of the table service (20 hexadecimal digits) and the review record's ID (24), unless set. */
 export const DEFAULT_TABLE_CLIENT_ID = 'a4d2d62965ddb57fa4d6';
 export const DEFAULT_REVIEW_RECORD_ID = '5f8d7c3b2a1e4d6c9b0a8f71';
+
+/** The keys of the values that survive a restart, as the platform store holds them. */
+export const LEVEL_KEY = 'wg.app.level';
+export const EXPLAIN_KEY = 'wg.app.explain';
+export const POLICY_KEY = 'wg.app.policyReaded';

@@ -8,11 +8,10 @@ import {
   type Preferences,
   type PreferencesOpener,
 } from './platform/preferences';
+import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from './services';
 import { levelByIndex, levelIndex, WGWordle, WGWordleType } from './wordle';
 
-export const LEVEL_KEY = 'wg.app.level';
-export const EXPLAIN_KEY = 'wg.app.explain';
-export const POLICY_KEY = 'wg.app.policyReaded';
+export { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY };
 
 export interface RQStorageOptions {
   open?: PreferencesOpener;

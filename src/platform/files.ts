@@ -27,12 +27,17 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
-/** `@capacitor/filesystem` in its cache directory: the app's cache on a phone, IndexedDB on the web. */
+/**
+ * `@capacitor/filesystem` in one of its directories: the cache unless told otherwise (the app's
+ * cache on a phone, IndexedDB on the web). The data directory serves files the system must keep.
+ */
 export class CapacitorTemporaryFiles implements TemporaryFiles {
   private root: Promise<string> | undefined;
 
+  constructor(private readonly directory: Directory = Directory.Cache) {}
+
   temporaryDirectory(): Promise<string> {
-    this.root ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(
+    this.root ??= Filesystem.getUri({ directory: this.directory, path: '' }).then(
       ({ uri }) => uri.replace(/\/+$/, ''),
       (e) => {
         this.root = undefined;
@@ -49,7 +54,7 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
     if (!name || name.split('/').some((part) => part === '' || part === '.' || part === '..')) {
       throw new Error(`not a file in the temporary directory: ${path}`);
     }
-    return { directory: Directory.Cache, path: name };
+    return { directory: this.directory, path: name };
   }
 
   async exists(path: string): Promise<boolean> {
@@ -91,3 +96,6 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
 }
 
 export const temporaryFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles());
+
+/** The app's data directory, which the system keeps until the app is removed (unlike the cache). */
+export const dataFiles = adapterSlot<TemporaryFiles>(() => new CapacitorTemporaryFiles(Directory.Data));

@@ -2,6 +2,7 @@
 // test asked of it, and the test drives the events. Production code never imports this folder.
 import { deliverVideoEvent, type AdRegistrationSettings, type AdSdkBridge, type RewardedVideoEvent, type RewardedVideoHandlers, type RewardedVideoSettings, type SplashAdViewProps } from '../platform/adsdk';
 import type { AudioOutput, AudioPlayer, PlaybackState } from '../platform/audio';
+import type { TextDocument } from '../platform/documents';
 import type { TemporaryFiles } from '../platform/files';
 import { settle, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { PlatformIdentity, PlatformName } from '../platform/identity';
@@ -242,5 +243,25 @@ export class MemoryViewport implements Viewport {
   onResize(listener: () => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/** A document in memory for tests: `text` is what is stored; a read or write can be made to fail. */
+export class MemoryDocument implements TextDocument {
+  readonly writes: string[] = [];
+  failRead = false;
+  failWrite = false;
+
+  constructor(public text: string | null = null) {}
+
+  async read() {
+    if (this.failRead) throw new Error('the store cannot be read');
+    return this.text;
+  }
+
+  async write(text: string) {
+    if (this.failWrite) throw new Error('the store cannot be written');
+    this.writes.push(text);
+    this.text = text;
   }
 }

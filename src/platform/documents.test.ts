@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { FileDocument } from './documents';
+import { MemoryTemporaryFiles } from '../testing/platform';
+
+describe('FileDocument', () => {
+  it('reads nothing before the first write, then the text written, in UTF-8, from its own file', async () => {
+    const files = new MemoryTemporaryFiles('/data');
+    const document = new FileDocument(files, 'wordbook.json');
+    expect(await document.read()).toBeNull();
+    await document.write('{"hints":"n. 苹果 🍎"}');
+    expect(files.writes).toEqual(['/data/wordbook.json']);
+    expect(await new FileDocument(files, 'wordbook.json').read()).toBe('{"hints":"n. 苹果 🍎"}');
+  });
+});

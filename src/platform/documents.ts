@@ -1,0 +1,95 @@
+import { Capacitor } from '@capacitor/core';
+import { dataFiles, type TemporaryFiles } from './files';
+import { adapterSlot } from './slot';
+
+/** One text document that survives restarts, read and written whole. */
+export interface TextDocument {
+  /** The stored text, or null when nothing has been stored yet; fails when the store cannot be read. */
+  read(): Promise<string | null>;
+  /** Replaces the stored text. */
+  write(text: string): Promise<void>;
+}
+
+const DATABASE_VERSION = 1;
+const OBJECT_STORE = 'documents';
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** A document kept as one record of the browser's IndexedDB, in a database of the app's own. */
+export class IndexedDbDocument implements TextDocument {
+  private database: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    readonly databaseName: string,
+    readonly key: string,
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') throw new Error('this browser offers no IndexedDB');
+      const request = indexedDB.open(this.databaseName, DATABASE_VERSION);
+      request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }).catch((error) => {
+      // The next call tries again: the browser may allow storage later in the run.
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  async read(): Promise<string | null> {
+    const db = await this.open();
+    const value: unknown = await settled(db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(this.key));
+    if (value === undefined) return null;
+    // Something else than text under our key is as good as unreadable text.
+    return typeof value === 'string' ? value : '';
+  }
+
+  async write(text: string): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(OBJECT_STORE, 'readwrite');
+    transaction.objectStore(OBJECT_STORE).put(text, this.key);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('the write was aborted'));
+    });
+  }
+}
+
+/** A document kept as a UTF-8 file of the given name in a directory of the files adapter. */
+export class FileDocument implements TextDocument {
+  constructor(
+    private readonly files: TemporaryFiles,
+    readonly name: string,
+  ) {}
+
+  private async path() {
+    return `${await this.files.temporaryDirectory()}/${this.name}`;
+  }
+
+  async read(): Promise<string | null> {
+    const path = await this.path();
+    if (!(await this.files.exists(path))) return null;
+    return new TextDecoder().decode(await this.files.readBytes(path));
+  }
+
+  async write(text: string): Promise<void> {
+    await this.files.writeBytes(await this.path(), new TextEncoder().encode(text));
+  }
+}
+
+/** Opens the named document: a file in the app's data directory on a phone, IndexedDB in a browser. */
+export type DocumentOpener = (name: string) => TextDocument;
+
+export const openDocument: DocumentOpener = (name) =>
+  Capacitor.isNativePlatform() ? new FileDocument(dataFiles.get(), `${name}.json`) : new IndexedDbDocument(`zelvo-${name}`, name);
+
+export const documents = adapterSlot<DocumentOpener>(() => openDocument);

@@ -1,0 +1,36 @@
+// The shareable result of a game: the game's name, the level, the rows used and the board as
+// coloured squares; never the word.
+import { WGBlockState, type WGAlphabet } from './board';
+import { loading } from './loading';
+import { shareSheets } from './platform/share';
+import { ROW_COUNT } from './wordstats';
+
+export const GAME_NAME = 'Zelvo';
+export const SHARE_COPIED_TOAST = '结果已复制，可以粘贴给朋友啦';
+export const SHARE_FAILED_TOAST = '分享失败，请稍后再试';
+
+const SQUARES: Partial<Record<WGBlockState, string>> = {
+  [WGBlockState.good]: '🟦',
+  [WGBlockState.hint]: '🟨',
+  [WGBlockState.fail]: '🟥',
+};
+
+/**
+ * The result text of a board: `rows` scored rows, won in the last of them or lost. A lost game
+ * reads X/6, as the word was not found.
+ */
+export function shareText(levelTitle: string, histories: readonly WGAlphabet[][], rows: number, won: boolean): string {
+  const grid = histories.slice(0, rows).map((row) => row.map((cell) => SQUARES[cell.state] ?? '⬜').join(''));
+  return [`${GAME_NAME} ${levelTitle} ${won ? rows : 'X'}/${ROW_COUNT}`, '', ...grid].join('\n');
+}
+
+/** Shares the text; a copy to the clipboard and a failure are told in a toast, a cancel is not. */
+export async function shareResult(text: string): Promise<void> {
+  try {
+    const outcome = await shareSheets.get().share(text);
+    if (outcome === 'copied') loading.showToast(SHARE_COPIED_TOAST);
+  } catch (error) {
+    console.warn('the result could not be shared', error);
+    loading.showToast(SHARE_FAILED_TOAST);
+  }
+}

@@ -1,0 +1,220 @@
+// The word book page: statistics at the top, then every word met, newest first.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { WGBackdropPage } from './backdrop';
+import { css, lightText, stateColors, withOpacity } from './colorext';
+import { BackArrowIcon, VolumeUpIcon } from './icons';
+import { speakWord } from './player';
+import { useWGContext } from './route';
+import { LEVELS } from './services';
+import { sp } from './sizeholder';
+import { RQTextStyle } from './textstyle';
+import { BOOK_RESULTS, RQWordBook, type WGBookEntry } from './wordbook';
+import { levelTitle } from './wordle';
+import { entryDate, resultLabel, WORDS_TEXTS, _WGWordBookPageState, type WGLevelFilter, type WGResultFilter } from './wordsstate';
+import { ROW_COUNT } from './wordstats';
+import './wordspage.css';
+
+const RESULT_COLORS = { won: stateColors.good, lost: stateColors.fail, skipped: 0xff6b6b6b } as const;
+const panelBackground = css(withOpacity(0xff1b1b1b, 60));
+
+function Chip({ label, pressed, onTap, hook }: { label: string; pressed: boolean; onTap: () => void; hook: Record<string, string> }) {
+  return (
+    <button
+      type="button"
+      className="wg-words-chip wg-tap"
+      aria-pressed={pressed}
+      onClick={onTap}
+      {...hook}
+      style={{
+        padding: `${sp(5)}px ${sp(11)}px`,
+        borderRadius: sp(14),
+        background: css(pressed ? stateColors.good : withOpacity(0xff5a6376, 50)),
+        ...RQTextStyle.wgCopy(sp(12.5), pressed ? 700 : 400, lightText),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function _buildHeader(state: _WGWordBookPageState) {
+  return (
+    <div className="wg-words-header" style={{ height: sp(50), padding: `0 ${sp(10)}px` }}>
+      <button type="button" className="wg-words-back wg-tap" data-action="back" aria-label="返回首页" style={{ width: sp(40), height: sp(40) }} onClick={() => state._showPortal()}>
+        <BackArrowIcon size={sp(26)} />
+      </button>
+      <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText) }}>{WORDS_TEXTS.title}</div>
+      <div style={{ width: sp(40) }} />
+    </div>
+  );
+}
+
+function _buildLevels(state: _WGWordBookPageState) {
+  const levels: WGLevelFilter[] = ['all', ...LEVELS];
+  return (
+    <div className="wg-words-chips" style={{ gap: sp(6) }} role="group" aria-label="难度">
+      {levels.map((level) => (
+        <Chip
+          key={level}
+          label={level === 'all' ? WORDS_TEXTS.all : levelTitle(level)}
+          pressed={state._level === level}
+          onTap={() => state._selectLevel(level)}
+          hook={{ 'data-filter-level': level }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Stat({ name, value, label }: { name: string; value: string; label: string }) {
+  return (
+    <div className="wg-words-stat">
+      <div data-stat={name} style={RQTextStyle.wgCopy(sp(22), 800, lightText)}>
+        {value}
+      </div>
+      <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 75))}>{label}</div>
+    </div>
+  );
+}
+
+function _buildStats(state: _WGWordBookPageState) {
+  const stats = state.stats;
+  const peak = Math.max(1, ...stats.rows);
+  const t = WORDS_TEXTS.stats;
+  return (
+    <section className="wg-words-panel" data-stats="" style={{ padding: sp(12), borderRadius: sp(12), background: panelBackground, gap: sp(10) }}>
+      <div className="wg-words-stats">
+        <Stat name="played" value={String(stats.played)} label={t.played} />
+        <Stat name="won" value={String(stats.won)} label={t.won} />
+        <Stat name="rate" value={`${stats.rate}%`} label={t.rate} />
+        <Stat name="streak" value={String(stats.streak)} label={t.streak} />
+        <Stat name="best" value={String(stats.best)} label={t.best} />
+      </div>
+      <div style={RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, 75))}>{WORDS_TEXTS.distribution}</div>
+      <div className="wg-words-bars" style={{ gap: sp(4) }} data-distribution="">
+        {stats.rows.slice(0, ROW_COUNT).map((count, i) => (
+          <div key={i} className="wg-words-bar-line" data-bar={i + 1} style={{ gap: sp(6), ...RQTextStyle.wgCopy(sp(12), 700, lightText) }}>
+            <span style={{ width: sp(10), textAlign: 'right' }}>{i + 1}</span>
+            <div className="wg-words-bar-track">
+              <div
+                className="wg-words-bar"
+                style={{
+                  width: `max(${(count / peak) * 100}%, ${sp(22)}px)`,
+                  background: css(count ? stateColors.good : withOpacity(0xff5a6376, 60)),
+                  borderRadius: sp(4),
+                  padding: `${sp(1)}px ${sp(6)}px`,
+                }}
+              >
+                {count}
+              </div>
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _buildResults(state: _WGWordBookPageState) {
+  const results: WGResultFilter[] = ['all', ...BOOK_RESULTS];
+  return (
+    <div className="wg-words-chips" style={{ gap: sp(6) }} role="group" aria-label="结果">
+      {results.map((result) => (
+        <Chip
+          key={result}
+          label={result === 'all' ? WORDS_TEXTS.all : WORDS_TEXTS.results[result]}
+          pressed={state._result === result}
+          onTap={() => state._selectResult(result)}
+          hook={{ 'data-filter-result': result }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPageState; now: Date }) {
+  return (
+    <li
+      className="wg-words-entry"
+      data-entry=""
+      data-word={entry.word}
+      data-result={entry.result}
+      style={{ padding: `${sp(10)}px ${sp(12)}px`, borderRadius: sp(10), background: panelBackground, gap: sp(4) }}
+    >
+      <div className="wg-words-entry-head" style={{ gap: sp(8) }}>
+        <span lang="en" style={RQTextStyle.wgCopy(sp(19), 800, lightText)}>
+          {entry.word}
+        </span>
+        <button type="button" className="wg-words-speaker wg-tap" data-action="sound" aria-label={`朗读 ${entry.word}`} onClick={() => void state._didTapPlaySound(entry.word)}>
+          <VolumeUpIcon size={sp(22)} />
+        </button>
+        <span
+          className="wg-words-result"
+          style={{ ...RQTextStyle.wgCopy(sp(12), 700, lightText), background: css(RESULT_COLORS[entry.result]), borderRadius: sp(6), padding: `${sp(2)}px ${sp(8)}px`, marginLeft: 'auto' }}
+        >
+          {resultLabel(entry)}
+        </span>
+      </div>
+      <div style={RQTextStyle.wgCopy(sp(13.5), 700, lightText)}>{entry.hints}</div>
+      {entry.explain !== null ? (
+        <div lang="en" style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 75)), lineHeight: 1.45 }}>
+          {entry.explain}
+        </div>
+      ) : (
+        <div data-locked="" style={RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 50))}>
+          🔒 {WORDS_TEXTS.locked}
+        </div>
+      )}
+      <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 50))}>
+        {levelTitle(entry.level)} · {entryDate(entry.time, now)}
+      </div>
+    </li>
+  );
+}
+
+function _buildEntries(state: _WGWordBookPageState) {
+  if (!state.isLoaded) return null;
+  const muted = { ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)), textAlign: 'center' as const, padding: sp(20) };
+  if (state.bookIsEmpty) return <div style={muted}>{WORDS_TEXTS.empty}</div>;
+  const matching = state.matching;
+  if (!matching.length) return <div style={muted}>{WORDS_TEXTS.noMatch}</div>;
+  const now = new Date();
+  return (
+    <>
+      <ul className="wg-words-list" style={{ gap: sp(8) }}>
+        {matching.slice(0, state._shown).map((entry) => (
+          <Entry key={`${entry.time}-${entry.word}`} entry={entry} state={state} now={now} />
+        ))}
+      </ul>
+      {matching.length > state._shown && (
+        <button type="button" className="wg-portal-helper wg-tap" data-action="more" style={{ alignSelf: 'center', padding: `${sp(10)}px ${sp(24)}px` }} onClick={() => state._showMore()}>
+          <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)), textDecoration: 'underline' }}>{WORDS_TEXTS.more}</span>
+        </button>
+      )}
+    </>
+  );
+}
+
+/** The word book: the statistics of the selected level and the words met, newest first. */
+export function WGWordBookPage() {
+  const context = useWGContext();
+  const book = RQWordBook.shared;
+  const [state] = useState(() => new _WGWordBookPageState({ book, navigator: context.navigator, speak: speakWord }));
+  useSyncExternalStore(book.subscribe, book.getVersion);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => state.initState(), [state]);
+  return (
+    <div className="wg-page" data-page="words">
+      <WGBackdropPage />
+      <div className="wg-words-page">
+        {_buildHeader(state)}
+        <div className="wg-words-scroll" style={{ padding: `${sp(4)}px ${sp(14)}px ${sp(24)}px`, gap: sp(10) }}>
+          {_buildLevels(state)}
+          {_buildStats(state)}
+          {_buildResults(state)}
+          {_buildEntries(state)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ROUTES } from './route';
+import { RQWordBook, type WGBookMeeting } from './wordbook';
+import { ENTRIES_PER_STEP, entryDate, resultLabel, _WGWordBookPageState } from './wordsstate';
+import { MemoryDocument } from './testing/platform';
+
+async function pageOver(meetings: WGBookMeeting[]) {
+  const book = new RQWordBook({ open: () => new MemoryDocument() });
+  for (const m of meetings) book.record(m);
+  await book.settled();
+  const navigator = { replace: vi.fn() };
+  const speak = vi.fn(async () => {});
+  return { state: new _WGWordBookPageState({ book, navigator, speak }), navigator, speak };
+}
+
+const m = (word: string, level: WGBookMeeting['level'], result: WGBookMeeting['result'], rows = 3): WGBookMeeting => ({ word, level, result, rows, hints: '', explain: null });
+
+describe('the word book page', () => {
+  it('selects the statistics and entries of a level, and filters the entries by result', async () => {
+    const { state } = await pageOver([m('apple', 'pep', 'won', 2), m('plane', 'jefc', 'lost', 6), m('crane', 'jefc', 'won'), m('stone', 'jefc', 'skipped', 1)]);
+    expect(state.stats).toMatchObject({ played: 3, won: 2, rate: 67 });
+    state._selectLevel('jefc');
+    expect(state.stats).toMatchObject({ played: 2, won: 1, rate: 50, streak: 1, best: 1 });
+    expect(state.matching.map((e) => e.word)).toEqual(['stone', 'crane', 'plane']);
+    state._selectResult('skipped');
+    expect(state.matching.map((e) => e.word)).toEqual(['stone']);
+    state._selectLevel('pep');
+    expect(state.matching).toEqual([]);
+    expect(state.bookIsEmpty).toBe(false);
+  });
+
+  it('draws the entries a step at a time, and a new filter starts again at one step', async () => {
+    const { state } = await pageOver(Array.from({ length: ENTRIES_PER_STEP + 5 }, () => m('apple', 'pep', 'won')));
+    state._showMore();
+    expect(state._shown).toBe(2 * ENTRIES_PER_STEP);
+    state._selectResult('won');
+    expect(state._shown).toBe(ENTRIES_PER_STEP);
+  });
+
+  it('speaks an entry through the speech client and goes home by replacing the page', async () => {
+    const { state, navigator, speak } = await pageOver([]);
+    await state._didTapPlaySound('apple');
+    expect(speak).toHaveBeenCalledWith('apple');
+    state._showPortal();
+    expect(navigator.replace).toHaveBeenCalledWith(ROUTES.portal);
+  });
+
+  it.each([
+    [{ result: 'won', rows: 3 }, '3次猜中'],
+    [{ result: 'lost', rows: 6 }, '没猜中'],
+    [{ result: 'skipped', rows: 2 }, '跳过'],
+  ] as const)('labels %o as %s', (entry, label) => {
+    expect(resultLabel(entry)).toBe(label);
+  });
+
+  it('dates an entry of this year without the year, an older one with it', () => {
+    const now = new Date(2026, 11, 20, 10, 0);
+    expect(entryDate(new Date(2026, 0, 5, 9, 7).getTime(), now)).toBe('1月5日 09:07');
+    expect(entryDate(new Date(2025, 11, 31, 23, 59).getTime(), now)).toBe('2025年12月31日 23:59');
+  });
+});

@@ -1,0 +1,107 @@
+import { Changes } from './changes';
+import type { WGNavigator } from './navigator';
+import { ROUTES } from './route';
+import type { Level } from './services';
+import type { RQWordBook, WGBookEntry, WGBookResult } from './wordbook';
+import { winRate, type WGStats } from './wordstats';
+
+export type WGLevelFilter = 'all' | Level;
+export type WGResultFilter = 'all' | WGBookResult;
+
+/** Entries drawn at first, and added by each tap on the "more" control. */
+export const ENTRIES_PER_STEP = 100;
+
+export const WORDS_TEXTS = {
+  title: '生词本',
+  all: '全部',
+  results: { won: '猜中', lost: '没猜中', skipped: '跳过' } as Record<WGBookResult, string>,
+  stats: { played: '已玩', won: '猜中', rate: '胜率', streak: '连胜', best: '最长连胜' },
+  distribution: '猜中所用次数',
+  locked: '释义未解锁',
+  empty: '还没有遇到过单词，去挑战一个吧！',
+  noMatch: '没有符合条件的单词',
+  more: '显示更多',
+} as const;
+
+/** What an entry's result line says: the tries of a guessed word, or how it was left. */
+export function resultLabel(entry: Pick<WGBookEntry, 'result' | 'rows'>): string {
+  if (entry.result === 'won') return `${entry.rows}次猜中`;
+  return WORDS_TEXTS.results[entry.result];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local date and time of an entry; the year only when it is not this year's. */
+export function entryDate(time: number, now: Date): string {
+  const d = new Date(time);
+  const day = `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return d.getFullYear() === now.getFullYear() ? day : `${d.getFullYear()}年${day}`;
+}
+
+export interface WordBookDeps {
+  book: Pick<RQWordBook, 'entries' | 'stats' | 'isLoaded' | 'preload'>;
+  navigator: Pick<WGNavigator, 'replace'>;
+  speak(word: string): Promise<void>;
+}
+
+/** The word book page: the filters it shows, the statistics and entries they select, and its moves. */
+export class _WGWordBookPageState {
+  _level: WGLevelFilter = 'all';
+  _result: WGResultFilter = 'all';
+  _shown = ENTRIES_PER_STEP;
+  private readonly _changes = new Changes();
+
+  constructor(private readonly deps: WordBookDeps) {}
+
+  subscribe = this._changes.subscribe;
+  getVersion = this._changes.getVersion;
+
+  /** The page has been shown: make sure the book is loaded. */
+  initState() {
+    void this.deps.book.preload();
+  }
+
+  get isLoaded() {
+    return this.deps.book.isLoaded;
+  }
+
+  /** The statistics of the selected level, or of all levels. */
+  get stats(): WGStats & { rate: number } {
+    const stats = this.deps.book.stats(this._level);
+    return { ...stats, rate: winRate(stats) };
+  }
+
+  /** The entries both filters let through, newest first. */
+  get matching(): WGBookEntry[] {
+    return this.deps.book.entries.filter((e) => (this._level === 'all' || e.level === this._level) && (this._result === 'all' || e.result === this._result));
+  }
+
+  get bookIsEmpty() {
+    return this.deps.book.entries.length === 0;
+  }
+
+  _selectLevel(level: WGLevelFilter) {
+    this._level = level;
+    this._shown = ENTRIES_PER_STEP;
+    this._changes.notify();
+  }
+
+  _selectResult(result: WGResultFilter) {
+    this._result = result;
+    this._shown = ENTRIES_PER_STEP;
+    this._changes.notify();
+  }
+
+  _showMore() {
+    this._shown += ENTRIES_PER_STEP;
+    this._changes.notify();
+  }
+
+  _didTapPlaySound(word: string): Promise<void> {
+    return this.deps.speak(word);
+  }
+
+  _showPortal() {
+    this.deps.navigator.replace(ROUTES.portal);
+  }
+}
