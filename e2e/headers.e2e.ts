@@ -125,7 +125,8 @@ test('the main flows run under the content security policy without a violation',
     };
   });
 
-  // First start: the consent panel, the privacy document in its frame with its link handler.
+  // First start: the consent panel, the privacy document in its frame with its link handler; the
+  // how-to and level pages.
   await page.goto('/');
   await page.locator('[data-action="policy"]').tap();
   const frame = page.frameLocator('[data-page="policy"] iframe');
@@ -137,6 +138,9 @@ test('the main flows run under the content security policy without a violation',
 
   await page.locator('[data-action="howto"]').tap();
   await page.locator('[data-page="helper"] [data-action="close"]').tap();
+  await page.locator('[data-action="level"]').tap();
+  await page.locator('[data-level="sefc"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
 
   // The next start: the splash advertisement, then a game: an explanation behind a video, a win,
   // the word spoken from a blob: address.

@@ -80,17 +80,18 @@ function capitalisedKind(word, entry) {
 
 /** The hint of an entry (part of speech and cleaned first gloss) and the further senses of the
  *  same translation, which tell apart two words of one table with the same first gloss. */
+const mainFirst = new Set(); // words whose hint is not the list's first translation
 function hintOf(lower, entry, level) {
   if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
   let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
   // Some entries of the upper lists put a rare use first (beard: v. 公然反对 before n. 胡须).
-  // There the main gloss is the one of the part of speech WordNet finds far more often, unless a
-  // hand-written example was already written for the first one.
+  // There the main gloss is the one of the part of speech WordNet finds far more often.
   const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags, 0);
-  if (level >= 2 && translations.length > 1 && !Object.values(examples).some((e) => e[lower])) {
+  if (level >= 2 && translations.length > 1) {
     const main = [...translations].sort((x, y) => tagsOf(y.pos) - tagsOf(x.pos))[0];
     if (main !== translations[0] && tagsOf(main.pos) >= 3 * Math.max(1, tagsOf(translations[0].pos))) {
       translations = [main, ...translations.filter((t) => t !== main)];
+      mainFirst.add(lower);
     }
   }
   if (DAYS_MONTHS.has(lower)) {
@@ -271,7 +272,7 @@ function sensesFor(word, hints) {
   return [];
 }
 
-const upperIssues = { noSense: [], maskedDefinition: [], noExample: [] };
+const upperIssues = { noSense: [], maskedDefinition: [], noExample: [], otherGloss: [] };
 function sentence(text) {
   const t = text.replace(/`/g, "'").replace(/''/g, "'").trim();
   const s = t[0].toUpperCase() + t.slice(1);
@@ -296,8 +297,10 @@ function upperExplain(word, hints, table) {
   };
   senses = senses.map(clean);
   let chosen;
-  if (overrides.sense[word]) chosen = senses[overrides.sense[word] - 1];
-  else {
+  if (overrides.sense[word]) {
+    chosen = senses[overrides.sense[word] - 1];
+    if (!chosen) throw new Error(`${word}: overrides.sense ${overrides.sense[word]}, but ${hints} has ${senses.length} senses`);
+  } else {
     const bag = cedictBag(word, hints);
     const overlap = (s) => [...contentWords(`${s.words.join(' ').replace(/_/g, ' ')} ${s.definition}`)].filter((t) => t !== word && bag.has(t)).length;
     const pool = senses.filter(usable);
@@ -327,8 +330,10 @@ function upperExplain(word, hints, table) {
   let definition = overrides.definitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
-  let example = fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!example && examples[table][word]) example = mask(examples[table][word], word);
+  // A reviewer's example (overrides) first, then WordNet's, then the writers' (examples/).
+  const written = overrides.examples[word] ?? (fromWordNet ? null : examples[table][word]);
+  let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
+  if (!fromWordNet && !overrides.examples[word] && examples[table][word] && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
@@ -429,6 +434,7 @@ if (missingHandWritten.length) {
 }
 console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); definition spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.map((x) => x.word).join(' ')}); no example ${upperIssues.noExample.length}`);
 
+if (upperIssues.otherGloss.length) console.log(`\nhand-written examples written for the list's first gloss, not the hint's (check them):\n   ${upperIssues.otherGloss.join('\n   ')}`);
 const missingAt = process.argv.indexOf('--missing');
 if (missingAt > 0) {
   const dir = process.argv[missingAt + 1];

@@ -112,8 +112,8 @@ export const CHECKS = {
   missingExample: (tables) => each(tables, ({ explain }) => parseExplain(explain).example === null),
 };
 
-/** Checks that report rather than fail: what a writer still has to supply. */
-export const REPORTS = new Set(['missingExample', 'handWritten', 'definitionNoBlank']);
+/** Checks that report rather than fail (none now: every record has its hand-written text). */
+export const REPORTS = new Set([]);
 
 /** Hints shared by two or more words of one table. */
 export function sharedHints(tables) {
