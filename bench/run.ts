@@ -9,6 +9,7 @@ import draw from './draw';
 import speech from './speech';
 import busy from './busy';
 import scale from './scale';
+import wordbook from './wordbook';
 
 const only = process.argv[2];
 
@@ -31,6 +32,7 @@ async function main() {
       ['first page and backdrop', firstPage],
       ['game responsiveness', game],
       ['speaking a word', speak],
+      ['word book', wordbook],
     ] as [string, (b: Browser, s: BenchServer) => Promise<void>][]
   ).filter(([name]) => !only || name.includes(only));
   // The app is built and a browser started only when a browser benchmark is to run.

@@ -157,3 +157,25 @@ export async function pauseClock(page: Page) {
     }
   }
 }
+
+/** Puts a text where the web build keeps the word book (its IndexedDB document), for the next start to read. */
+export async function storeWordBook(page: Page, text: string) {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelvo-wordbook', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put(value, 'wordbook');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+}

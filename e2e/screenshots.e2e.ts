@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, typeGuess } from './helpers';
+import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, storeWordBook, typeGuess } from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
 test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
@@ -102,19 +102,7 @@ function sampleBook() {
 
 test('word book and statistics', async ({ page }) => {
   await gotoHome(page);
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('zelvo-wordbook', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('documents');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put(text, 'wordbook');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-    sampleBook(),
-  );
+  await storeWordBook(page, sampleBook());
   await page.reload();
   await passSplash(page);
   await page.locator('[data-action="words"]').tap();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, openGame, passSplash, playedCount, presetPreferences, recordPlayback, typeGuess, waitForWord } from './helpers';
+import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from '../src/services';
+import { gotoHome, openGame, passSplash, playedCount, presetPreferences, recordPlayback, storeWordBook, typeGuess, waitForWord } from './helpers';
 
 const BOOK = '[data-page="words"]';
 
@@ -15,24 +16,7 @@ const stat = (page: Page, name: string) => page.locator(`${BOOK} [data-stat="${n
 
 /** Puts a text where the web build keeps the word book, then starts the app again. */
 async function storeBookText(page: Page, text: string) {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zelvo-wordbook', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('documents');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put(value, 'wordbook');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
+  await storeWordBook(page, text);
   await page.reload();
   await passSplash(page);
 }
@@ -74,6 +58,9 @@ test('a won and a lost game are in the word book, newest first, with their stati
   await page.locator('[data-filter-result="won"]').tap();
   await expect.poll(() => entries(page)).toEqual([`${won} won`]);
   await expect(stat(page, 'played')).toHaveText('2');
+  // The preferences store still holds only its own keys.
+  const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  expect(keys.sort()).toEqual([EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY].map((k) => `CapacitorStorage.${k}`).sort());
 });
 
 test('a word given up with the renew control after a scored row is listed as skipped and is no game played', async ({ page }) => {

@@ -208,6 +208,7 @@ describe('buildSplash', () => {
     const onAdvert = vi.fn();
     const { handlers } = splashOf(manager.buildSplash(contextOf({ inDialog: false }), onAdvert, false));
     fire(handlers);
+    expect(onAdvert).toHaveBeenCalledTimes(1);
     for (const [, later] of endings) later(handlers);
     expect(onAdvert).toHaveBeenCalledTimes(1);
   });
@@ -293,6 +294,27 @@ describe('buildSplash', () => {
     expect(region.props.children).toBeUndefined();
     vi.advanceTimersByTime(0);
     expect(onAdvert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showAdvert', () => {
+  it('lays the page it is given over the current one as the toolkit\'s default dialog', async () => {
+    const { manager } = setup();
+    const context = contextOf({ inDialog: false });
+    const page = () => null;
+    const onDone = vi.fn();
+    await manager.showAdvert(context, page, onDone);
+    expect(context.navigator.top).toMatchObject({ kind: 'dialog', presentation: 'default', build: page });
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('on iOS presents nothing and is done at once', async () => {
+    const manager = withoutBridge('ios');
+    const context = contextOf({ inDialog: false });
+    const onDone = vi.fn();
+    await manager.showAdvert(context, () => null, onDone);
+    expect(context.navigator.stack).toHaveLength(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -120,9 +120,9 @@ describe('editing a row', () => {
 });
 
 describe('the end of a game', () => {
-  it('loses after six wrong rows, releases the word, and ignores further taps', () => {
+  it.each(['ZZZZZ', 'APPLY'])('loses after six wrong rows (%s), releases the word, and ignores further taps', (guess) => {
     const board = boardFor('APPLE');
-    for (let i = 0; i < 6; i++) type(board, 'ZZZZZ');
+    for (let i = 0; i < 6; i++) type(board, guess);
     expect(board.outcomes).toEqual(['failure', 'release']);
     expect(board._currentLine).toBe(7);
     const before = JSON.stringify(board._histories);

@@ -290,6 +290,10 @@ describe('the hint flow', () => {
     select!(WGGameHelpType.real);
     expect(log.filter((l) => l === 'close')).toHaveLength(2);
     expect(videos).toHaveLength(1);
+    // The explanation is still locked: it costs a video of its own.
+    select!(WGGameHelpType.more);
+    expect(log.filter((l) => l === 'close')).toHaveLength(3);
+    expect(videos).toHaveLength(2);
   });
 });
 
@@ -297,7 +301,9 @@ describe('the resume advertisement', () => {
   it('is asked for on every return to the foreground while the page is open, never after', () => {
     const { state, view, log, lifecycle } = setup(new ListWords(['apple']));
     state.open(view);
+    lifecycle.emit('inactive');
     lifecycle.emit('paused');
+    expect(log.filter((l) => l === 'resume advert')).toHaveLength(0);
     lifecycle.emit('resumed');
     expect(log.filter((l) => l === 'resume advert')).toHaveLength(1);
     state.close();

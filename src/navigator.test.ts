@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { WGNavigator } from './navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DIALOG_EXIT_MS, WGNavigator } from './navigator';
 import { MemoryHistory } from './testing/history';
 
 const routes = { '/portal': () => null, '/game': () => null, '/words': () => null };
@@ -86,5 +86,54 @@ describe('the navigator and the browser history', () => {
     history.pressBack(); // our own step back lands
     expect(names(navigator)).toEqual(['/portal']);
     expect(history.calls.at(-1)).toBe('replace /portal');
+  });
+});
+
+describe('the stack', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps its last page: neither a pop nor the system back action removes it', async () => {
+    const { history, navigator } = setup();
+    navigator.pop();
+    history.pressBack();
+    await settle();
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.top).toMatchObject({ kind: 'page', name: '/' });
+  });
+
+  it('keeps a closed dialog drawn for its exit animation, a closed page not at all', () => {
+    vi.useFakeTimers();
+    const { navigator } = setup();
+    const dialog = navigator.present(() => null, 'default');
+    navigator.pop();
+    expect(navigator.contains(dialog)).toBe(false);
+    expect(navigator.getSnapshot().leaving.map((e) => e.id)).toEqual([dialog]);
+    vi.advanceTimersByTime(DIALOG_EXIT_MS - 1);
+    expect(navigator.getSnapshot().leaving).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(navigator.getSnapshot().leaving).toEqual([]);
+
+    navigator.push('/game');
+    navigator.pop();
+    expect(navigator.getSnapshot().leaving).toEqual([]);
+  });
+
+  it('gives every entry its own id and presents a dialog as asked', () => {
+    const { navigator } = setup();
+    navigator.push('/game');
+    const app = navigator.present(() => null);
+    const toolkit = navigator.present(() => null, 'default');
+    expect(new Set(navigator.stack.map((e) => e.id)).size).toBe(4);
+    expect(navigator.stack.slice(2).map((e) => (e.kind === 'dialog' ? [e.id, e.presentation] : null))).toEqual([
+      [app, 'app'],
+      [toolkit, 'default'],
+    ]);
+    expect(navigator.isTop(toolkit)).toBe(true);
+  });
+
+  it('refuses a route it does not know', () => {
+    const { navigator } = setup();
+    expect(() => navigator.replace('/nowhere')).toThrow('no route named /nowhere');
+    expect(navigator.stack).toHaveLength(1);
   });
 });
