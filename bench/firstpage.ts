@@ -2,45 +2,63 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { BenchServer, ms, percentile, phonePage } from './support';
 
-/** Gzip size of the scripts and style sheets the first page loads. */
+/**
+ * Gzip size of the scripts and style sheets the first page loads before its first paint; what it
+ * loads in the background afterwards (the other pages) is left out.
+ */
 async function firstPageWeight(browser: Browser, origin: string) {
   const { page } = await phonePage(browser);
-  const sizes = { js: 0, css: 0 };
-  const pending: Promise<void>[] = [];
+  const bodies = new Map<string, { type: 'js' | 'css'; size: Promise<number> }>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    pending.push(
-      res.body().then((body) => {
-        sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length;
-      }),
-    );
+    bodies.set(res.url(), { type: type === 'script' ? 'js' : 'css', size: res.body().then((body) => gzipSync(body, { level: 9 }).length) });
   });
   await page.goto(origin, { waitUntil: 'networkidle' });
-  await Promise.all(pending);
+  const beforePaint = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < paint).map((r) => r.name);
+    return [location.href, ...first];
+  });
+  const sizes = { js: 0, css: 0, laterJs: 0 };
+  for (const [url, { type, size }] of bodies) {
+    if (beforePaint.includes(url)) sizes[type] += await size;
+    else if (type === 'js') sizes.laterJs += await size;
+  }
   await page.context().close();
   return sizes;
 }
 
-/** Main-thread time of the backdrop's frames over ten seconds on the first page. */
+/** Wraps a scope's animation frames so that each callback is timed; frames land in `__frames`. */
+function timeFrames() {
+  const scope = globalThis as unknown as { __frames: number[]; requestAnimationFrame: (cb: (t: number) => void) => number };
+  scope.__frames = [];
+  const raf = scope.requestAnimationFrame.bind(scope);
+  scope.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      const start = performance.now();
+      cb(t);
+      scope.__frames.push(performance.now() - start);
+    });
+}
+
+/**
+ * The backdrop's frames over ten seconds on the first page: the time of each frame callback, in
+ * the worker that draws it where there is one, and the page's main-thread task time per frame.
+ */
 async function backdropFrames(browser: Browser, origin: string, throttle: number) {
   const { page, cdp } = await phonePage(browser);
   // Every animation-frame callback on the first page belongs to the backdrop: time each one.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __frames: number[] };
-    w.__frames = [];
-    const raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (cb) =>
-      raf((t) => {
-        const start = performance.now();
-        cb(t);
-        w.__frames.push(performance.now() - start);
-      });
-  });
+  await page.addInitScript(timeFrames);
+  const worker = page.waitForEvent('worker', { timeout: 5000 }).catch(() => undefined);
   await page.goto(origin, { waitUntil: 'networkidle' });
+  const drawer = await worker;
+  if (drawer) await drawer.evaluate(timeFrames);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('Performance.enable');
-  await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames.length = 0));
+  const take = () => (globalThis as unknown as { __frames: number[] }).__frames.splice(0);
+  const frames = () => (drawer ? drawer.evaluate(take) : page.evaluate(take));
+  await frames();
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')!.value;
@@ -48,18 +66,21 @@ async function backdropFrames(browser: Browser, origin: string, throttle: number
   const before = await metric();
   await page.waitForTimeout(10_000);
   const taskSeconds = (await metric()) - before;
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const timed = await frames();
   await page.context().close();
-  return { p50: percentile(frames, 50), p95: percentile(frames, 95), count: frames.length, taskPerFrame: (taskSeconds * 1000) / Math.max(1, frames.length) };
+  return { p50: percentile(timed, 50), p95: percentile(timed, 95), count: timed.length, taskPerFrame: (taskSeconds * 1000) / Math.max(1, timed.length), where: drawer ? 'worker' : 'page' };
 }
 
 export default async function run(browser: Browser, server: BenchServer) {
   const weight = await firstPageWeight(browser, server.origin);
-  console.log(`first page: JS ${(weight.js / 1024).toFixed(1)} KB gzip, CSS ${(weight.css / 1024).toFixed(1)} KB gzip`);
+  console.log(
+    `first page, before its first paint: JS ${(weight.js / 1024).toFixed(1)} KB gzip, CSS ${(weight.css / 1024).toFixed(1)} KB gzip; ` +
+      `the other pages' JS, loaded after it: ${(weight.laterJs / 1024).toFixed(1)} KB gzip`,
+  );
   for (const throttle of [1, 4]) {
     const f = await backdropFrames(browser, server.origin, throttle);
     console.log(
-      `backdrop at ${throttle}x CPU: frame callback p50 ${ms(f.p50)}, p95 ${ms(f.p95)} over ${f.count} frames; main-thread task time ${ms(f.taskPerFrame)} per frame`,
+      `backdrop at ${throttle}x CPU: frame callback (in the ${f.where}) p50 ${ms(f.p50)}, p95 ${ms(f.p95)} over ${f.count} frames; page main-thread task time ${ms(f.taskPerFrame)} per frame`,
     );
   }
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { BenchServer, ms, percentile, phonePage, root } from './support';
 
 const TAPS = 100;
+/** Time between taps: a quick typist's pace, and time enough for a tap's frame at 4x. */
+const PACE_MS = 200;
 
 /** Records, per interaction, the Event Timing duration: from the input to the next paint. */
 async function watchInteractions(page: Page) {
@@ -44,11 +46,30 @@ export async function openReference(page: Page, origin: string) {
   await page.locator('button[data-key="Q"]').waitFor();
 }
 
-async function tapKeys(page: Page, taps: number) {
+/**
+ * Taps as a finger does: a touch at the key's centre, one every PACE_MS. Playwright's own
+ * `locator.tap()` first checks, inside the measured page, that the key is stable (two animation
+ * frames) and is what the touch will hit (a listener of its own on every pointer event), which
+ * costs more on a page with more elements and would be measured with the page's work;
+ * `BENCH_TAPS=locator` measures with it all the same.
+ */
+export async function tapKeys(page: Page, taps: number) {
   // Letters and deletes alternate, so a row never fills and nothing is scored or presented.
   const labels = ['Q', 'W', 'E', '\u2421', '\u2421', '\u2421'];
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const label of new Set(labels)) {
+    const box = (await page.locator(`button[data-key="${label}"]`).boundingBox())!;
+    centres.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
   for (let i = 0; i < taps; i++) {
-    await page.locator(`button[data-key="${labels[i % labels.length]}"]`).tap();
+    const label = labels[i % labels.length];
+    if (process.env.BENCH_TAPS === 'locator') {
+      await page.locator(`button[data-key="${label}"]`).tap();
+    } else {
+      const { x, y } = centres.get(label)!;
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(PACE_MS);
+    }
   }
   await page.waitForTimeout(500);
 }

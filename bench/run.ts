@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core';
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
+import lighthouse from './lighthouse';
 import game from './game';
 import speak from './speak';
 import table from './table';
@@ -30,6 +31,7 @@ async function main() {
   const browserBenches = (
     [
       ['first page and backdrop', firstPage],
+      ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
       ['game responsiveness', game],
       ['speaking a word', speak],
       ['word book', wordbook],

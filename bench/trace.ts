@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { BenchServer, launchBrowser, phonePage, root } from './support';
-import { openGame, openReference } from './game';
+import { openGame, openReference, tapKeys } from './game';
 
 interface TraceEvent {
   name: string;
@@ -20,6 +20,8 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 
 /** Counts every component React renders in each commit, through the hook its developer tools use. */
 async function watchCommits(page: Page) {
+  // tsx names the functions it compiles with a helper of its own, which the page must have too.
+  await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(() => {
     type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null };
     const w = window as unknown as { __commits: { rendered: Record<string, number> }[] };
@@ -103,12 +105,6 @@ function summarise(label: string, events: TraceEvent[], taps: number) {
   );
 }
 
-async function tapSome(page: Page, taps: number) {
-  const labels = ['Q', 'W', 'E', '\u2421', '\u2421', '\u2421'];
-  for (let i = 0; i < taps; i++) await page.locator(`button[data-key="${labels[i % labels.length]}"]`).tap();
-  await page.waitForTimeout(700);
-}
-
 async function main() {
   const throttle = Number(process.argv[2] ?? 4);
   const taps = 12;
@@ -121,10 +117,10 @@ async function main() {
       if (which === 'game') await watchCommits(page);
       if (which === 'game') await openGame(page, server.origin);
       else await openReference(page, server.origin);
-      await tapSome(page, 6);
+      await tapKeys(page, 6);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.evaluate(() => ((window as unknown as { __commits?: unknown[] }).__commits = []));
-      const events = await trace(cdp, () => tapSome(page, taps));
+      const events = await trace(cdp, () => tapKeys(page, taps));
       summarise(`${which} at ${throttle}x`, events, taps);
       if (which === 'game') {
         const commits = await page.evaluate(() => (window as unknown as { __commits: { rendered: Record<string, number> }[] }).__commits);

@@ -158,5 +158,10 @@ test('the main flows run under the content security policy without a violation',
   await page.locator('[data-dialog="success"] [data-action="sound"]').tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: string[] }).__playing), { timeout: 15_000 }).toEqual([expect.stringMatching(/^blob:/)]);
   await page.screenshot({ path: test.info().outputPath('under-policy.png') });
+  // Home, and the word book.
+  await page.locator('[data-dialog="success"] [data-action="close"]').tap();
+  await page.locator('[data-action="home"]').tap();
+  await page.locator('[data-page="portal"] [data-action="words"]').tap();
+  await expect(page.locator('[data-page="words"] [data-entry]')).toHaveCount(1);
   expect(violations).toEqual([]);
 });

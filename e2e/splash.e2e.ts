@@ -19,6 +19,11 @@ async function panelInPlace(page: Page) {
 test.describe('first start', () => {
   test('logo and rights line stand centred; 200 ms later the consent panel slides up from below in 300 ms', async ({ page }) => {
     await stopClock(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number };
+      w.__shifts = 0;
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__shifts += (e as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+    });
     await page.goto('/');
     await expect(splashPage(page)).toBeVisible();
     const waiting = () => panel(page).evaluate((el) => el.classList.contains('is-waiting') && getComputedStyle(el).visibility === 'hidden');
@@ -42,8 +47,10 @@ test.describe('first start', () => {
       const style = getComputedStyle(el);
       return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
     });
-    expect(transition).toEqual(['bottom', '0.3s', 'linear']);
+    expect(transition).toEqual(['transform', '0.3s', 'linear']);
     await expect.poll(() => panel(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(667);
+    // It moves by a transform: the page's layout never shifts.
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
     await page.screenshot({ path: shot('consent-375x667.png') });

@@ -1,15 +1,28 @@
 // The animated backdrop under every full page.
 import { memo, useLayoutEffect, useRef } from 'react';
+import type { BackdropMessage } from './backdropworker';
 import { backdropPlasma, Plasma } from './plasma';
 import { lifecycle } from './platform/lifecycle';
+
+/** Whether this browser lets a worker draw the canvas: the page's main thread then does no frame work for it. */
+function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
+  return typeof Worker !== 'undefined' && typeof ResizeObserver !== 'undefined' && 'transferControlToOffscreen' in canvas;
+}
 
 /**
  * One canvas serves every page: it moves into the newest mounted backdrop and back into the
  * previous one when that page goes away, and it draws only while the app is in the foreground.
+ * Where the browser allows, a worker draws it, so that the drifting picture costs the page's
+ * main thread, and with it every key tap, nothing; elsewhere the page draws it itself.
  */
 class SharedBackdrop {
   private canvas: HTMLCanvasElement | undefined;
   private plasma: Plasma | undefined;
+  private worker: Worker | undefined;
+  private sizes: ResizeObserver | undefined;
+  /** A worker failed to start: draw on the page from then on. */
+  private workerFailed = false;
+  private running = false;
   private hosts: HTMLElement[] = [];
   private frame = 0;
   private started = performance.now();
@@ -37,22 +50,68 @@ class SharedBackdrop {
       this.canvas?.remove();
       return;
     }
-    if (!this.canvas) {
-      this.canvas = document.createElement('canvas');
-      this.canvas.className = 'wg-plasma';
-      this.plasma = new Plasma(backdropPlasma);
-      this.unobserve = lifecycle.get().observe((state) => (state === 'resumed' ? this.start() : this.stop()));
+    if (!this.canvas) this.create();
+    if (this.canvas!.parentElement !== host) {
+      host.appendChild(this.canvas!);
+      this.sizes?.disconnect();
+      this.sizes?.observe(host);
     }
-    if (this.canvas.parentElement !== host) host.appendChild(this.canvas);
     this.start();
   }
 
+  private create() {
+    const canvas = (this.canvas = document.createElement('canvas'));
+    canvas.className = 'wg-plasma';
+    this.unobserve ??= lifecycle.get().observe((state) => (state === 'resumed' ? this.start() : this.stop()));
+    if (!this.workerFailed && canDrawInWorker(canvas)) {
+      const offscreen = canvas.transferControlToOffscreen();
+      const worker = (this.worker = new Worker(new URL('./backdropworker.ts', import.meta.url), { type: 'module' }));
+      worker.addEventListener('error', () => this.fallBack());
+      this.post({ type: 'init', canvas: offscreen, settings: backdropPlasma, startedAt: performance.timeOrigin + this.started, minFrameMs: this.minFrameMs }, [offscreen]);
+      this.sizes = new ResizeObserver(([entry]) => {
+        const { width, height } = entry.contentRect;
+        this.post({ type: 'size', width: this.scaled(width), height: this.scaled(height) });
+      });
+    } else {
+      this.plasma = new Plasma(backdropPlasma);
+    }
+  }
+
+  /** The worker could not run: a fresh canvas, drawn on the page, takes the place of the handed-over one. */
+  private fallBack() {
+    this.workerFailed = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.sizes?.disconnect();
+    this.sizes = undefined;
+    this.running = false;
+    this.canvas?.remove();
+    this.canvas = undefined;
+    this.place();
+  }
+
+  private post(message: BackdropMessage, transfer: Transferable[] = []) {
+    this.worker?.postMessage(message, transfer);
+  }
+
+  private scaled(cssPixels: number) {
+    return Math.max(1, Math.round(cssPixels * this.resolution));
+  }
+
   private start() {
-    if (this.frame || !this.hosts.length || !lifecycle.get().isForeground) return;
+    if (!this.hosts.length || !lifecycle.get().isForeground) return;
+    if (this.worker) {
+      if (!this.running) this.post({ type: 'run', running: true });
+      this.running = true;
+      return;
+    }
+    if (this.frame) return;
     this.frame = requestAnimationFrame(this.tick);
   }
 
   private stop() {
+    if (this.worker && this.running) this.post({ type: 'run', running: false });
+    this.running = false;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
@@ -67,8 +126,8 @@ class SharedBackdrop {
       return;
     }
     this.lastDrawn = now;
-    const width = Math.max(1, Math.round(host.clientWidth * this.resolution));
-    const height = Math.max(1, Math.round(host.clientHeight * this.resolution));
+    const width = this.scaled(host.clientWidth);
+    const height = this.scaled(host.clientHeight);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
@@ -81,6 +140,8 @@ class SharedBackdrop {
   dispose() {
     this.stop();
     this.unobserve?.();
+    this.worker?.terminate();
+    this.sizes?.disconnect();
   }
 }
 

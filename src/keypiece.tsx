@@ -1,5 +1,5 @@
 // A key of the on-screen keyboard.
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';
 import { RQTextStyle } from './textstyle';
@@ -18,9 +18,17 @@ const fills: Record<WGKeyState, number> = {
   [WGKeyState.input]: keyColors.unplayed,
 };
 
-/** One keyboard key: grey while touched, then the colour of its letter on the board. */
+/** Marks a key as touched or not; the page's style sheet draws a marked key in its pressed colour. */
+function mark(key: HTMLElement, pressed: boolean) {
+  if (pressed) key.dataset.pressed = '';
+  else delete key.dataset.pressed;
+}
+
+/**
+ * One keyboard key: grey while touched, then the colour of its letter on the board. The touch
+ * marks the key itself rather than redrawing it, so that a tap costs one style change.
+ */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
-  const [_pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
@@ -32,7 +40,8 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         width: size.width,
         height: size.height,
         borderRadius: 8,
-        background: css(_pressed ? keyColors.pressed : fills[state]),
+        background: css(fills[state]),
+        ['--wg-key-pressed' as string]: css(keyColors.pressed),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -44,15 +53,15 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
       onPointerDown={(e) => {
         // Without the touch's implicit capture, sliding off the key cancels the press.
         e.currentTarget.releasePointerCapture?.(e.pointerId);
-        setPressed(true);
+        mark(e.currentTarget, true);
       }}
-      onPointerUp={() => {
-        if (!_pressed) return;
+      onPointerUp={(e) => {
+        if (!('pressed' in e.currentTarget.dataset)) return;
+        mark(e.currentTarget, false);
         onTap?.(text);
-        setPressed(false);
       }}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={(e) => mark(e.currentTarget, false)}
+      onPointerCancel={(e) => mark(e.currentTarget, false)}
       onContextMenu={(e) => e.preventDefault()}
     >
       {text}

@@ -7,8 +7,6 @@ import { BrowserHistory, WGNavigator } from './navigator';
 import { advertStartupSteps } from './advert';
 import { WGSplashPage } from './splash';
 import { WGPortalPage } from './portal';
-import { WGHelperPage } from './helper';
-import { WGLevelOptionsPage } from './leveloptions';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
@@ -17,10 +15,9 @@ import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
 import { preloadStorage } from './storage';
-import { WGGamePage } from './game';
-import { WGWordBookPage } from './wordspage';
 import { RQWordBook } from './wordbook';
 import { lightText, pageBackground } from './colorext';
+import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
 
 /** The services' preparations, in the order start-up runs them. */
 const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }, ...advertStartupSteps()];
@@ -39,12 +36,18 @@ function configLoading() {
   loading.style = { textColor: lightText, indicatorColor: lightText, backgroundColor: pageBackground, radius: 10, displayDurationMs: 2000 };
 }
 
+// Only the first page and the home page come with the first script; the rest load behind them.
+const gamePage = lazyPage(() => import('./game').then((m) => m.WGGamePage));
+const helperPage = lazyPage(() => import('./helper').then((m) => m.WGHelperPage));
+const levelPage = lazyPage(() => import('./leveloptions').then((m) => m.WGLevelOptionsPage));
+const wordsPage = lazyPage(() => import('./wordspage').then((m) => m.WGWordBookPage));
+
 const routes = {
   [ROUTES.portal]: () => <WGPortalPage />,
-  [ROUTES.helper]: () => <WGHelperPage />,
-  [ROUTES.game]: () => <WGGamePage />,
-  [ROUTES.level]: () => <WGLevelOptionsPage />,
-  [ROUTES.words]: () => <WGWordBookPage />,
+  [ROUTES.helper]: () => <helperPage.Page />,
+  [ROUTES.game]: () => <gamePage.Page />,
+  [ROUTES.level]: () => <levelPage.Page />,
+  [ROUTES.words]: () => <wordsPage.Page />,
 };
 
 let rootNavigator: WGNavigator | undefined;
@@ -81,6 +84,7 @@ async function main() {
   );
   configLoading();
   registerServiceWorker();
+  prefetchAfterFirstPaint([policyPage, gamePage, helperPage, levelPage, wordsPage]);
 }
 
 void main();

@@ -28,10 +28,14 @@ const SPRITE_SIZE = 128;
 /** Seconds for a particle of rate 1 to go once round its figure of eight. */
 const LOOP_SECONDS = 40;
 
-function makeSprite(settings: PlasmaSettings): HTMLCanvasElement {
-  const sprite = document.createElement('canvas');
+/** A 2D context of a canvas on the page or of one handed to a worker. */
+export type Plasma2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function makeSprite(settings: PlasmaSettings): HTMLCanvasElement | OffscreenCanvas {
+  // A worker has no document: there the sprite is an offscreen canvas.
+  const sprite = typeof document === 'undefined' ? new OffscreenCanvas(SPRITE_SIZE, SPRITE_SIZE) : document.createElement('canvas');
   sprite.width = sprite.height = SPRITE_SIZE;
-  const g = sprite.getContext('2d')!;
+  const g = sprite.getContext('2d') as Plasma2D;
   const a = ((settings.color >>> 24) & 0xff) / 255;
   const rgb = `${(settings.color >>> 16) & 0xff}, ${(settings.color >>> 8) & 0xff}, ${settings.color & 0xff}`;
   const half = SPRITE_SIZE / 2;
@@ -53,7 +57,7 @@ function seeded(seed: number) {
 }
 
 export class Plasma {
-  private readonly sprite: HTMLCanvasElement;
+  private readonly sprite: HTMLCanvasElement | OffscreenCanvas;
   private readonly particles: Particle[];
 
   constructor(settings: PlasmaSettings) {
@@ -73,7 +77,7 @@ export class Plasma {
   private gradient: { key: string; fill: CanvasGradient } | undefined;
 
   /** The page's grey gradient, under the particles, so that they add light to it. */
-  private background(g: CanvasRenderingContext2D, width: number, height: number) {
+  private background(g: Plasma2D, width: number, height: number) {
     const key = `${width}x${height}`;
     if (this.gradient?.key !== key) {
       const fill = g.createLinearGradient(0, 0, width * 0.35, height);
@@ -87,7 +91,7 @@ export class Plasma {
   }
 
   /** Draws the gradient and the particles for time t (seconds) onto a context of the given size. */
-  draw(g: CanvasRenderingContext2D, width: number, height: number, t: number) {
+  draw(g: Plasma2D, width: number, height: number, t: number) {
     this.background(g, width, height);
     g.globalCompositeOperation = 'lighter';
     const extent = Math.max(width, height);

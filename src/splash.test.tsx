@@ -11,6 +11,7 @@ import { AGREEMENT_DELAY_MS, rightsLine, SPLASH_TEXTS, WGSplashPage, _WGSplashPa
 import { POLICY_KEY, RQStorage } from './storage';
 import { MemoryAdSdk, MemoryPlatformIdentity, MemoryPreferences, MemoryViewport } from './testing/platform';
 import { MemoryHistory } from './testing/history';
+import { policyPage } from './lazypage';
 
 vi.mock('./backdrop', () => ({ WGBackdropPage: () => <div className="wg-backdrop" /> }));
 
@@ -82,7 +83,7 @@ describe('splash page, first start', () => {
     const { container, panel } = await renderSplash();
     expect(container.querySelector('[data-page="splash"] .wg-backdrop')).not.toBeNull();
     expect([...container.querySelectorAll('.wg-logo-tile')].map((t) => t.textContent).join('')).toBe('Zelvo');
-    expect(panel()!.style.bottom).toBe(`${-667 / 2}px`);
+    expect(panel()!.style.transform).toBe(`translateY(${667 / 2}px)`);
     expect(panel()!.classList.contains('is-waiting')).toBe(true);
     expect(container.querySelectorAll('.wg-splash-space')).toHaveLength(2);
     expect(container.querySelector('[data-advert]')).toBeNull();
@@ -91,9 +92,9 @@ describe('splash page, first start', () => {
   it('calls the panel up 200 ms after the page starts, with a 300 ms linear slide', async () => {
     const { advance, panel } = await renderSplash();
     advance(AGREEMENT_DELAY_MS - 1);
-    expect(panel()!.style.bottom).toBe(`${-667 / 2}px`);
+    expect(panel()!.style.transform).toBe(`translateY(${667 / 2}px)`);
     advance(1);
-    expect(panel()!.style.bottom).toBe('0px');
+    expect(panel()!.style.transform).toBe('translateY(0px)');
     expect(panel()!.classList.contains('is-waiting')).toBe(false);
     expect(panel()!.style.transitionDuration).toBe('300ms');
   });
@@ -182,6 +183,8 @@ describe('answering the consent panel', () => {
 describe('privacy link', () => {
   it('pushes the privacy page over the splash page, which comes back as it was', async () => {
     const { tap, names, navigator, panel, advance, container } = await renderSplash();
+    // The privacy page's code, loaded in the background in the app, has come.
+    await policyPage.prefetch();
     advance(100);
     tap('[data-action="policy"]');
     expect(names()).toEqual([ROUTES.splash, ROUTES.policy]);
@@ -190,13 +193,13 @@ describe('privacy link', () => {
     const splashPanel = panel()!;
     // The panel's timer keeps running while the splash page is covered.
     advance(200);
-    expect(splashPanel.style.bottom).toBe('0px');
+    expect(splashPanel.style.transform).toBe('translateY(0px)');
     act(() => navigator.pop());
     expect(names()).toEqual(['/']);
     expect(panel()).toBe(splashPanel);
-    expect(panel()!.style.bottom).toBe('0px');
+    expect(panel()!.style.transform).toBe('translateY(0px)');
     advance(1000);
-    expect(panel()!.style.bottom).toBe('0px');
+    expect(panel()!.style.transform).toBe('translateY(0px)');
   });
 });
 

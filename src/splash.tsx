@@ -4,7 +4,7 @@ import { WGBackdropPage } from './backdrop';
 import { css, lightText, pageBackground, stateColors, withOpacity } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
-import { WGPolicyPage } from './policy';
+import { policyPage as deferredPolicyPage } from './lazypage';
 import { ROUTES, useWGContext, type WGContext } from './route';
 import { h, sizeHolder, sp } from './sizeholder';
 import { RQStorage } from './storage';
@@ -190,7 +190,8 @@ function _buildAgreement(state: _WGSplashPageState, bottomInset: number) {
       className={`wg-agreement ${state.agreementWaiting ? 'is-waiting' : ''}`}
       data-agreement
       aria-label={SPLASH_TEXTS.title}
-      style={{ bottom: state._agreementBottom, transitionDuration: `${AGREEMENT_SLIDE_MS}ms` }}
+      // Standing on the page's lower edge, moved down by a transform: the slide shifts no layout.
+      style={{ bottom: 0, transform: `translateY(${-state._agreementBottom}px)`, transitionDuration: `${AGREEMENT_SLIDE_MS}ms` }}
     >
       <div className="wg-agreement-text">
         <h2 className="wg-agreement-title" style={RQTextStyle.wgCopy(30, 700, pageBackground)}>
@@ -217,7 +218,7 @@ export interface WGSplashPageProps {
 export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
   const context = useWGContext();
   const [state] = useState(
-    () => new _WGSplashPageState({ navigator: context.navigator, enterPortal, inDialog, policyPage: () => <WGPolicyPage /> }),
+    () => new _WGSplashPageState({ navigator: context.navigator, enterPortal, inDialog, policyPage: () => <deferredPolicyPage.Page /> }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {

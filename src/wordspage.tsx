@@ -81,14 +81,16 @@ function _buildStats(state: _WGWordBookPageState) {
   const stats = state.stats;
   const peak = Math.max(1, ...stats.rows);
   const t = WORDS_TEXTS.stats;
+  // Until the book has been read, no count is shown rather than a count of nothing.
+  const shown = (value: string) => (state.isLoaded ? value : '–');
   return (
     <section className="wg-words-panel" data-stats="" style={{ padding: sp(12), borderRadius: sp(12), background: panelBackground, gap: sp(10) }}>
       <div className="wg-words-stats">
-        <Stat name="played" value={String(stats.played)} label={t.played} />
-        <Stat name="won" value={String(stats.won)} label={t.won} />
-        <Stat name="rate" value={`${stats.rate}%`} label={t.rate} />
-        <Stat name="streak" value={String(stats.streak)} label={t.streak} />
-        <Stat name="best" value={String(stats.best)} label={t.best} />
+        <Stat name="played" value={shown(String(stats.played))} label={t.played} />
+        <Stat name="won" value={shown(String(stats.won))} label={t.won} />
+        <Stat name="rate" value={shown(`${stats.rate}%`)} label={t.rate} />
+        <Stat name="streak" value={shown(String(stats.streak))} label={t.streak} />
+        <Stat name="best" value={shown(String(stats.best))} label={t.best} />
       </div>
       <div style={RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, 75))}>{WORDS_TEXTS.distribution}</div>
       <div className="wg-words-bars" style={{ gap: sp(4) }} data-distribution="">
