@@ -5,8 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import pino from 'pino';
-import { serverLog } from '../server/log.ts';
+import { asyncDestination, serverLog } from '../server/log.ts';
 import { tablePlugin, WORD_TABLES } from '../server/table.ts';
 import { DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, TABLE_PREFIX } from '../src/services.ts';
 
@@ -60,7 +59,7 @@ async function serve(dir: string): Promise<Origins> {
   const tableOptions = { wordsDir: dir, clientId: CLIENT_ID, reviewRecordId: DEFAULT_REVIEW_RECORD_ID, reviewFlag: false, corsOrigins: [] };
   const table = Fastify();
   await table.register(tablePlugin, tableOptions);
-  const logged = Fastify(serverLog({ logLevel: 'info', requestLog: true }, pino.destination({ dest: path.join(dir, 'requests.log'), sync: false })));
+  const logged = Fastify(serverLog({ logLevel: 'info', requestLog: true }, asyncDestination(path.join(dir, 'requests.log'))));
   await logged.register(tablePlugin, tableOptions);
   const bare = Fastify();
   // Same path and query as the table service, so that both runs cost the load generator the same.

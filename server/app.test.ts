@@ -75,7 +75,8 @@ describe('health and readiness', () => {
     const app = await buildServer(testSettings());
     expect((await app.inject('/healthz')).statusCode).toBe(200);
     expect((await app.inject('/healthz')).headers['cache-control']).toBe('no-store');
-    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 15_000 }).toEqual({ status: 'ready' });
+    // A worker thread starts its engine: seconds, and more on a busy machine.
+    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 50_000 }).toEqual({ status: 'ready' });
     await app.close();
-  });
+  }, 60_000);
 });

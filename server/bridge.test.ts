@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_PATH, MAX_ANSWER_BYTES, MAX_CALL_BYTES, MAX_FORM_BYTES, bridgePlugin } from './bridge.ts';
@@ -47,11 +48,37 @@ beforeAll(async () => {
         case '/out':
           res.writeHead(302, { Location: `${outside.origin}/` });
           return res.end();
+        case '/moved': {
+          // /moved?status=N redirects to /echo with that status.
+          res.writeHead(Number(url.searchParams.get('status')), { Location: '/echo' });
+          return res.end();
+        }
         case '/loop':
           res.writeHead(307, { Location: '/loop' });
           return res.end();
         case '/big':
           return res.end('x'.repeat(MAX_ANSWER_BYTES + 1));
+        case '/big-unsized': {
+          // No Content-Length: the size shows only as the answer streams in.
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          const chunk = 'x'.repeat(64 * 1024);
+          for (let sent = 0; sent <= MAX_ANSWER_BYTES; sent += chunk.length) res.write(chunk);
+          return res.end();
+        }
+        case '/packed': {
+          const as = url.searchParams.get('as') ?? '';
+          const text = Buffer.from('packed text');
+          const packed: Record<string, () => Buffer> = {
+            gzip: () => zlib.gzipSync(text),
+            'x-gzip': () => zlib.gzipSync(text),
+            deflate: () => zlib.deflateSync(text),
+            br: () => zlib.brotliCompressSync(text),
+            broken: () => Buffer.from('not gzip at all'),
+          };
+          const body = (packed[as.trim().toLowerCase()] ?? (() => text))();
+          res.writeHead(200, { 'Content-Encoding': as === 'broken' ? 'gzip' : as, 'Content-Length': body.length, 'Content-Type': 'text/plain' });
+          return res.end(body);
+        }
         case '/slow':
           slowArrived.push(req);
           return;
@@ -143,6 +170,18 @@ describe('HTTP bridge', () => {
     expect(JSON.parse(answer.body)).toMatchObject({ method: 'GET', body: '' });
   });
 
+  it.each([
+    [303, 'GET', ''],
+    [301, 'GET', ''],
+    [307, 'POST', 'a=1'],
+    [308, 'POST', 'a=1'],
+  ])('follows a %i after a POST as a %s, with the body %j and its type only when the method stays', async (status, method, body) => {
+    const res = await post(`${upstream.origin}/moved?status=${status}`, { followRedirects: true, form: [['a', '1']], headers: [['Content-Type', 'application/x-www-form-urlencoded']] });
+    const echoed = JSON.parse(res.json().body);
+    expect([echoed.method, echoed.body]).toEqual([method, body]);
+    expect((echoed.headers as string[]).some((h) => h.toLowerCase() === 'content-type')).toBe(method === 'POST');
+  });
+
   it('refuses a redirect to an origin outside the list without connecting to it', async () => {
     const res = await post(`${upstream.origin}/out`, { followRedirects: true });
     expect(res.statusCode).toBe(403);
@@ -193,8 +232,21 @@ describe('HTTP bridge', () => {
     expect(new URLSearchParams(JSON.parse(res.json().body).body).get('content')).toBe(content);
   });
 
-  it('answers 502 for an answer over 2 MB', async () => {
-    expect((await post(`${upstream.origin}/big`)).statusCode).toBe(502);
+  it.each(['/big', '/big-unsized'])('answers 502 for an answer over 2 MB (%s)', async (path) => {
+    expect((await post(`${upstream.origin}${path}`)).statusCode).toBe(502);
+  });
+
+  it.each(['gzip', 'x-gzip', 'deflate', 'br', ' GZIP '])('hands a %j encoded answer back decoded, without its encoding headers', async (encoding) => {
+    const res = await post(`${upstream.origin}/packed?as=${encodeURIComponent(encoding)}`);
+    expect(res.statusCode).toBe(200);
+    const answer = res.json();
+    expect(answer.body).toBe('packed text');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-length']).toBeUndefined();
+  });
+
+  it.each(['compress', 'broken'])('answers 502 for an answer it cannot decode (%s)', async (encoding) => {
+    expect((await post(`${upstream.origin}/packed?as=${encoding}`)).statusCode).toBe(502);
   });
 
   it('answers 504 when the service does not answer in time', async () => {

@@ -54,18 +54,23 @@ export class Espeak {
 
   private static compiled: Promise<WebAssembly.Module> | undefined;
 
-  /** Compiles the package's WebAssembly once per process; every engine shares the result. */
-  static async load(): Promise<Espeak> {
+  /** The package's WebAssembly, compiled once per process; it can be posted to worker threads. */
+  static async module(): Promise<WebAssembly.Module> {
     Espeak.compiled ??= (async () => {
       const entry = createRequire(import.meta.url).resolve('espeak-ng');
       return WebAssembly.compile(await readFile(path.join(path.dirname(entry), 'espeak-ng.wasm')));
     })();
     try {
-      return new Espeak(await Espeak.compiled);
+      return await Espeak.compiled;
     } catch (e) {
       Espeak.compiled = undefined;
       throw e;
     }
+  }
+
+  /** An engine on `wasm`, by default this process's compiled module; every engine shares it. */
+  static async load(wasm?: WebAssembly.Module): Promise<Espeak> {
+    return new Espeak(wasm ?? (await Espeak.module()));
   }
 
   /** Instantiates the module if no live instance exists; awaiting it makes the first speak cheap. */

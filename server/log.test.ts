@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
@@ -43,5 +44,29 @@ describe('server log', () => {
 
   it('refuses an unknown LOG_LEVEL at start', () => {
     expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL must be one of/);
+  });
+});
+
+describe('asynchronous log destination', () => {
+  it('has written every line when the process exits, even to a reader that lags behind', async () => {
+    const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
+    const script = `
+      import pino from 'pino';
+      import { asyncDestination } from ${JSON.stringify(log)};
+      const log = pino({}, asyncDestination());
+      for (let i = 0; i < 5000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
+      await new Promise((r) => setTimeout(r, 1));
+      for (let i = 5000; i < 10000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
+      process.exit(0);`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // Nothing is read for a while: the pipe fills and the writes wait.
+    child.stdout.pause();
+    await new Promise((r) => setTimeout(r, 500));
+    let text = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+    child.stdout.resume();
+    await new Promise((r) => child.once('close', r));
+    const numbers = text.trim().split('\n').map((line) => JSON.parse(line).i);
+    expect(numbers).toEqual(Array.from({ length: 10000 }, (_, i) => i));
   });
 });

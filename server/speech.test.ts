@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, SPEECH_PATH, SessionTokens, TextCache, speechPlugin, utteranceFor, type SpeechOptions } from './speech.ts';
+import { QueueFullError, SynthesisTimeoutError, type SynthesisPool } from './synthesis.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const secret = Buffer.from('a test secret of thirty-two bytes');
@@ -205,5 +206,25 @@ describe('utteranceFor', () => {
 
   it('turns control characters into spaces', () => {
     expect(utteranceFor({ ...apple, content: 'a\u0001200A\u0000b' }).text).toBe('a 200A b');
+  });
+});
+
+describe('a synthesis that fails', () => {
+  it.each([
+    ['a full queue', new QueueFullError(3), 'speech synthesis is busy: try again shortly', '3'],
+    ['a time-out', new SynthesisTimeoutError('the synthesis took longer than 5 s'), 'the synthesis took longer than 5 s', undefined],
+    ['an engine fault', new Error('engine fault'), 'speech synthesis failed', undefined],
+  ])('answers %s with 503 and a reason, and is tried again on the next request', async (_case, error, message, retryAfter) => {
+    let runs = 0;
+    const pool = { start: () => {}, run: async () => (runs++, Promise.reject(error)), close: async () => {} } as unknown as SynthesisPool;
+    const app = await speechApp({ pool });
+    const cookie = await cookieOf(app);
+    const res = await synthesise(app, cookie, apple);
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message });
+    expect(res.headers['retry-after']).toBe(retryAfter);
+    expect((await synthesise(app, cookie, apple)).statusCode).toBe(503);
+    expect(runs).toBe(2);
+    await app.close();
   });
 });

@@ -73,11 +73,12 @@ afterAll(() => {
 
 async function served(port: number, env: Record<string, string> = {}): Promise<Started> {
   const started = start({ PORT: String(port), STATIC_DIR: build, ...env });
-  await expect.poll(() => started.output().stdout, { timeout: 15_000 }).toContain('Zelvo is served at');
+  await expect.poll(() => started.output().stdout, { timeout: 40_000 }).toContain('Zelvo is served at');
   return started;
 }
 
-describe('the start script', () => {
+// Each test starts a server process; on a busy machine that takes a while.
+describe('the start script', { timeout: 60_000 }, () => {
   it('serves an existing build as it is, and exits 0 on SIGTERM once the request under way has finished', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

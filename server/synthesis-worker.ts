@@ -19,7 +19,14 @@ export async function synthesise(espeak: Espeak, utterance: Utterance): Promise<
 
 export const WORKER_MARK = 'zelvo-synthesis';
 
-const port = workerData === WORKER_MARK ? parentPort : null;
+/** What a synthesis worker is started with: the mark, and the engine's module compiled by the pool. */
+export interface WorkerData {
+  mark: typeof WORKER_MARK;
+  wasm: WebAssembly.Module;
+}
+
+const data = workerData as WorkerData | undefined;
+const port = data?.mark === WORKER_MARK ? parentPort : null;
 if (port) {
   // On Linux the nice value belongs to the thread: syntheses yield the CPU to the event loop, which
   // only routes requests, whenever the machine is short of cores.
@@ -28,9 +35,9 @@ if (port) {
   } catch {
     // not permitted here; the worker runs at the process's priority
   }
-  const espeak = await Espeak.load();
+  const espeak = await Espeak.load(data!.wasm);
   // A few words through the whole chain, so that the first players' words do not pay for the warm-up.
-  for (const text of ['ready', 'steady', 'window', 'morning', 'garden', 'yellow']) await synthesise(espeak, { voice: 'en-us+f3', amplitude: 100, rate: 140, text });
+  for (const text of ['ready', 'window', 'morning', 'yellow']) await synthesise(espeak, { voice: 'en-us+f3', amplitude: 100, rate: 140, text });
   port.on('message', async ({ id, utterance }: SynthesisRequest) => {
     let answer: SynthesisAnswer;
     try {

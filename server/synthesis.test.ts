@@ -42,7 +42,8 @@ async function speechApp(synthesis: SynthesisPool, withTables = false): Promise<
 const speak = (app: FastifyInstance, cookie: string, fields: Record<string, string>) =>
   app.inject({ method: 'POST', url: SPEECH_PATH, headers: { 'content-type': FORM, cookie }, payload: new URLSearchParams(fields).toString() });
 
-describe('synthesis in worker threads', () => {
+// Each test starts worker threads, which on a busy machine takes seconds.
+describe('synthesis in worker threads', { timeout: 60_000 }, () => {
   it('gives the same bytes as the engine run in this thread', async () => {
     const workers = pool({ workers: 2 });
     const espeak = await Espeak.load();

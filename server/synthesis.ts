@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Utterance } from './espeak.ts';
-import { WORKER_MARK, type SynthesisAnswer } from './synthesis-worker.ts';
+import { Espeak } from './espeak.ts';
+import { WORKER_MARK, type SynthesisAnswer, type WorkerData } from './synthesis-worker.ts';
 
 export interface PoolOptions {
   /** Worker threads, each with an engine of its own. */
@@ -53,6 +54,7 @@ export class SynthesisPool {
   private readonly waiting: Job[] = [];
   private started = false;
   private closed = false;
+  private wasm: Promise<WebAssembly.Module> | undefined;
   private nextId = 1;
   /** Moving average of one synthesis, for the retry estimate. */
   private averageMs = 50;
@@ -69,7 +71,17 @@ export class SynthesisPool {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    for (let i = 0; i < this.options.workers; i++) this.spawn();
+    // The engine is compiled once here and shared by every worker.
+    this.wasm = Espeak.module();
+    this.wasm.then(
+      (wasm) => {
+        for (let i = 0; i < this.options.workers && !this.closed; i++) this.spawnOn(wasm);
+      },
+      (e: unknown) => {
+        for (const job of this.waiting.splice(0)) job.reject(e instanceof Error ? e : new Error(String(e)));
+        this.started = false;
+      },
+    );
   }
 
   get ready(): boolean {
@@ -128,7 +140,14 @@ export class SynthesisPool {
   }
 
   private spawn(): void {
-    const slot: Slot = { worker: new Worker(WORKER, { workerData: WORKER_MARK }), ready: false, started: false };
+    void this.wasm!.then((wasm) => {
+      if (!this.closed) this.spawnOn(wasm);
+    });
+  }
+
+  private spawnOn(wasm: WebAssembly.Module): void {
+    const workerData: WorkerData = { mark: WORKER_MARK, wasm };
+    const slot: Slot = { worker: new Worker(WORKER, { workerData }), ready: false, started: false };
     this.slots.add(slot);
     slot.worker.on('message', (message: 'ready' | SynthesisAnswer) => {
       if (message === 'ready') {

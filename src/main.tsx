@@ -15,7 +15,6 @@ import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
 import { preloadStorage } from './storage';
-import { RQWordBook } from './wordbook';
 import { lightText, pageBackground } from './colorext';
 import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
 
@@ -74,8 +73,6 @@ function MyApp() {
 }
 
 async function main() {
-  // The word book loads beside start-up; nothing waits for it.
-  void RQWordBook.shared.preload();
   await preload();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -258,6 +258,21 @@ describe('Aicloud.tts', () => {
     expect(recorded).toHaveLength(1);
   });
 
+  it.each([
+    ['status 204', answer(204, JSON.stringify({ audio: ABCDE }))],
+    ['a list', answer(200, JSON.stringify([ABCDE]))],
+    ['JSON null', answer(200, 'null')],
+    ['a bare text', answer(200, JSON.stringify(ABCDE))],
+    ['no "audio"', answer(200, JSON.stringify({ info: 'ok' }))],
+    ['"audio" null', answer(200, JSON.stringify({ audio: null }))],
+    ['a number for "audio"', answer(200, JSON.stringify({ audio: 5 }))],
+    ['a body that is not JSON', answer(200, '<html>busy</html>')],
+  ])('gives "" for a synthesis answer of %s', async (_, reply) => {
+    synthesisReply = () => reply;
+    expect(await new Aicloud().tts('apple', true)).toBe('');
+    expect(recorded).toHaveLength(2);
+  });
+
   it('gives "" when the cookie request answers 500', async () => {
     cookieReply = () => answer(500);
     expect(await new Aicloud().tts('apple', true)).toBe('');

@@ -83,6 +83,17 @@ describe('RQStorage.preload', () => {
     expect(preferences.values.get(POLICY_KEY)).toBe(text);
   });
 
+  it('opens the store it is given through an opener when preload runs, not before', async () => {
+    const preferences = new MemoryPreferences({ [LEVEL_KEY]: '4' });
+    const open = vi.fn(async () => preferences);
+    const storage = new RQStorage({ wordle: () => new WGWordle({ origin: 'https://table.example' }) });
+    storage.use(open);
+    expect(open).not.toHaveBeenCalled();
+    await storage.preload();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(storage.type).toBe(WGWordleType.cet4);
+  });
+
   it('gives false for policyReaded until preload has finished, even when true is stored', async () => {
     const { storage } = setup({ [LEVEL_KEY]: '0', [POLICY_KEY]: 'true' });
     const loading = storage.preload();

@@ -91,8 +91,9 @@ export interface RQWordBookOptions {
 }
 
 /**
- * The word book and its statistics. It loads once, in the background: the game never waits for
- * it, and what is recorded before the load ends is added after it. A store that cannot be read
+ * The word book and its statistics. It loads once, on its first use (the first word recorded or
+ * the page opened): the game never waits for it, and what is recorded before the load ends is
+ * added after it. A store that cannot be read
  * leaves this run's book in memory only, so that nothing already stored is overwritten.
  */
 export class RQWordBook {
