@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { speechPlugin } from '../server/speech.ts';
+import { SynthesisPool } from '../server/synthesis.ts';
 import { isMp3 } from './coding';
 import { loading } from './loading';
 import { Aicloud, WGPlayer, speakWord, speechCachePath } from './player';
@@ -347,8 +348,11 @@ describe('speechCachePath', () => {
 describe('speakWord against the speech service', () => {
   it('speaks a word through a live service and plays the MP3 it stored', async () => {
     const app = Fastify();
-    await app.register(speechPlugin, { secret: Buffer.from('secret for the live speech test') });
+    // The test waits for the engine to start, which on a busy machine can take longer than the client waits for an answer.
+    const pool = new SynthesisPool({ workers: 1, queue: 10, timeoutMs: 10_000 });
+    await app.register(speechPlugin, { secret: Buffer.from('secret for the live speech test'), pool });
     await app.listen({ port: 0, host: '127.0.0.1' });
+    await pool.whenReady;
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const configured = new URL(new Aicloud().url).origin;
     // The client keeps its configured endpoint; only the connection goes to the test's server.
@@ -357,6 +361,7 @@ describe('speakWord against the speech service', () => {
       await speakWord('apple');
     } finally {
       await app.close();
+      await pool.close();
     }
     await settle();
     const mp3 = await files.readBytes('/tmp/zelvo/apple.mp3');
