@@ -23,6 +23,7 @@ export function WGFailurePage({ onTapNext, answer, onTapSound, onTapShare }: WGF
       <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(lightText, 75)), textAlign: 'center' }}>答案是</div>
       <div
         data-answer=""
+        lang="en"
         style={{
           ...RQTextStyle.wgCopy(sp(25), 700, 0xffc2524e),
           marginTop: sp(8),

@@ -12,7 +12,7 @@ import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
 import { WGKeyPiece } from './keypiece';
 import { loading } from './loading';
 import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
-import { h, sp, wgScreenSize } from './sizeholder';
+import { h, sizeHolder, sp } from './sizeholder';
 import { WGSuccessPage } from './success';
 import { Switcher } from './switcher';
 import { RQTextStyle } from './textstyle';
@@ -83,7 +83,8 @@ export function WGGamePage() {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, state]);
 
-  const width = wgScreenSize.width || window.innerWidth;
+  // The current column: a rotation mid-game lays the board and keyboard out again, all in one size.
+  const width = sizeHolder.windowSize().width;
   const K = keyboardBudget(width);
   return (
     <div className="wg-page" data-page="game">

@@ -1,4 +1,4 @@
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { loading } from './loading';
@@ -61,8 +61,10 @@ function navigator() {
 function MyApp() {
   // Every page is rebuilt when the window size, and with it the design scale, changes.
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
+  const column = sizeHolder.columnBox();
+  const style = { ...themeVariables(), '--wg-column-left': `${column.left}px`, '--wg-column-width': `${column.width}px` } as CSSProperties;
   return (
-    <div className="wg-app" style={themeVariables()} lang="en-US">
+    <div className="wg-app" style={style} lang="zh-CN">
       <NavigatorView navigator={navigator()} />
       <LoadingHost />
     </div>
