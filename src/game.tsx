@@ -185,7 +185,10 @@ function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; labe
 
 /** The clock and the level: the only part of the page its once-a-second tick redraws. */
 function Clock({ state }: { state: _WGGamePageState }) {
-  const text = useSyncExternalStore(state.subscribe, () => state._hours + levelLabel(state._level));
+  const read = () => state._hours + levelLabel(state._level);
+  // The level is read on opening, which the board's signal announces; the time on every tick.
+  useSyncExternalStore(state.subscribe, read);
+  const text = useSyncExternalStore(state.subscribeClock, read);
   return (
     <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
       {text}

@@ -96,6 +96,9 @@ export class _WGGamePageState extends WGBoard {
 
   subscribe = this._changes.subscribe;
   getVersion = this._changes.getVersion;
+  /** The clock's own signal: its tick tells only the clock's view, not every part of the board. */
+  private readonly _clockChanges = new Changes();
+  subscribeClock = this._clockChanges.subscribe;
 
   override _redraw() {
     this._changes.notify();
@@ -112,7 +115,7 @@ export class _WGGamePageState extends WGBoard {
     this._unobserve = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this._timer = this.deps.setInterval(() => {
       this._hours = formatClock(this.deps.now());
-      this._redraw();
+      this._clockChanges.notify();
     }, 1000);
     this._level = this.deps.words.fetchLevel();
     this._redraw();
