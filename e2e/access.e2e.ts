@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openGame, presetPreferences, rowStates, typeGuess, ZONE } from './helpers';
 
 const STATE_WORDS: Record<string, string> = { good: '位置正确', hint: '位置不对', fail: '不在单词中' };
@@ -41,4 +41,45 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   await typeGuess(page, word.toUpperCase());
   await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(`第2行：${[...word.toUpperCase()].map((ch) => `${ch} 位置正确`).join('，')}`);
   await expect(page.getByRole('dialog', { name: '恭喜你猜对了' })).toBeVisible();
+});
+
+/** The dialog, if any, that holds the focus: its `data-dialog` name. */
+const focusedDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-dialog], [data-ad]')?.getAttribute('data-dialog') ?? document.activeElement?.closest('[data-ad]')?.getAttribute('data-ad') ?? null);
+
+test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back; Enter presses the focused button', async ({ page }) => {
+  const word = await openGame(page);
+  await typeGuess(page, word.slice(0, 2).toUpperCase(), false);
+  const hint = page.locator('[data-page="game"] [data-action="hint"]');
+  await hint.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toBeVisible();
+  // Enter pressed the button, not the game's return key: the typed letters still wait.
+  expect(await rowStates(page, 1)).toEqual(['input', 'input', ...Array(word.length - 2).fill('blank')]);
+  await expect.poll(() => focusedDialog(page)).toBe('help');
+  await expect(page.locator('.wg-page-layer[data-route="/game"]')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedDialog(page)).toBe('help');
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(hint).toBeFocused();
+  await expect(page.locator('.wg-page-layer[data-route="/game"]')).not.toHaveAttribute('inert', '');
+
+  // The result card: named, focused, closed by Escape as by the system back action.
+  // With the focus off the buttons, Enter is the game's return key again.
+  await hint.blur();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(word);
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('dialog', { name: '恭喜你猜对了' });
+  await expect(card).toBeVisible();
+  await expect.poll(() => focusedDialog(page)).toBe('success');
+  await page.keyboard.press('Tab');
+  expect(await focusedDialog(page)).toBe('success');
+  await page.keyboard.press('Escape');
+  await expect(card).toHaveCount(0);
 });

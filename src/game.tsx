@@ -82,6 +82,8 @@ export function WGGamePage() {
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
+      // Enter and Space on a focused control press that control.
+      if ((e.key === 'Enter' || e.key === ' ') && e.target instanceof Element && e.target.closest('button, a, input, select, textarea, [role="button"], [role="link"]')) return;
       const key = physicalKey(e);
       if (!key) return;
       e.preventDefault();

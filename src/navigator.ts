@@ -181,6 +181,11 @@ export class WGNavigator {
     this.publish();
   }
 
+  /** Does what the system back action does, through the history so that the two stay in step. */
+  back() {
+    this.history.back();
+  }
+
   private onSystemBack() {
     if (this.ignoreBack > 0) {
       // Our own step back landed on the base entry, which still shows an older address.
