@@ -18,7 +18,8 @@ const live = () => [...stack].reverse().find((d) => !d.root.closest('[inert]'));
 function inertOutside(root: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
   for (const child of Array.from(document.body.children)) {
-    if (!(child instanceof HTMLElement) || child.contains(root) || child.inert) continue;
+    // A dialog opened earlier over the whole document (a video over the page) stays usable.
+    if (!(child instanceof HTMLElement) || child.contains(root) || child.inert || stack.some((d) => child.contains(d.root))) continue;
     child.inert = true;
     changed.push(child);
   }
