@@ -31,6 +31,8 @@ export const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
 export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
 
 function viewFor(context: WGContext): GameView {
+  // The overlay this page showed, so that the page hides its own and no other.
+  let overlay: number | undefined;
   return {
     presentSuccess: (onTapNext, onTapSound, onTapShare) =>
       showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
@@ -41,8 +43,13 @@ function viewFor(context: WGContext): GameView {
       showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLoading: (status) => loading.show(status),
-    hideLoading: () => loading.dismiss(),
+    showLoading: (status) => {
+      overlay = loading.show(status);
+    },
+    hideLoading: () => {
+      if (overlay !== undefined) loading.dismiss(overlay);
+      overlay = undefined;
+    },
     showToast: (text, ms) => loading.showToast(text, ms),
   };
 }
@@ -185,7 +192,10 @@ function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; labe
 
 /** The clock and the level: the only part of the page its once-a-second tick redraws. */
 function Clock({ state }: { state: _WGGamePageState }) {
-  const text = useSyncExternalStore(state.subscribe, () => state._hours + levelLabel(state._level));
+  const read = () => state._hours + levelLabel(state._level);
+  // The level is read on opening, which the board's signal announces; the time on every tick.
+  useSyncExternalStore(state.subscribe, read);
+  const text = useSyncExternalStore(state.subscribeClock, read);
   return (
     <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
       {text}
