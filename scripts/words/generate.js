@@ -346,9 +346,13 @@ function upperExplain(word, hints, table) {
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
   // A reviewer's example (overrides) first, then WordNet's, then the writers' (examples/).
-  const written = overrides.examples[word] ?? (fromWordNet ? null : examples[table][word]);
+  // WordNet's example when it is a sentence; a fragment ("___ prices") gives way to a
+  // hand-written sentence where there is one.
+  const sentenceLike = fromWordNet && fromWordNet.split(/\s+/).length >= 6;
+  const fromFile = sentenceLike ? null : examples[table][word];
+  const written = overrides.examples[word] ?? fromFile;
   let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!fromWordNet && !overrides.examples[word] && examples[table][word] && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
+  if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
