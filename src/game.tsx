@@ -31,6 +31,8 @@ export const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
 export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
 
 function viewFor(context: WGContext): GameView {
+  // The overlay this page showed, so that the page hides its own and no other.
+  let overlay: number | undefined;
   return {
     presentSuccess: (onTapNext, onTapSound, onTapShare) =>
       showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
@@ -41,8 +43,13 @@ function viewFor(context: WGContext): GameView {
       showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLoading: (status) => loading.show(status),
-    hideLoading: () => loading.dismiss(),
+    showLoading: (status) => {
+      overlay = loading.show(status);
+    },
+    hideLoading: () => {
+      if (overlay !== undefined) loading.dismiss(overlay);
+      overlay = undefined;
+    },
     showToast: (text, ms) => loading.showToast(text, ms),
   };
 }

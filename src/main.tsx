@@ -10,6 +10,7 @@ import { WGPortalPage } from './portal';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
+import { WGPageErrorBoundary } from './pageerror';
 import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
@@ -65,7 +66,9 @@ function MyApp() {
   const style = { ...themeVariables(), '--wg-column-left': `${column.left}px`, '--wg-column-width': `${column.width}px` } as CSSProperties;
   return (
     <div className="wg-app" style={style} lang="zh-CN">
-      <NavigatorView navigator={navigator()} />
+      <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
+        <NavigatorView navigator={navigator()} />
+      </WGPageErrorBoundary>
       <LoadingHost />
     </div>
   );
