@@ -32,13 +32,17 @@ const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
 
 const explains = loadExplains(join(here, 'explains'), (word, file) => console.warn(`! ${word}: two different explanations; ${file} wins`));
-const examples = Object.fromEntries(LEVELS.map(({ name }) => {
+/** A writers' file of one upper table (examples/ or definitions/): word -> text; none is empty. */
+const writersFile = (folder, name) => {
   try {
-    return [name, readJson(join(here, 'examples', `${name}.json`))];
+    return readJson(join(here, folder, `${name}.json`));
   } catch {
-    return [name, {}];
+    return {};
   }
-}));
+};
+const examples = Object.fromEntries(LEVELS.map(({ name }) => [name, writersFile('examples', name)]));
+// A word keeps its written definition if the layers move it to another upper table.
+const writtenDefinitions = Object.assign({}, ...LEVELS.map(({ name }) => writersFile('definitions', name)));
 
 const lists = loadLists();
 const first = firstLevels(lists);
@@ -259,6 +263,8 @@ function frequency(word) {
 const STOP = new Set('a an the of to in on at for with by from or and as is be it its that this which who one someone something person thing used make made any some etc especially usually often'.split(' '));
 const contentWords = (text) => new Set(text.toLowerCase().split(/[^a-z]+/).filter((t) => t.length > 2 && !STOP.has(t)));
 const DOMAIN = /^\(([^)]*)\)/;
+// WordNet's usage notes on other words, such as "('whole' is often used informally for 'wholly')".
+const USAGE_NOTE = /\s*\('[^)]*\)/g;
 
 function cedictBag(word, hints) {
   const bag = new Set();
@@ -342,14 +348,12 @@ function upperExplain(word, hints, table) {
       }
     }
   }
-  let definition = overrides.definitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
+  let definition = overrides.definitions[word] ?? writtenDefinitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(USAGE_NOTE, '').replace(DOMAIN, '').trim(), word);
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
-  // A reviewer's example (overrides) first, then WordNet's, then the writers' (examples/).
-  // WordNet's example when it is a sentence; a fragment ("___ prices") gives way to a
-  // hand-written sentence where there is one.
-  const sentenceLike = fromWordNet && fromWordNet.split(/\s+/).length >= 6;
-  const fromFile = sentenceLike ? null : examples[table][word];
+  // A reviewer's example (overrides) first, then the writers' (examples/: written for the hint's
+  // sense, and in place of WordNet's fragments such as "A ___ man."), then WordNet's.
+  const fromFile = examples[table][word];
   const written = overrides.examples[word] ?? fromFile;
   let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
   if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
