@@ -96,6 +96,8 @@ test.describe('with consent given in an earlier run', () => {
     const toast = page.locator('[role="status"]');
     await ask(page, 'real');
     await expect(toast).toHaveText('视频加载失败，请稍后再试');
+    await animationsDone(page);
+    await page.screenshot({ path: test.info().outputPath('video-failed.png') });
     await expect(explain(page)).toHaveCount(0);
     await expect(video(page)).toHaveCount(0);
     await ask(page, 'more');

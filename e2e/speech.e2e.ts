@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BRIDGE_PATH, SPEECH_PATH } from '../src/services';
-import { openGame, presetPreferences, typeGuess } from './helpers';
+import { animationsDone, openGame, presetPreferences, typeGuess } from './helpers';
 
 /** Paths of the files the web build keeps in its temporary directory (IndexedDB). */
 async function cachedFiles(page: Page): Promise<string[]> {
@@ -153,5 +153,7 @@ test('without network the speaker says that the word could not be loaded', async
   await typeGuess(page, 'STONE');
   await page.locator('[data-dialog="success"] [data-action="sound"]').tap();
   await expect(page.locator('[role="status"]')).toHaveText('读音加载失败，请检查网络后再试');
+  await animationsDone(page);
+  await page.screenshot({ path: test.info().outputPath('speech-failed.png') });
   await expect(page.locator('[data-loading]')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
 import { fixtureRecords, startGameServer } from './gameserver';
-import { passSplash, ZONE, waitForWord } from './helpers';
+import { animationsDone, passSplash, ZONE, waitForWord } from './helpers';
 
 const RECORD_QUERY = `**${TABLE_PREFIX}/pep/record?limit=1&offset=*`;
 const toast = (page: Page) => page.locator('[role="status"]');
@@ -20,6 +20,8 @@ test.describe('a word that cannot be fetched', () => {
       await expect(toast(page)).toHaveText('网络开小差了，请稍后点右下角重试');
       await expect(page.locator('[data-loading]')).toHaveCount(0);
       await expect(page.locator(`${ZONE} [data-row="1"] .wg-block`)).toHaveCount(0);
+      await animationsDone(page);
+      await page.screenshot({ path: test.info().outputPath('could-not-load.png') });
       // A second try while the service is still down says the same.
       await page.locator('[data-action="renew"]').tap();
       await expect(toast(page)).toHaveText('网络开小差了，请稍后点右下角重试');

@@ -407,6 +407,22 @@ describe('showVideo', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
+  it('a load the SDK never answers fails after 10 s, and a ready event after that runs nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    vi.advanceTimersByTime(9999);
+    expect(failed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    bridge.emit({ type: 'ready' });
+    vi.advanceTimersByTime(2000);
+    expect(action).not.toHaveBeenCalled();
+    expect(bridge.showCount).toBe(0);
+  });
+
   it('a ready video is not reported as failed by a later failure event', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { bridge, manager } = await registered();

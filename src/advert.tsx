@@ -104,6 +104,9 @@ export function rewardedVideoSettings(codeId: string = config.rewardedVideoCodeI
   };
 }
 
+/** How long a rewarded video may take to load before the request counts as failed. */
+export const VIDEO_LOAD_LIMIT_MS = 10_000;
+
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
 }
@@ -228,6 +231,13 @@ export class RQAdvertManager {
   _buildVideoCallback(action: () => void, onFail: () => void = () => {}): RewardedVideoHandlers {
     // A request ends once: ready or failed, whatever events follow.
     let settled = false;
+    // An SDK that reports nothing at all (no network to ask) fails the request in the end.
+    this._timers.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      console.warn(`rewarded video: no answer within ${VIDEO_LOAD_LIMIT_MS} ms`);
+      onFail();
+    }, VIDEO_LOAD_LIMIT_MS);
     return {
       onReady: () => {
         if (settled) return;

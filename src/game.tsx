@@ -15,6 +15,7 @@ import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGCon
 import { h, sizeHolder, sp } from './sizeholder';
 import { WGSuccessPage } from './success';
 import { Switcher } from './switcher';
+import { isScored, rowAnnouncement, tileLabel } from './spoken';
 import { RQTextStyle } from './textstyle';
 import './game.css';
 
@@ -101,6 +102,7 @@ export function WGGamePage() {
         <Keyboard state={state} width={width} budget={K} />
       </div>
       <BackHome state={state} width={width} />
+      <RowAnnouncer state={state} />
     </div>
   );
 }
@@ -116,9 +118,11 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
           {hint}
         </div>
         <div style={{ height: sp(30) }} />
-        {Array.from({ length: 6 }, (_, r) => (
-          <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
-        ))}
+        <div role="grid" aria-label="棋盘" aria-readonly="true">
+          {Array.from({ length: 6 }, (_, r) => (
+            <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
+          ))}
+        </div>
         <div style={{ height: h(280) }} />
       </div>
     </Switcher>
@@ -126,6 +130,18 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
 }
 
 const NO_CELLS: WGAlphabet[] = [];
+
+/** Reads each row out politely once it is scored; a new word clears it. */
+function RowAnnouncer({ state }: { state: _WGGamePageState }) {
+  const [getBoard] = useState(() => boardSnapshot(state));
+  const { rows } = useSyncExternalStore(state.subscribe, getBoard);
+  const scored = rows.filter(isScored).length;
+  return (
+    <div className="wg-visually-hidden" aria-live="polite" data-announce="">
+      {scored ? rowAnnouncement(scored, rows[scored - 1]) : ''}
+    </div>
+  );
+}
 
 interface BoardSnapshot {
   rows: readonly WGAlphabet[][];
@@ -157,9 +173,9 @@ function boardSnapshot(state: _WGGamePageState): () => BoardSnapshot {
 const ZoneLine = memo(function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
   const side = n ? tileSide(width, n) : 0;
   return (
-    <div className="wg-zone-line" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
+    <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
       {cells.map((cell, i) => (
-        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} />
+        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} label={tileLabel(row, i + 1, cell)} />
       ))}
     </div>
   );
