@@ -186,3 +186,23 @@ describe('scoring properties', () => {
     );
   });
 });
+
+describe('rows as the view reads them', () => {
+  // The game page redraws a row only when its array is a new one: a change must replace the row.
+  it('a tap or a scoring replaces the row it changes and keeps every other row as it was', () => {
+    const board = boardFor('apple');
+    type(board, 'PLANE');
+    const before = [...board._histories];
+    const cells = before.map((row) => [...row]);
+    for (const key of ['Q', DELETE_KEY, 'A', 'P', 'P', 'L', 'E', RETURN_KEY]) {
+      const rows = [...board._histories];
+      board._lookoverInput(key);
+      const changed = board._histories.flatMap((row, i) => (row === rows[i] ? [] : [i + 1]));
+      expect(changed).toEqual([2]);
+    }
+    // Rows not replaced were not touched either.
+    board._histories.forEach((row, i) => {
+      if (row === before[i]) expect(row).toEqual(cells[i]);
+    });
+  });
+});

@@ -353,9 +353,10 @@ function upperExplain(word, hints, table) {
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
   // A reviewer's example (overrides) first, then the writers' (examples/: written for the hint's
   // sense, and in place of WordNet's fragments such as "A ___ man."), then WordNet's.
-  const written = overrides.examples[word] ?? examples[table][word];
+  const fromFile = examples[table][word];
+  const written = overrides.examples[word] ?? fromFile;
   let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!fromWordNet && !overrides.examples[word] && examples[table][word] && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
+  if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
