@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, presetPreferences, rowStates, typeGuess, ZONE } from './helpers';
+import { gotoHome, openGame, presetPreferences, rowStates, typeGuess, ZONE } from './helpers';
 
 const STATE_WORDS: Record<string, string> = { good: '位置正确', hint: '位置不对', fail: '不在单词中' };
 
@@ -82,4 +82,35 @@ test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the
   expect(await focusedDialog(page)).toBe('success');
   await page.keyboard.press('Escape');
   await expect(card).toHaveCount(0);
+});
+
+test('each route names the document and takes the focus to its heading or first control', async ({ page }) => {
+  await gotoHome(page);
+  await expect(page).toHaveTitle('Zelvo · 首页');
+  await expect(page.locator('[data-page="portal"] button').first()).toBeFocused();
+  for (const [action, title, focused] of [
+    ['howto', 'Zelvo · 怎么玩', '[data-page="helper"] [role="heading"]'],
+    ['start', 'Zelvo · 开始挑战', '[data-page="game"] [data-action="home"]'],
+  ] as const) {
+    await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
+    await expect(page).toHaveTitle(title);
+    await expect(page.locator(focused)).toBeFocused();
+    await gotoHome(page);
+    await expect(page).toHaveTitle('Zelvo · 首页');
+  }
+});
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the backdrop stands still', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.locator('[data-page="splash"] [data-action="confirm"]').waitFor();
+    await page.clock.runFor(2000);
+    const picture = () => page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 150 } });
+    const first = await picture();
+    await page.clock.runFor(3000);
+    expect((await picture()).equals(first)).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type { BackdropMessage } from './backdropworker';
 import { backdropPlasma, Plasma } from './plasma';
 import { lifecycle } from './platform/lifecycle';
+import { prefersReducedMotion } from './motion';
 
 /** Whether this browser lets a worker draw the canvas: the page's main thread then does no frame work for it. */
 function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
@@ -32,6 +33,7 @@ class SharedBackdrop {
   /** The drift is slow: a new picture every other display frame looks just as smooth. */
   private readonly minFrameMs = 1000 / 30 - 2;
   private lastDrawn = 0;
+  private still = false;
 
   mount(host: HTMLElement) {
     this.hosts.push(host);
@@ -63,7 +65,10 @@ class SharedBackdrop {
     const canvas = (this.canvas = document.createElement('canvas'));
     canvas.className = 'wg-plasma';
     this.unobserve ??= lifecycle.get().observe((state) => (state === 'resumed' ? this.start() : this.stop()));
-    if (!this.workerFailed && canDrawInWorker(canvas)) {
+    // A backdrop that stands still is drawn once on the page, and again only when the window changes size.
+    this.still = prefersReducedMotion();
+    if (this.still) window.addEventListener('resize', () => this.start());
+    if (!this.still && !this.workerFailed && canDrawInWorker(canvas)) {
       const offscreen = canvas.transferControlToOffscreen();
       const worker = (this.worker = new Worker(new URL('./backdropworker.ts', import.meta.url), { type: 'module' }));
       worker.addEventListener('error', () => this.fallBack());
@@ -132,8 +137,8 @@ class SharedBackdrop {
       canvas.width = width;
       canvas.height = height;
     }
-    this.plasma!.draw(canvas.getContext('2d')!, width, height, (now - this.started) / 1000);
-    this.frame = requestAnimationFrame(this.tick);
+    this.plasma!.draw(canvas.getContext('2d')!, width, height, this.still ? 0 : (now - this.started) / 1000);
+    if (!this.still) this.frame = requestAnimationFrame(this.tick);
   };
 
   /** For tests and teardown. */

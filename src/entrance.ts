@@ -1,6 +1,7 @@
 // The entrance animations of the pages (the logo tiles, the sliding badge, the dropping buttons):
 // their curve, their timings and the clock they run on.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { prefersReducedMotion, REDUCED_FADE_MS } from './motion';
 import './entrance.css';
 
 /** The decelerating curve of the entrance animations: 1 − (1 − t)². */
@@ -100,10 +101,12 @@ export function useEntrance<T extends HTMLElement>(
   const timing = useRef({ durationMs, delayMs });
   useLayoutEffect(() => {
     const { durationMs: duration, delayMs: delay } = timing.current;
-    const controller = new EntranceController(duration, delay, (value) => {
+    // With less motion asked for, the element fades in where it rests, at once and briefly.
+    const still = prefersReducedMotion();
+    const controller = new EntranceController(still ? REDUCED_FADE_MS : duration, still ? 0 : delay, (value) => {
       const el = ref.current;
       if (!el) return;
-      const { opacity, transform } = latest.current(value);
+      const { opacity, transform } = still ? { opacity: value, transform: latest.current(1).transform } : latest.current(value);
       el.style.opacity = String(opacity);
       el.style.transform = transform;
     });

@@ -115,7 +115,7 @@ export function WGHelperPage() {
     <div className="wg-page" data-page="helper">
       <WGBackdropPage />
       <div className="wg-helper-column" style={{ gap: sp(16), padding: `${sp(20)}px 0` }}>
-        <div style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>{HELPER_TEXTS.title}</div>
+        <div role="heading" aria-level={1} style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>{HELPER_TEXTS.title}</div>
         {_buildTextInfo(HELPER_TEXTS.rules)}
         {_buildTextInfo(HELPER_TEXTS.start)}
         {_buildExample()}

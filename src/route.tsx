@@ -1,9 +1,57 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useModal } from './modal';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { focusables, useModal } from './modal';
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
 
 /** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
 export const ROUTES = { splash: '/', portal: '/portal', helper: '/helper', game: '/game', level: '/level', policy: '/policy', words: '/words' } as const;
+
+/** The document title of each route. */
+export const ROUTE_TITLES: Record<string, string> = {
+  [ROUTES.splash]: 'Zelvo',
+  [ROUTES.portal]: 'Zelvo · 首页',
+  [ROUTES.helper]: 'Zelvo · 怎么玩',
+  [ROUTES.game]: 'Zelvo · 开始挑战',
+  [ROUTES.level]: 'Zelvo · 难度选择',
+  [ROUTES.policy]: 'Zelvo · 隐私协议',
+  [ROUTES.words]: 'Zelvo · 生词本',
+};
+
+/** A page's main heading, else its first control: where the focus goes when the page is shown. */
+function focusTarget(layer: HTMLElement): HTMLElement | undefined {
+  const heading = layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return focusables(layer)[0];
+}
+
+/**
+ * Names the document after the page on top and moves the focus to that page; a page that is
+ * still loading is waited for.
+ */
+function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
+  useEffect(() => {
+    document.title = ROUTE_TITLES[pageName] ?? 'Zelvo';
+    if (dialogOnTop) return;
+    const layer = layers.current.get(pageId);
+    if (!layer) return;
+    const place = () => {
+      if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
+      const target = focusTarget(layer);
+      target?.focus({ preventScroll: true });
+      return target !== undefined;
+    };
+    if (place()) return;
+    const watch = new MutationObserver(() => place() && watch.disconnect());
+    watch.observe(layer, { childList: true, subtree: true });
+    const stop = setTimeout(() => watch.disconnect(), 3000);
+    return () => {
+      watch.disconnect();
+      clearTimeout(stop);
+    };
+  }, [layers, pageId, pageName, dialogOnTop]);
+}
 
 /** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
 export interface WGContext {
@@ -82,11 +130,21 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
   const lastPage = entries.reduce((last, e, i) => (e.kind === 'page' ? i : last), 0);
   const drawn: { entry: Entry; leaving: boolean }[] = entries.map((entry) => ({ entry, leaving: false }));
   for (const gone of leaving) drawn.push({ entry: gone, leaving: true });
+  const layers = useRef(new Map<number, HTMLElement>());
+  const topPage = entries[lastPage];
+  usePageFocus(layers, topPage.id, topPage.kind === 'page' ? topPage.name : '', lastPage < entries.length - 1);
   return (
     <NavigatorContext.Provider value={navigator}>
       {drawn.map(({ entry, leaving: isLeaving }, i) =>
         entry.kind === 'page' ? (
-          <div key={entry.id} className="wg-page-layer" hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
+          <div
+            key={entry.id}
+            ref={(el) => {
+              if (el) layers.current.set(entry.id, el);
+              else layers.current.delete(entry.id);
+            }}
+            className="wg-page-layer"
+            hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>
         ) : (

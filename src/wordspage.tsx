@@ -43,7 +43,7 @@ function _buildHeader(state: _WGWordBookPageState) {
       <button type="button" className="wg-words-back wg-tap" data-action="back" aria-label="返回首页" style={{ width: sp(40), height: sp(40) }} onClick={() => state._showPortal()}>
         <BackArrowIcon size={sp(26)} />
       </button>
-      <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText) }}>{WORDS_TEXTS.title}</div>
+      <div role="heading" aria-level={1} style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText) }}>{WORDS_TEXTS.title}</div>
       <div style={{ width: sp(40) }} />
     </div>
   );

@@ -1,0 +1,7 @@
+/** Whether the player asked the system for less motion: the backdrop then stands still and entrances become short fades. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The length of the fades that stand in for movements when less motion is asked for. */
+export const REDUCED_FADE_MS = 150;
