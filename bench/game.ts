@@ -4,6 +4,7 @@ import path from 'node:path';
 import { BenchServer, ms, percentile, phonePage, root } from './support';
 
 const TAPS = 100;
+const ROUNDS = 4;
 /** Time between taps: a quick typist's pace, and time enough for a tap's frame at 4x. */
 const PACE_MS = 200;
 
@@ -97,15 +98,15 @@ async function measure(browser: Browser, origin: string, throttle: number, which
 }
 
 /**
- * The game page and the reference page take turns, in blocks of half the taps each, so that a
- * busy spell of this shared machine falls on both alike.
+ * The game page and the reference page take turns, in ROUNDS blocks of taps each, so that a busy
+ * spell of this shared machine falls on both alike.
  */
 export default async function run(browser: Browser, server: BenchServer) {
   for (const throttle of [1, 4]) {
     const pooled = { game: { durations: [] as number[], ticks: [] as number[] }, reference: { durations: [] as number[], ticks: [] as number[] } };
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       for (const which of ['reference', 'game'] as const) {
-        const r = await measure(browser, server.origin, throttle, which, TAPS / 2);
+        const r = await measure(browser, server.origin, throttle, which, TAPS / ROUNDS);
         pooled[which].durations.push(...r.durations);
         pooled[which].ticks.push(...r.ticks);
       }

@@ -30,13 +30,17 @@ async function audit(url: string): Promise<Run> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
     const lhr = result!.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.categories.performance.score === null) {
+      const failed = Object.values(lhr.audits).filter((a) => a.errorMessage).map((a) => `${a.id}: ${a.errorMessage}`);
+      throw new Error(`Lighthouse gave no performance score (${failed.join('; ') || 'no audit says why'})`);
+    }
     const audit = (id: string) => lhr.audits[id];
     const requests = (audit('network-requests').details as { items: { resourceType?: string; transferSize?: number }[] }).items;
     const scriptBytes = requests.filter((r) => r.resourceType === 'Script').reduce((s, r) => s + (r.transferSize ?? 0), 0);
     const unused = (audit('unused-javascript').details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
     const shifts = (audit('layout-shifts')?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
     return {
-      score: (lhr.categories.performance.score ?? 0) * 100,
+      score: lhr.categories.performance.score * 100,
       fcp: audit('first-contentful-paint').numericValue ?? NaN,
       lcp: audit('largest-contentful-paint').numericValue ?? NaN,
       tbt: audit('total-blocking-time').numericValue ?? NaN,
@@ -52,8 +56,8 @@ async function audit(url: string): Promise<Run> {
 
 export default async function run(server: BenchServer) {
   const runs: Run[] = [];
-  // A run this shared machine starves (no paint within Lighthouse's time) is tried again, up to twice.
-  for (let tries = 0; runs.length < RUNS && tries < RUNS + 2; tries++) {
+  // A run this shared machine starves (no paint within Lighthouse's time) is tried again, up to three times.
+  for (let tries = 0; runs.length < RUNS && tries < RUNS + 3; tries++) {
     try {
       runs.push(await audit(`${server.origin}/`));
     } catch (e) {

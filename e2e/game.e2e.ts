@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
-import { ZONE, animationsDone, openGame, pauseClock, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
+import { startGameServer } from './gameserver';
+import { ZONE, animationsDone, openGame, passSplash, pauseClock, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
 
 /** A first guess for each fixture word of the second level, and how it scores. */
 const FIRST_GUESS: Record<string, [string, string[]]> = {
@@ -38,7 +39,7 @@ test('a game won in row 3 colours tiles and keys, then the success card speaks a
   await typeGuess(page, 'ZZZZZ');
   await typeGuess(page, word);
   await expect.poll(() => rowStates(page, 3)).toEqual(Array(5).fill('good'));
-  // Each key shows the colour of its letter's last scored cell.
+  // Each key shows the best colour its letter has had.
   await expect(page.locator('button[data-key="Z"]')).toHaveAttribute('data-state', 'fail');
   await expect(page.locator(`button[data-key="${word[0].toUpperCase()}"]`)).toHaveAttribute('data-state', 'good');
   await expect(page.locator('button[data-key="Q"]')).toHaveAttribute('data-state', 'input');
@@ -151,6 +152,8 @@ test('the loading overlay lets a tap reach the button beneath it', async ({ page
   await expect(page.locator('[data-loading]')).toBeVisible();
   await page.locator('[data-action="home"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  // The overlay went with the page that showed it.
+  await expect(page.locator('[data-loading]')).toHaveCount(0);
 });
 
 test('the level picked on the level page gives the next game its word', async ({ page }) => {
@@ -161,4 +164,29 @@ test('the level picked on the level page gives the next game its word', async ({
   await page.locator('[data-action="start"]').tap();
   expect(await waitForWord(page)).toBe('quilt');
   await expect(page.locator('[data-clock]')).toContainText('难度：融会贯通');
+});
+
+test.describe('a letter in its place', () => {
+  let server: Awaited<ReturnType<typeof startGameServer>>;
+  test.beforeAll(async () => {
+    server = await startGameServer({ jefc: [{ word: 'pretty', hints: 'adj. 漂亮的', explain: 'pleasing to look at' }] });
+  });
+  test.afterAll(() => server?.close());
+
+  test('PRETTY against ANYWAY colours the sixth Y and the Y key blue, and the key stays blue after a later row', async ({ page }) => {
+    await presetPreferences(page, { level: 'jefc' });
+    await page.goto(`${server.origin}/`);
+    await passSplash(page);
+    await page.locator('[data-action="start"]').tap();
+    await expect(page.locator(`${ZONE} [data-hint]`)).toHaveText('adj. 漂亮的');
+    await typeGuess(page, 'ANYWAY');
+    await expect.poll(() => rowStates(page, 1)).toEqual(['fail', 'fail', 'fail', 'fail', 'fail', 'good']);
+    const y = page.locator('button[data-key="Y"]');
+    await expect(y).toHaveAttribute('data-state', 'good');
+    // Y in the first place of the next row scores gold; the key keeps the blue it has shown.
+    await typeGuess(page, 'YZZZZZ');
+    await expect.poll(() => rowStates(page, 2)).toEqual(['hint', 'fail', 'fail', 'fail', 'fail', 'fail']);
+    await expect(y).toHaveAttribute('data-state', 'good');
+    await page.screenshot({ path: test.info().outputPath('pretty-anyway.png') });
+  });
 });

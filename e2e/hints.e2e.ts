@@ -91,15 +91,18 @@ test.describe('with consent given in an earlier run', () => {
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
   });
 
-  test('when every ad load fails, the first explanation shows nothing and the second opens at once', async ({ page }) => {
-    await page.clock.install();
+  test('when every ad load fails, the player is told the video could not be loaded; the second explanation request opens at once', async ({ page }) => {
     await openGameAt(page, '?ads=fail');
+    const toast = page.locator('[role="status"]');
+    await ask(page, 'real');
+    await expect(toast).toHaveText('视频加载失败，请稍后再试');
+    await animationsDone(page);
+    await page.screenshot({ path: test.info().outputPath('video-failed.png') });
+    await expect(explain(page)).toHaveCount(0);
+    await expect(video(page)).toHaveCount(0);
     await ask(page, 'more');
-    // Past the failed load and the moment a card would have opened.
-    await page.clock.runFor(1800);
-    await queuedWorkDone(page);
-    expect(await explain(page).count()).toBe(0);
-    expect(await video(page).count()).toBe(0);
+    await expect(toast).toHaveText('视频加载失败，请稍后再试');
+    await expect(explain(page)).toHaveCount(0);
     await page.locator('[data-action="hint"]').tap();
     await expect(help(page).locator('[data-action="more"]')).toHaveText('直接查看更多解释');
     await help(page).locator('[data-action="more"]').tap();
@@ -115,6 +118,29 @@ test.describe('with consent given in an earlier run', () => {
     await expect(explain(page).getByText(word, { exact: true })).toBeVisible();
     await expect(video(page)).toHaveCount(0);
   });
+});
+
+test('consent given in this run lets the first explanation play its video', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="confirm"]').tap();
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await page.locator('[data-action="start"]').tap();
+  await waitForWord(page);
+  await ask(page, 'more');
+  await expect(video(page)).toBeVisible();
+  await expect(explain(page)).toHaveCount(1, { timeout: 2500 });
+  await video(page).locator('[data-action="close"]').tap();
+  await expect(explain(page)).not.toHaveText('');
+});
+
+test('a player who refused consent is told that the video could not be loaded', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+  await page.locator('[data-action="start"]').tap();
+  await waitForWord(page);
+  await ask(page, 'real');
+  await expect(page.locator('[role="status"]')).toHaveText('视频加载失败，请稍后再试');
+  await expect(video(page)).toHaveCount(0);
 });
 
 test('start-up reaches the first page when the table service is down', async ({ page }) => {

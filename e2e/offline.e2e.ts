@@ -14,6 +14,9 @@ test('after the first visit the app shell starts without a network', async ({ pa
   await expect(page.locator('[data-page="splash"] [data-action="confirm"]')).toBeVisible();
   await page.locator('[data-action="confirm"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  // The how-to page's code is a bundle of its own, loaded after the first page: it is cached too.
+  await page.locator('[data-page="portal"] [data-action="howto"]').tap();
+  await expect(page.locator('[data-page="helper"]')).toBeVisible();
 });
 
 test('the web manifest asks for a full-screen, portrait app', async ({ request }) => {

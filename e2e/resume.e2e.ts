@@ -98,7 +98,7 @@ test('without consent the resume dialog asks for it, and an answer puts the home
 });
 
 test('a new player goes through the whole game', async ({ page }) => {
-  // Consent, then the next start registers the advertising and shows its splash advertisement.
+  // Consent; from the next start on, the splash advertisement comes first.
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="confirm"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, storeWordBook, typeGuess } from './helpers';
+import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, storeWordBook, typeGuess, waitForWord } from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
 test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
@@ -118,3 +118,24 @@ test('word book and statistics', async ({ page }) => {
   await animationsDone(page);
   await page.screenshot({ path: shot('wordbook-entries-375x667') });
 });
+
+for (const [width, height] of [
+  [1024, 768],
+  [844, 390],
+] as const) {
+  test.describe(`a ${width} × ${height} window`, () => {
+    test.use({ viewport: { width, height } });
+    test('home and game with rows', async ({ page }) => {
+      await presetPreferences(page, { level: 'jefc' });
+      await gotoHome(page);
+      await animationsDone(page);
+      await page.screenshot({ path: shot(`home-${width}x${height}`) });
+      await page.locator('[data-action="start"]').tap();
+      const word = await waitForWord(page);
+      await typeGuess(page, word === 'apple' ? 'PLANE' : 'APPLE');
+      await typeGuess(page, word.slice(0, 3), false);
+      await animationsDone(page);
+      await page.screenshot({ path: shot(`game-${width}x${height}`) });
+    });
+  });
+}

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/route';
+import { TABLE_PREFIX } from '../src/services';
 import { gotoHome, passSplash } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
@@ -33,4 +34,47 @@ test('every named route is reached through the navigator, and a reload starts th
     await page.goto(route);
     await passSplash(page);
   }
+});
+
+test('a review request that never answers delays the first screen by the 3 s start-up limit only', async ({ page }) => {
+  // Time stands still from the start, and moves only as the test says.
+  await page.clock.install({ time: new Date('2026-12-20T08:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-20T08:00:01'));
+  let asked!: () => void;
+  const seen = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**${TABLE_PREFIX}/review/record/**`, () => asked());
+  await page.goto('/');
+  await seen;
+  const splash = page.locator('[data-page="splash"]');
+  await page.clock.runFor(2900);
+  await expect(splash).toHaveCount(0);
+  await page.clock.runFor(100);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(splash.locator('[data-action="confirm"]')).toBeVisible();
+});
+
+test('a page that fails while it is drawn shows a short message whose button leads home', async ({ page }) => {
+  await gotoHome(page);
+  // The resume advertisement draws the splash page, which reads the year of the device clock.
+  await page.evaluate(() => {
+    const year = Date.prototype.getFullYear;
+    (window as unknown as { restoreYear: () => void }).restoreYear = () => (Date.prototype.getFullYear = year);
+    Date.prototype.getFullYear = () => {
+      throw new Error('the clock broke');
+    };
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const message = page.locator('[data-page="error"]');
+  await expect(message).toContainText('页面出了点问题');
+  await page.screenshot({ path: test.info().outputPath('page-error.png') });
+  await page.evaluate(() => (window as unknown as { restoreYear: () => void }).restoreYear());
+  await message.locator('[data-action="home"]').tap();
+  await expect(message).toHaveCount(0);
+  await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  await page.locator('[data-action="start"]').tap();
+  await expect(page.locator('[data-page="game"]')).toBeVisible();
 });

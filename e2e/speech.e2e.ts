@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BRIDGE_PATH, SPEECH_PATH } from '../src/services';
-import { openGame, presetPreferences, typeGuess } from './helpers';
+import { animationsDone, openGame, presetPreferences, typeGuess } from './helpers';
 
 /** Paths of the files the web build keeps in its temporary directory (IndexedDB). */
 async function cachedFiles(page: Page): Promise<string[]> {
@@ -104,4 +104,56 @@ test('a damaged speech file is fetched once more and played, and from then on pl
   await expect.poll(playing).toBe(3);
   expect(bridged).toBe(4);
   expect((await cachedFiles(page)).filter((p) => p.includes('stone'))).toEqual([expect.stringMatching(/\/stone\.mp3$/)]);
+});
+
+test('taps while the word is fetched play it once, and a tap while it plays starts it again: never two at once', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __started: number; __most: number };
+    w.__started = 0;
+    w.__most = 0;
+    const sounding = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__started++;
+      this.addEventListener('playing', () => {
+        sounding.add(this);
+        w.__most = Math.max(w.__most, sounding.size);
+      });
+      for (const end of ['pause', 'ended', 'emptied']) this.addEventListener(end, () => sounding.delete(this));
+      return play.call(this);
+    };
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${BRIDGE_PATH}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await presetPreferences(page, { level: 'sefc' });
+  await openGame(page);
+  await typeGuess(page, 'STONE');
+  const speaker = page.locator('[data-dialog="success"] [data-action="sound"]');
+  await speaker.tap();
+  await speaker.tap();
+  await speaker.tap();
+  release();
+  const started = () => page.evaluate(() => (window as unknown as { __started: number }).__started);
+  await expect.poll(started, { timeout: 15_000 }).toBe(1);
+  await speaker.tap();
+  await speaker.tap();
+  await expect.poll(started).toBe(3);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __most: number }).__most)).toBe(1);
+});
+
+test('without network the speaker says that the word could not be loaded', async ({ page }) => {
+  await page.route(`**${BRIDGE_PATH}`, (route) => route.abort('internetdisconnected'));
+  await presetPreferences(page, { level: 'sefc' });
+  await openGame(page);
+  await typeGuess(page, 'STONE');
+  await page.locator('[data-dialog="success"] [data-action="sound"]').tap();
+  await expect(page.locator('[role="status"]')).toHaveText('读音加载失败，请检查网络后再试');
+  await animationsDone(page);
+  await page.screenshot({ path: test.info().outputPath('speech-failed.png') });
+  await expect(page.locator('[data-loading]')).toHaveCount(0);
 });

@@ -1,8 +1,33 @@
-// Keeps the app shell available offline: the shell and the bundles it names are cached at
-// install, hashed bundles are served from the cache, and pages fall back to the cached shell.
+// Keeps the app shell available offline: the shell, the bundles it names and the bundles those
+// name are cached at install, hashed bundles are served from the cache, and pages fall back to
+// the cached shell.
 const CACHE = 'zelvo-shell-v1';
 const SHELL = ['/', '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png', '/icons/icon-512.png'];
 const SERVICE_PATHS = ['/hserve/', '/dev/', '/bridge/'];
+
+/**
+ * The pages off the first screen, the backdrop's worker and the platform adapters are bundles of
+ * their own that the shell does not name: the bundles name them. They are cached too, so that
+ * every page opens offline, however soon the network went.
+ */
+async function cacheLaterBundles(cache, named) {
+  const seen = new Set(named);
+  const queue = named.filter((b) => b.endsWith('.js'));
+  while (queue.length) {
+    const hit = await cache.match(queue.shift());
+    if (!hit) continue;
+    const text = await hit.text();
+    const found = [...text.matchAll(/(?:assets\/|\.\/)([\w-]+-[\w-]+\.(?:js|css))/g)].map((m) => `/assets/${m[1]}`).filter((b) => !seen.has(b));
+    for (const bundle of new Set(found)) {
+      seen.add(bundle);
+      // One bundle that cannot be fetched leaves the others cached.
+      const res = await fetch(bundle).catch(() => undefined);
+      if (!res?.ok) continue;
+      await cache.put(bundle, res.clone());
+      if (bundle.endsWith('.js')) queue.push(bundle);
+    }
+  }
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -13,6 +38,7 @@ self.addEventListener('install', (event) => {
       await cache.put('/', shell);
       const bundles = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
       await cache.addAll([...new Set([...SHELL.slice(1), ...bundles])]);
+      await cacheLaterBundles(cache, bundles);
       await self.skipWaiting();
     })(),
   );

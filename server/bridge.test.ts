@@ -257,7 +257,8 @@ describe('HTTP bridge', () => {
 describe('HTTP bridge under load', () => {
   it('answers 503 with Retry-After while its calls are all taken, and takes calls again once they end', async () => {
     const busy = Fastify();
-    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 500, maxConcurrent: 2 });
+    // The held calls must outlast the checks below on a busy machine; they end by the bridge's own time limit.
+    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 4000, maxConcurrent: 2 });
     const slow = { method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false } };
     const held = [busy.inject(slow), busy.inject(slow)];
     await expect.poll(() => slowArrived.length).toBe(2);

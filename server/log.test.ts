@@ -48,7 +48,8 @@ describe('server log', () => {
 });
 
 describe('asynchronous log destination', () => {
-  it('has written every line when the process exits, even to a reader that lags behind', async () => {
+  // A Node process of its own, started through tsx: seconds on a busy machine.
+  it('has written every line when the process exits, even to a reader that lags behind', { timeout: 60_000 }, async () => {
     const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
     const script = `
       import pino from 'pino';

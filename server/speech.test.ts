@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE, SPEECH_PATH, SessionTokens, TextCache, speechPlugin, utteranceFor, type SpeechOptions } from './speech.ts';
 import { QueueFullError, SynthesisTimeoutError, type SynthesisPool } from './synthesis.ts';
+
+// Every app here starts a synthesis worker thread, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const secret = Buffer.from('a test secret of thirty-two bytes');

@@ -12,6 +12,7 @@ import type {
   SplashAdViewProps,
 } from './platform/adsdk';
 import { addressFlag } from './platform/identity';
+import { useModal } from './modal';
 import './adnetwork.css';
 
 /** One house advertisement: a slogan over a row of game tiles. */
@@ -309,9 +310,12 @@ function SimulatedVideo({ ad, seconds, onShow, onClick, onRewarded, onClose }: V
     closed.current = true;
     onClose();
   };
+  const dialog = useRef<HTMLDivElement>(null);
+  // Escape does what the close button does.
+  useModal(dialog, close);
 
   return (
-    <div className="wg-ad-video" data-ad="video" data-ad-left={left} role="dialog" aria-label="激励视频广告" onClick={onClick}>
+    <div ref={dialog} className="wg-ad-video" data-ad="video" data-ad-left={left} role="dialog" aria-modal="true" aria-label="激励视频广告" onClick={onClick}>
       <HouseAdArt ad={ad} loop />
       <div className="wg-ad-pill wg-ad-countdown" style={{ top: sp(14), left: sp(14), fontSize: sp(13), padding: `${sp(6)}px ${sp(14)}px` }}>
         {left > 0 ? `${left} 秒后获得奖励` : '已获得奖励'}

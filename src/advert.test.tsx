@@ -90,6 +90,13 @@ describe('RQAdvertManager.preload', () => {
     expect(bridge.registrations[0]).toMatchObject({ androidAppId: '5123456', iosAppId: '5123456' });
   });
 
+  it('registers once a run, however often it is called', async () => {
+    const { bridge, manager } = setup();
+    await manager.preload();
+    await manager.preload();
+    expect(bridge.registrations).toHaveLength(1);
+  });
+
   it('does nothing on iOS', async () => {
     const manager = withoutBridge('ios');
     await manager.preload();
@@ -142,6 +149,20 @@ describe('advertStartupSteps', () => {
     const { list, order } = steps(true, 'android', new Error('SDK crashed'));
     await preload(list);
     expect(order).toEqual(['register', 'review']);
+  });
+
+  it('give up on a registration or a review request that does not answer within 3 s', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = setup();
+    vi.spyOn(bridge, 'register').mockReturnValue(new Promise(() => {}));
+    const service = new RQADService();
+    vi.spyOn(service, 'preload').mockReturnValue(new Promise(() => {}));
+    let done = false;
+    void preload(advertStartupSteps({ manager: () => manager, service: () => service, policyReaded: () => true })).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 
   it('reads the privacy flag when the step runs, not when the steps are made', async () => {
@@ -298,10 +319,16 @@ describe('showAdvert', () => {
 });
 
 describe('showVideo', () => {
+  async function registered() {
+    const parts = setup();
+    await parts.manager.preload();
+    return parts;
+  }
+
   const load = rewardedVideoSettings(config.rewardedVideoCodeId);
 
   it('subscribes, then sends the load request with the video settings, and shows nothing yet', async () => {
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     expect(bridge.listenCount).toBe(1);
@@ -319,7 +346,7 @@ describe('showVideo', () => {
 
   it.each(afterReady)('the action runs once, 1 s after ready, when the video is %s', async (_case, events) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'ready' });
@@ -335,7 +362,7 @@ describe('showVideo', () => {
   });
 
   it('a second ready event of the same request neither runs the action again nor shows again', async () => {
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'ready' });
@@ -345,21 +372,73 @@ describe('showVideo', () => {
     expect(bridge.showCount).toBe(1);
   });
 
-  it('a failed load runs nothing and writes the error to the console', async () => {
+  it('a failed load runs no action, tells the caller once and writes the error to the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
-    await manager.showVideo(action);
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
     bridge.emit({ type: 'failed', error: 'error code 20001: no fill' });
+    bridge.emit({ type: 'failed', error: 'error code 20001: no fill' });
+    bridge.emit({ type: 'ready' });
     vi.advanceTimersByTime(10_000);
     expect(action).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(bridge.showCount).toBe(0);
     expect(warn.mock.calls.flat().join(' ')).toContain('error code 20001: no fill');
   });
 
+  it('a load request the bridge refuses tells the caller', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    vi.spyOn(bridge, 'loadRewardedVideo').mockRejectedValue(new Error('bridge gone'));
+    const failed = vi.fn();
+    await manager.showVideo(vi.fn(), failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+  });
+
+  it('in a run whose SDK was not registered, tells the caller at once and asks the bridge nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const manager = withoutBridge('android');
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('a load the SDK never answers fails after 10 s, and a ready event after that runs nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    vi.advanceTimersByTime(9999);
+    expect(failed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    bridge.emit({ type: 'ready' });
+    vi.advanceTimersByTime(2000);
+    expect(action).not.toHaveBeenCalled();
+    expect(bridge.showCount).toBe(0);
+  });
+
+  it('a ready video is not reported as failed by a later failure event', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge, manager } = await registered();
+    const action = vi.fn();
+    const failed = vi.fn();
+    await manager.showVideo(action, failed);
+    bridge.emit({ type: 'ready' });
+    bridge.emit({ type: 'failed', error: 'late' });
+    vi.advanceTimersByTime(1000);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it('a second request replaces the first one\u2019s handlers, so only its action runs', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const first = vi.fn();
     const second = vi.fn();
     await manager.showVideo(first);
@@ -373,7 +452,7 @@ describe('showVideo', () => {
 
   it('the reward verification writes its five values to the console and runs nothing', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { bridge, manager } = setup();
+    const { bridge, manager } = await registered();
     const action = vi.fn();
     await manager.showVideo(action);
     bridge.emit({ type: 'verified', verify: true, amount: 10, name: '看视频获取答案', code: 0, message: 'ok' });

@@ -15,7 +15,7 @@ import { platformIdentity, type PlatformIdentity } from './platform/identity';
 import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
 import { REVIEW_TABLE, TABLE_PREFIX } from './services';
-import type { StartupStep } from './startup';
+import { STARTUP_REQUEST_LIMIT_MS, type StartupStep } from './startup';
 import { RQStorage } from './storage';
 
 /**
@@ -104,6 +104,9 @@ export function rewardedVideoSettings(codeId: string = config.rewardedVideoCodeI
   };
 }
 
+/** How long a rewarded video may take to load before the request counts as failed. */
+export const VIDEO_LOAD_LIMIT_MS = 10_000;
+
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
 }
@@ -143,8 +146,12 @@ export class RQAdvertManager {
     this._identifiers = options.identifiers ?? config.advertIds;
   }
 
+  /**
+   * Registers the app with the SDK, once a run: at start-up after an earlier consent, or when the
+   * player gives consent during the run.
+   */
   async preload(): Promise<void> {
-    if (this._identity().isIOS) return;
+    if (this._identity().isIOS || this._model) return;
     this._model = RQAdvertModel.fromJson(this._identifiers);
     await this._bridge().register(registrationSettings(this._model));
   }
@@ -200,29 +207,52 @@ export class RQAdvertManager {
     context.navigator.present(page, 'default');
   }
 
-  /** Plays a rewarded video and runs `action` 1 second after it is ready, at most once. */
-  async showVideo(action: () => void): Promise<void> {
+  /**
+   * Plays a rewarded video and runs `action` 1 second after it is ready, at most once. When the
+   * video cannot be had (the load fails, or the SDK was never registered in this run), `onFail`
+   * runs instead, so that the player can be told.
+   */
+  async showVideo(action: () => void, onFail: () => void = () => {}): Promise<void> {
     if (this._identity().isIOS) {
       action();
       return;
     }
+    if (!this._model) {
+      console.warn('rewarded video: the SDK is not registered in this run');
+      onFail();
+      return;
+    }
     const bridge = this._bridge();
-    bridge.listen(this._buildVideoCallback(action));
-    bridge.loadRewardedVideo(rewardedVideoSettings()).catch((error) => console.warn('rewarded video: the load request failed:', error));
+    const handlers = this._buildVideoCallback(action, onFail);
+    bridge.listen(handlers);
+    bridge.loadRewardedVideo(rewardedVideoSettings()).catch((error) => handlers.onFail?.(`the load request failed: ${error}`));
   }
 
-  _buildVideoCallback(action: () => void): RewardedVideoHandlers {
-    let ready = false;
+  _buildVideoCallback(action: () => void, onFail: () => void = () => {}): RewardedVideoHandlers {
+    // A request ends once: ready or failed, whatever events follow.
+    let settled = false;
+    // An SDK that reports nothing at all (no network to ask) fails the request in the end.
+    this._timers.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      console.warn(`rewarded video: no answer within ${VIDEO_LOAD_LIMIT_MS} ms`);
+      onFail();
+    }, VIDEO_LOAD_LIMIT_MS);
     return {
       onReady: () => {
-        if (ready) return;
-        ready = true;
+        if (settled) return;
+        settled = true;
         this._timers.setTimeout(action, 1000);
         this._bridge()
           .showRewardedVideo()
           .catch((error) => console.warn('rewarded video: it could not be shown:', error));
       },
-      onFail: (error) => console.warn(`rewarded video: failed to load: ${error}`),
+      onFail: (error) => {
+        console.warn(`rewarded video: failed to load: ${error}`);
+        if (settled) return;
+        settled = true;
+        onFail();
+      },
       onVerify: (verify, amount, name, code, message) =>
         console.info(`rewarded video: reward verified=${verify} amount=${amount} name=${name} code=${code} message=${message}`),
     };
@@ -303,7 +333,8 @@ export function advertStartupSteps(options: AdvertStartupOptions = {}): StartupS
       run: async () => {
         if (policyReaded()) await manager().preload();
       },
+      limitMs: STARTUP_REQUEST_LIMIT_MS,
     },
-    { name: 'review record', run: () => service().preload() },
+    { name: 'review record', run: () => service().preload(), limitMs: STARTUP_REQUEST_LIMIT_MS },
   ];
 }

@@ -15,6 +15,8 @@ export interface WGBlockProps {
   fontSize?: number;
   /** The change of face scales instead of fading. */
   scaleIn: boolean;
+  /** What a screen reader says for a tile of the board, which is then a cell of its grid. */
+  label?: string;
 }
 
 interface Face {
@@ -40,13 +42,13 @@ function faceFor(state: WGBlockState, text: string): Face {
 }
 
 /** One board tile; a change of face fades, or scales for the row scored last. */
-export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scaleIn }: WGBlockProps) {
+export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scaleIn, label }: WGBlockProps) {
   const side = size ?? sp(40);
   // Small tiles get letters in proportion to their side, whatever size was asked for.
   const letterSize = side < sp(40) ? 0.6 * side : (fontSize ?? sp(30));
   const face = faceFor(state, text);
   return (
-    <div className="wg-block" data-state={state} style={{ width: side, height: side }}>
+    <div className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
       <Switcher id={face.id} durationMs={500} kind={scaleIn ? 'scale' : 'fade'}>
         <div
           style={{
@@ -61,6 +63,7 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
             lineHeight: 1,
             ...RQTextStyle.wgCopy(letterSize, 700, lightText),
           }}
+          lang="en"
         >
           {face.letter}
         </div>

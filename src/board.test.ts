@@ -30,10 +30,19 @@ const states = (board: WGBoard, row: number) => board._histories[row - 1].map((c
 const letters = (board: WGBoard, row: number) => board._histories[row - 1].map((c) => c.letter).join('');
 
 describe('scoring a guess', () => {
+  // Letters in place first, then the rest left to right; repeats in guess, target or both.
   it.each([
-    ['LEVEL', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.fail]],
-    ['GEESE', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.good]],
+    ['PRETTY', 'ANYWAY', [B.fail, B.fail, B.fail, B.fail, B.fail, B.good]],
+    ['LEVEL', 'EERIE', [B.hint, B.good, B.fail, B.fail, B.fail]],
+    ['GEESE', 'EERIE', [B.hint, B.good, B.fail, B.fail, B.good]],
     ['APPLE', 'PUPPY', [B.hint, B.fail, B.good, B.fail, B.fail]],
+    ['APPLE', 'PAPAL', [B.hint, B.hint, B.good, B.fail, B.hint]],
+    ['ABBEY', 'BABBY', [B.hint, B.hint, B.good, B.fail, B.good]],
+    ['SPEED', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.fail]],
+    ['ROBOT', 'OOZOO', [B.fail, B.good, B.fail, B.good, B.fail]],
+    ['TOTAL', 'OTTER', [B.hint, B.hint, B.good, B.fail, B.fail]],
+    ['EERIE', 'EEEEE', [B.good, B.good, B.fail, B.fail, B.good]],
+    ['AAAAB', 'BAAAA', [B.hint, B.good, B.good, B.good, B.hint]],
     ['APPLE', 'ZZZZZ', [B.fail, B.fail, B.fail, B.fail, B.fail]],
     ['apple', 'APPLE', [B.good, B.good, B.good, B.good, B.good]],
     ['CAT', 'ACT', [B.hint, B.hint, B.good]],
@@ -55,12 +64,19 @@ describe('scoring a guess', () => {
 });
 
 describe('key colours', () => {
-  it('take the colour of the last scored occurrence of their letter', () => {
-    const board = boardFor('APPLE');
-    type(board, 'PLANE');
-    type(board, 'PUPPY');
-    const expected: Record<string, K> = { P: K.fail, L: K.hint, E: K.good, A: K.hint, N: K.fail, U: K.fail, Y: K.fail };
-    for (const key of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') expect([key, board._getFromHistorie(key)]).toEqual([key, expected[key] ?? K.input]);
+  const keys = (board: WGBoard) => Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((k) => [k, board._getFromHistorie(k)]).filter(([, s]) => s !== K.input));
+
+  it.each([
+    ['PRETTY', ['ANYWAY'], { A: K.fail, N: K.fail, W: K.fail, Y: K.good }],
+    // P in place in PUPPY stays blue; L and A stay gold after later rows score them no better.
+    ['APPLE', ['PLANE', 'PUPPY'], { P: K.good, L: K.hint, E: K.good, A: K.hint, N: K.fail, U: K.fail, Y: K.fail }],
+    // A blue key stays blue when a later row scores its letter elsewhere or absent.
+    ['CRANE', ['CRANE', 'ACCRA'], { C: K.good, R: K.good, A: K.good, N: K.good, E: K.good }],
+    ['LEVEL', ['LLAMA', 'HELLO'], { L: K.good, A: K.fail, M: K.fail, H: K.fail, E: K.good, O: K.fail }],
+  ])('after %s is guessed with %j take the best state their letter has shown', (target, rows, expected) => {
+    const board = boardFor(target);
+    for (const row of rows) type(board, row);
+    expect(keys(board)).toEqual(expected);
   });
 
   it('ignore typed but unscored letters and the function keys', () => {
@@ -153,17 +169,40 @@ describe('scoring properties', () => {
     );
   });
 
-  it('never gives a letter more good and hint cells than the target holds of it', () => {
+  it('marks every letter in its place good, and of each letter as many cells as guess and target share', () => {
     fc.assert(
       fc.property(pair, ([target, guess]) => {
         const board = boardFor(target);
         type(board, guess);
+        const row = board._histories[0];
+        row.forEach((cell, i) => expect(cell.state === B.good).toBe(cell.letter === target[i]));
         for (const letter of new Set(guess.toUpperCase())) {
-          const marked = board._histories[0].filter((c) => c.letter === letter && c.state !== B.fail).length;
-          expect(marked).toBeLessThanOrEqual([...target].filter((c) => c === letter).length);
+          const marked = row.filter((c) => c.letter === letter && c.state !== B.fail).length;
+          const count = (text: string) => [...text].filter((c) => c === letter).length;
+          expect(marked).toBe(Math.min(count(guess.toUpperCase()), count(target)));
         }
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('rows as the view reads them', () => {
+  // The game page redraws a row only when its array is a new one: a change must replace the row.
+  it('a tap or a scoring replaces the row it changes and keeps every other row as it was', () => {
+    const board = boardFor('apple');
+    type(board, 'PLANE');
+    const before = [...board._histories];
+    const cells = before.map((row) => [...row]);
+    for (const key of ['Q', DELETE_KEY, 'A', 'P', 'P', 'L', 'E', RETURN_KEY]) {
+      const rows = [...board._histories];
+      board._lookoverInput(key);
+      const changed = board._histories.flatMap((row, i) => (row === rows[i] ? [] : [i + 1]));
+      expect(changed).toEqual([2]);
+    }
+    // Rows not replaced were not touched either.
+    board._histories.forEach((row, i) => {
+      if (row === before[i]) expect(row).toEqual(cells[i]);
+    });
   });
 });

@@ -53,6 +53,14 @@ const fromState: Partial<Record<WGBlockState, WGKeyState>> = {
   [WGBlockState.fail]: WGKeyState.fail,
 };
 
+/** Which key state tells more: a key never falls back to a worse one. */
+const KEY_RANK: Record<WGKeyState, number> = {
+  [WGKeyState.input]: 0,
+  [WGKeyState.fail]: 1,
+  [WGKeyState.hint]: 2,
+  [WGKeyState.good]: 3,
+};
+
 /**
  * The board of one word: the target row, the letters typed so far and the six rows. The game
  * page's state holder extends it and fills in the three outcomes.
@@ -108,26 +116,27 @@ export class WGBoard {
   }
 
   /**
-   * Scores the current row left to right: each guess letter takes the first unmatched target
-   * letter equal to it, so an exact position has no priority.
+   * Scores the current row: letters in their place are marked first, then the remaining guess
+   * letters, left to right, each take the first unmatched target letter equal to them. So a letter
+   * standing in its place is never marked elsewhere or absent because an earlier copy took it.
    */
   _lookoverWord() {
     const n = this._targets.length;
     if (this._inputs.length !== n) return;
-    const result: WGAlphabet[] = [];
+    const result = this._inputs.map((input) => new WGAlphabet(input.letter, WGBlockState.fail));
     for (let i = 0; i < n; i++) {
-      const g = this._inputs[i].letter;
-      const cell = new WGAlphabet(g, WGBlockState.fail);
-      for (let j = 0; j < n; j++) {
-        const target = this._targets[j];
-        if (target.state === WGBlockState.done) continue;
-        if (target.letter.toUpperCase() === g.toUpperCase()) {
-          cell.state = j === i ? WGBlockState.good : WGBlockState.hint;
-          target.state = WGBlockState.done;
-          break;
-        }
-      }
-      result.push(cell);
+      if (this._targets[i].letter.toUpperCase() !== result[i].letter.toUpperCase()) continue;
+      result[i].state = WGBlockState.good;
+      this._targets[i].state = WGBlockState.done;
+    }
+    for (let i = 0; i < n; i++) {
+      const cell = result[i];
+      if (cell.state === WGBlockState.good) continue;
+      const g = cell.letter.toUpperCase();
+      const j = this._targets.findIndex((t) => t.state !== WGBlockState.done && t.letter.toUpperCase() === g);
+      if (j === -1) continue;
+      cell.state = WGBlockState.hint;
+      this._targets[j].state = WGBlockState.done;
     }
     for (const target of this._targets) target.state = WGBlockState.good;
     this._histories[this._currentLine - 1] = result;
@@ -141,13 +150,15 @@ export class WGBoard {
     }
   }
 
-  /** The key's colour: that of the last scored occurrence of its letter in reading order. */
+  /** The key's colour: the best state its letter has shown on the board (in place > elsewhere > absent). */
   _getFromHistorie(label: string): WGKeyState {
     let state = WGKeyState.input;
     const letter = label.toUpperCase();
     for (const row of this._histories) {
       for (const cell of row) {
-        if (cell.letter === letter) state = fromState[cell.state] ?? state;
+        if (cell.letter !== letter) continue;
+        const shown = fromState[cell.state];
+        if (shown !== undefined && KEY_RANK[shown] > KEY_RANK[state]) state = shown;
       }
     }
     return state;

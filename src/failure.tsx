@@ -17,12 +17,13 @@ export interface WGFailurePageProps {
 export function WGFailurePage({ onTapNext, answer, onTapSound, onTapShare }: WGFailurePageProps) {
   const context = useWGContext();
   return (
-    <ResultCard kind="failure" picture={picture} onClose={() => popTop(context)}>
+    <ResultCard kind="failure" label={`哦嚯，没猜对，答案是 ${answer}`} picture={picture} onClose={() => popTop(context)}>
       <CardTitle text="哦嚯，没猜对" />
       <div style={{ height: sp(20) }} />
       <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(lightText, 75)), textAlign: 'center' }}>答案是</div>
       <div
         data-answer=""
+        lang="en"
         style={{
           ...RQTextStyle.wgCopy(sp(25), 700, 0xffc2524e),
           marginTop: sp(8),

@@ -12,9 +12,10 @@ import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
 import { WGKeyPiece } from './keypiece';
 import { loading } from './loading';
 import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
-import { h, sp, wgScreenSize } from './sizeholder';
+import { h, sizeHolder, sp } from './sizeholder';
 import { WGSuccessPage } from './success';
 import { Switcher } from './switcher';
+import { isScored, rowAnnouncement, tileLabel } from './spoken';
 import { RQTextStyle } from './textstyle';
 import './game.css';
 
@@ -31,6 +32,8 @@ export const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
 export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
 
 function viewFor(context: WGContext): GameView {
+  // The overlay this page showed, so that the page hides its own and no other.
+  let overlay: number | undefined;
   return {
     presentSuccess: (onTapNext, onTapSound, onTapShare) =>
       showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
@@ -41,8 +44,13 @@ function viewFor(context: WGContext): GameView {
       showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLoading: (status) => loading.show(status),
-    hideLoading: () => loading.dismiss(),
+    showLoading: (status) => {
+      overlay = loading.show(status);
+    },
+    hideLoading: () => {
+      if (overlay !== undefined) loading.dismiss(overlay);
+      overlay = undefined;
+    },
     showToast: (text, ms) => loading.showToast(text, ms),
   };
 }
@@ -74,6 +82,8 @@ export function WGGamePage() {
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
+      // Enter and Space on a focused control press that control.
+      if ((e.key === 'Enter' || e.key === ' ') && e.target instanceof Element && e.target.closest('button, a, input, select, textarea, [role="button"], [role="link"]')) return;
       const key = physicalKey(e);
       if (!key) return;
       e.preventDefault();
@@ -83,7 +93,8 @@ export function WGGamePage() {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, state]);
 
-  const width = wgScreenSize.width || window.innerWidth;
+  // The current column: a rotation mid-game lays the board and keyboard out again, all in one size.
+  const width = sizeHolder.windowSize().width;
   const K = keyboardBudget(width);
   return (
     <div className="wg-page" data-page="game">
@@ -93,6 +104,7 @@ export function WGGamePage() {
         <Keyboard state={state} width={width} budget={K} />
       </div>
       <BackHome state={state} width={width} />
+      <RowAnnouncer state={state} />
     </div>
   );
 }
@@ -108,9 +120,11 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
           {hint}
         </div>
         <div style={{ height: sp(30) }} />
-        {Array.from({ length: 6 }, (_, r) => (
-          <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
-        ))}
+        <div role="grid" aria-label="棋盘" aria-readonly="true">
+          {Array.from({ length: 6 }, (_, r) => (
+            <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
+          ))}
+        </div>
         <div style={{ height: h(280) }} />
       </div>
     </Switcher>
@@ -118,6 +132,18 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
 }
 
 const NO_CELLS: WGAlphabet[] = [];
+
+/** Reads each row out politely once it is scored; a new word clears it. */
+function RowAnnouncer({ state }: { state: _WGGamePageState }) {
+  const [getBoard] = useState(() => boardSnapshot(state));
+  const { rows } = useSyncExternalStore(state.subscribe, getBoard);
+  const scored = rows.filter(isScored).length;
+  return (
+    <div className="wg-visually-hidden" aria-live="polite" data-announce="">
+      {scored ? rowAnnouncement(scored, rows[scored - 1]) : ''}
+    </div>
+  );
+}
 
 interface BoardSnapshot {
   rows: readonly WGAlphabet[][];
@@ -149,9 +175,9 @@ function boardSnapshot(state: _WGGamePageState): () => BoardSnapshot {
 const ZoneLine = memo(function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
   const side = n ? tileSide(width, n) : 0;
   return (
-    <div className="wg-zone-line" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
+    <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
       {cells.map((cell, i) => (
-        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} />
+        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} label={tileLabel(row, i + 1, cell)} />
       ))}
     </div>
   );
@@ -184,7 +210,10 @@ function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; labe
 
 /** The clock and the level: the only part of the page its once-a-second tick redraws. */
 function Clock({ state }: { state: _WGGamePageState }) {
-  const text = useSyncExternalStore(state.subscribe, () => state._hours + levelLabel(state._level));
+  const read = () => state._hours + levelLabel(state._level);
+  // The level is read on opening, which the board's signal announces; the time on every tick.
+  useSyncExternalStore(state.subscribe, read);
+  const text = useSyncExternalStore(state.subscribeClock, read);
   return (
     <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
       {text}

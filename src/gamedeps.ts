@@ -22,7 +22,7 @@ export function defaultGameDeps(context: WGContext): GameDeps {
     },
     share: (text) => void shareResult(text),
     speak: speakWord,
-    showVideo: (action) => void RQAdvertManager.shared.showVideo(action),
+    showVideo: (action, onFail) => void RQAdvertManager.shared.showVideo(action, onFail),
     showResumeAdvert: () => showResumeAdvert(context),
     lifecycle: lifecycle.get(),
     now: () => new Date(),

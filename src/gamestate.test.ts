@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
-import { exhaustedToast, LOADING_STATUS, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import type { WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
 import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
@@ -9,19 +10,22 @@ class ListWords implements GameWords {
   used: number[] = [];
   letters: { explain: string; hints: string } | null = null;
   pending: ((word: string) => void)[] = [];
+  /** While set, every fetch fails and gives its offset back. */
+  failing = false;
   constructor(
     private words: string[],
     private manual = false,
   ) {}
-  async fetchWord() {
+  async fetchWord(): Promise<WGWordResult> {
     this.letters = null;
     const free = this.words.map((_, i) => i).filter((i) => !this.used.includes(i));
-    if (!free.length) return '';
+    if (!free.length) return { kind: 'exhausted' };
+    if (this.failing) return { kind: 'failed' };
     this.used.push(free[0]);
     const word = this.words[free[0]];
     if (this.manual) await new Promise<string>((resolve) => this.pending.push(resolve));
     this.letters = { explain: `about ${word}`, hints: `hint ${word}` };
-    return word;
+    return { kind: 'word', word };
   }
   fetchHint() {
     return this.letters?.hints ?? '';
@@ -40,6 +44,7 @@ class ListWords implements GameWords {
 function setup(words: GameWords) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
+  const videoFailures: (() => void)[] = [];
   const lifecycle = new MemoryLifecycle();
   const flags = { explainShown: true };
   const view: GameView = {
@@ -62,7 +67,10 @@ function setup(words: GameWords) {
     book: { record: (meeting) => book.record({ ...meeting, level: 'jefc' }), unlockExplain: (entry, text) => book.unlockExplain(entry, text) },
     share: (text) => void shared.push(text),
     speak: vi.fn(async () => {}),
-    showVideo: (action) => void videos.push(action),
+    showVideo: (action, onFail) => {
+      videos.push(action);
+      videoFailures.push(onFail);
+    },
     showResumeAdvert: () => log.push('resume advert'),
     lifecycle,
     now: () => new Date(2026, 11, 20, 9, 5, 3),
@@ -70,7 +78,7 @@ function setup(words: GameWords) {
     clearInterval: () => (tick = undefined),
   };
   const state = new _WGGamePageState(deps);
-  return { state, view, log, videos, lifecycle, flags, deps, book, shared, tick: () => tick?.() };
+  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, book, shared, tick: () => tick?.() };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -109,6 +117,26 @@ describe('opening the game page', () => {
     expect(log.at(-1)).toBe(`toast ${exhaustedToast('初学乍练')} 5000`);
     expect(exhaustedToast('初学乍练')).toBe('好厉害哦，你都完成初学乍练的了\n快回去首页挑战更高级的吧');
     expect(state._histories).toEqual([]);
+  });
+});
+
+describe('a word that could not be fetched', () => {
+  it('shows the could-not-load toast, never the completion one, and renew then brings a word without releasing an earlier one', async () => {
+    const words = new ListWords(['apple', 'plane']);
+    const { state, view, log } = setup(words);
+    state.open(view);
+    await flush();
+    type(state, 'APPLE');
+    words.failing = true;
+    await state._renewGame(false);
+    expect(log.at(-1)).toBe(`toast ${FETCH_FAILED_TOAST} 5000`);
+    expect(log.some((l) => l.includes('好厉害哦'))).toBe(false);
+    expect(state._histories).toEqual([]);
+    words.failing = false;
+    await state._renewGame(true);
+    // The solved word stays used: the renew after the failure releases nothing.
+    expect(state._word).toBe('plane');
+    expect(words.used).toEqual([0, 1]);
   });
 });
 
@@ -159,16 +187,17 @@ describe('renewing and leaving', () => {
     expect(state._histories).toHaveLength(6);
   });
 
-  it('only hides the overlay when a load completes after the page closed', async () => {
+  it('takes its overlay away when closed while the word loads, and a late answer changes nothing', async () => {
     const words = new ListWords(['apple'], true);
     const { state, view, log } = setup(words);
     state.open(view);
     await flush();
     state.close();
+    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
     words.pending.shift()!('apple');
     await flush();
-    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
     expect(state._targets).toEqual([]);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 
   it('home clears the used words and opens the home page', async () => {
@@ -218,6 +247,23 @@ describe('the hint flow', () => {
     expect(videos).toHaveLength(2);
     videos.shift()!();
     expect(log.at(-1)).toBe('explain Apple (answer)');
+  });
+
+  it('tells the player when the video cannot be loaded, and the explanation then comes without one', async () => {
+    const { state, view, log, videos, videoFailures, flags } = setup(new ListWords(['apple']));
+    state.open(view);
+    await flush();
+    state._showExplain();
+    videoFailures.shift()!();
+    expect(log.at(-1)).toBe(`toast ${VIDEO_FAILED_TOAST} 3000`);
+    expect(flags.explainShown).toBe(true);
+    state._showTargetAndVideo();
+    videoFailures.at(-1)!();
+    expect(log.at(-1)).toBe(`toast ${VIDEO_FAILED_TOAST} 3000`);
+    videos.length = 0;
+    state._showExplain();
+    expect(videos).toHaveLength(0);
+    expect(log.at(-1)).toBe('explain about apple');
   });
 
   it('presents nothing when the video becomes ready after the page closed', async () => {

@@ -1,6 +1,7 @@
 import { WGBoard, FINISHED_LINE } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
+import type { WGWordResult } from './wordle';
 import { shareText } from './resultshare';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
 
@@ -14,7 +15,7 @@ export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType
 
 /** What the game page needs of the word source. */
 export interface GameWords {
-  fetchWord(): Promise<string>;
+  fetchWord(): Promise<WGWordResult>;
   fetchHint(): string;
   fetchLevel(): string;
   clean(): void;
@@ -53,8 +54,8 @@ export interface GameDeps {
   /** Hands a result text to the share sheet. */
   share(text: string): void;
   speak(word: string): Promise<void>;
-  /** Plays a rewarded video and runs the action once it has been ready for a second, or never. */
-  showVideo(action: () => void): void;
+  /** Plays a rewarded video and runs the action once it has been ready for a second; `onFail` when it cannot be had. */
+  showVideo(action: () => void, onFail: () => void): void;
   /** The advertisement laid over the page when the app returns to the foreground. */
   showResumeAdvert(): void;
   lifecycle: Lifecycle;
@@ -67,6 +68,11 @@ export const LOADING_STATUS = '奋力加载单词中';
 export const levelLabel = (level: string) => `     难度：${level}`;
 export const exhaustedToast = (level: string) => `好厉害哦，你都完成${level}的了\n快回去首页挑战更高级的吧`;
 export const EXHAUSTED_TOAST_MS = 5000;
+/** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
+export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
+export const FETCH_FAILED_TOAST_MS = 5000;
+export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
+export const VIDEO_FAILED_TOAST_MS = 3000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -78,6 +84,8 @@ export class _WGGamePageState extends WGBoard {
   _timer: unknown = undefined;
   _hours = '';
   _level = '';
+  /** What the most recent load brought; none while the first is under way. */
+  _loaded: WGWordResult['kind'] | undefined;
 
   private _open = false;
   private _view: GameView | undefined;
@@ -96,6 +104,9 @@ export class _WGGamePageState extends WGBoard {
 
   subscribe = this._changes.subscribe;
   getVersion = this._changes.getVersion;
+  /** The clock's own signal: its tick tells only the clock's view, not every part of the board. */
+  private readonly _clockChanges = new Changes();
+  subscribeClock = this._clockChanges.subscribe;
 
   override _redraw() {
     this._changes.notify();
@@ -112,16 +123,17 @@ export class _WGGamePageState extends WGBoard {
     this._unobserve = this.deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this._timer = this.deps.setInterval(() => {
       this._hours = formatClock(this.deps.now());
-      this._redraw();
+      this._clockChanges.notify();
     }, 1000);
     this._level = this.deps.words.fetchLevel();
     this._redraw();
     void this._loadTargets();
   }
 
-  /** The page has been discarded. */
+  /** The page has been discarded; a word still loading takes its overlay away with the page. */
   close() {
     this._open = false;
+    this._view?.hideLoading();
     this.deps.clearInterval(this._timer);
     this._unobserve?.();
     this._unobserve = undefined;
@@ -143,22 +155,26 @@ export class _WGGamePageState extends WGBoard {
     const load = this._loadChain.then(async () => {
       // A later load has been asked for meanwhile: leave the word source to it.
       if (seq !== this._loadSeq) return;
-      const word = await this.deps.words.fetchWord();
+      const result = await this.deps.words.fetchWord();
       if (!this._open) {
         this.view.hideLoading();
         return;
       }
       if (seq !== this._loadSeq) return;
+      this._loaded = result.kind;
       this._entry = undefined;
-      this._word = word;
-      if (word) {
-        this._fillBoard(word);
+      this._word = result.kind === 'word' ? result.word : '';
+      if (result.kind === 'word') {
+        this._fillBoard(result.word);
         this._hint = this.deps.words.fetchHint();
         this._redraw();
         this.view.hideLoading();
-      } else {
+      } else if (result.kind === 'exhausted') {
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
+      } else {
+        this.view.hideLoading();
+        this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
       }
     });
     this._loadChain = load.catch(() => {});
@@ -168,7 +184,8 @@ export class _WGGamePageState extends WGBoard {
   _renewGame(releaseCurrent: boolean): Promise<void> {
     // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
     if (releaseCurrent && this._currentLine > 1 && this._histories.length) this._recordWord('skipped', this._currentLine - 1);
-    if (releaseCurrent && this._currentLine < FINISHED_LINE) this.deps.words.cleanLastOffset();
+    // A failed load has already given its offset back; the one before it belongs to a finished word.
+    if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed') this.deps.words.cleanLastOffset();
     this._clearBoard();
     this._hint = '';
     return this._loadTargets();
@@ -180,6 +197,10 @@ export class _WGGamePageState extends WGBoard {
   };
 
   private readonly _onTapSound = () => void this._didTapPlaySound();
+
+  private readonly _onVideoFailed = () => {
+    if (this._open) this.view.showToast(VIDEO_FAILED_TOAST, VIDEO_FAILED_TOAST_MS);
+  };
 
   private readonly _onTapShare = () => this._shareResult();
 
@@ -239,13 +260,13 @@ export class _WGGamePageState extends WGBoard {
     if (this._entry) this.deps.book.unlockExplain(this._entry, text);
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(text, false);
-    });
+    }, this._onVideoFailed);
   }
 
   _showTargetAndVideo() {
     const word = this._word;
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(word, true);
-    });
+    }, this._onVideoFailed);
   }
 }

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';
+import { keyLabel } from './spoken';
 import { RQTextStyle } from './textstyle';
 
 export interface WGKeyPieceProps {
@@ -35,6 +36,7 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
       tabIndex={-1}
       data-key={text}
       data-state={state}
+      aria-label={keyLabel(text, state)}
       className="wg-key"
       style={{
         width: size.width,

@@ -7,8 +7,8 @@ import { lightText, pageBackground } from './colorext';
  * it sits around every page and reads this store.
  */
 export interface LoadingSnapshot {
-  /** Overlay shown, with an optional status text under the busy animation. */
-  overlay: { status: string } | null;
+  /** Overlay shown, with an optional status text under the busy animation; `id` names this showing. */
+  overlay: { status: string; id: number } | null;
   /** Toast shown, centred, until its time runs out. */
   toast: { text: string; id: number } | null;
 }
@@ -26,6 +26,7 @@ class LoadingStore {
   private readonly changes = new Changes();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private toastId = 0;
+  private overlayId = 0;
   style: LoadingStyle = {
     textColor: lightText,
     indicatorColor: lightText,
@@ -43,12 +44,21 @@ class LoadingStore {
     this.changes.notify();
   }
 
-  show(status = '') {
-    this.set({ overlay: { status } });
+  /** Shows the overlay and returns this showing's id, with which its owner hides it. */
+  show(status = ''): number {
+    const id = ++this.overlayId;
+    this.set({ overlay: { status, id } });
+    return id;
   }
 
-  dismiss() {
-    if (this.snapshot.overlay) this.set({ overlay: null });
+  /**
+   * Hides the overlay; given the id of a showing, only while that showing is up, so that an owner
+   * that finishes late never hides an overlay shown since by someone else.
+   */
+  dismiss(id?: number) {
+    if (!this.snapshot.overlay) return;
+    if (id !== undefined && this.snapshot.overlay.id !== id) return;
+    this.set({ overlay: null });
   }
 
   showToast(text: string, durationMs = this.style.displayDurationMs) {

@@ -1,4 +1,4 @@
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { loading } from './loading';
@@ -10,6 +10,7 @@ import { WGPortalPage } from './portal';
 import { BrowserSystemUI } from './platform/systemui';
 import { registerServiceWorker } from './platform/webapp';
 import { NavigatorView, ROUTES } from './route';
+import { WGPageErrorBoundary } from './pageerror';
 import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
 import { themeVariables } from './theme';
@@ -61,9 +62,13 @@ function navigator() {
 function MyApp() {
   // Every page is rebuilt when the window size, and with it the design scale, changes.
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
+  const column = sizeHolder.columnBox();
+  const style = { ...themeVariables(), '--wg-column-left': `${column.left}px`, '--wg-column-width': `${column.width}px` } as CSSProperties;
   return (
-    <div className="wg-app" style={themeVariables()} lang="en-US">
-      <NavigatorView navigator={navigator()} />
+    <div className="wg-app" style={style} lang="zh-CN">
+      <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
+        <NavigatorView navigator={navigator()} />
+      </WGPageErrorBoundary>
       <LoadingHost />
     </div>
   );

@@ -52,6 +52,19 @@ describe('the navigator and the browser history', () => {
     expect(navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual(['/game']);
   });
 
+  it('a reset leaves pages and dialogs for the named page alone, and the history steps back to it', async () => {
+    const { history, navigator } = setup();
+    navigator.replace('/game');
+    navigator.present(() => null);
+    navigator.present(() => null, 'default');
+    await settle();
+    navigator.reset('/portal');
+    await settle();
+    expect(navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual(['/portal']);
+    expect(navigator.getSnapshot().leaving).toEqual([]);
+    expect(history.calls.at(-1)).toBe('back');
+  });
+
   it('a page that goes back home takes the system back action home, and its own back control steps the history back', async () => {
     const names = (navigator: WGNavigator) => navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'));
     const { history, navigator } = setup();

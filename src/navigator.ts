@@ -148,6 +148,15 @@ export class WGNavigator {
     this.publish();
   }
 
+  /** Leaves every page and dialog for the named page alone, as the base of a new stack. */
+  reset(name: string) {
+    const build = this.route(name);
+    this.entries = [{ kind: 'page', id: this.nextId++, name, build }];
+    this.leaving = [];
+    this.scheduleSync();
+    this.publish();
+  }
+
   /** Lays a dialog over the current page and returns at once. */
   present(build: () => ReactNode, presentation: DialogPresentation = 'app'): number {
     const id = this.nextId++;
@@ -170,6 +179,11 @@ export class WGNavigator {
     }
     this.scheduleSync();
     this.publish();
+  }
+
+  /** Does what the system back action does, through the history so that the two stay in step. */
+  back() {
+    this.history.back();
   }
 
   private onSystemBack() {

@@ -3,9 +3,10 @@ import fc from 'fast-check';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { speechPlugin } from '../server/speech.ts';
+import { SynthesisPool } from '../server/synthesis.ts';
 import { isMp3 } from './coding';
 import { loading } from './loading';
-import { Aicloud, WGPlayer, speakWord, speechCachePath } from './player';
+import { Aicloud, SPEECH_FAILED_TOAST, WGPlayer, speakWord, speechCachePath } from './player';
 import { temporaryFiles } from './platform/files';
 import { FetchHttpClient, httpClients, type HttpRequest, type HttpResponse } from './platform/http';
 import { MemoryAudioOutput, MemoryTemporaryFiles, MemoryHttpClient } from './testing/platform';
@@ -30,10 +31,18 @@ let clientsMade: number;
 let cookieReply: () => HttpResponse;
 let synthesisReply: () => HttpResponse;
 
+let toastAtStart: number | undefined;
+/** The toast shown since the test began, if any. */
+const newToast = () => {
+  const toast = loading.getSnapshot().toast;
+  return toast && toast.id !== toastAtStart ? toast.text : undefined;
+};
+
 /** Lets the playback that speakWord starts without waiting run to its first player state. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  toastAtStart = loading.getSnapshot().toast?.id;
   files = new MemoryTemporaryFiles('/tmp/zelvo', { caseInsensitive: true });
   temporaryFiles.set(files);
   audio = new MemoryAudioOutput(files);
@@ -115,6 +124,7 @@ describe('speakWord', () => {
     expect(files.writes).toEqual([]);
     expect(audio.players).toEqual([]);
     expect(loading.getSnapshot().overlay).toBeNull();
+    expect(newToast()).toBe(SPEECH_FAILED_TOAST);
   });
 
   it('sends the bare name=value of a 302 cookie answer with attributes', async () => {
@@ -135,7 +145,7 @@ describe('speakWord', () => {
     ['an "audio" that is not Base64', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,not base64!' }))],
     ['an "audio" that is no MP3', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,' + btoa('abcde') }))],
     ['a failed connection', () => { throw new TypeError('fetch failed'); }],
-  ])('writes and plays nothing after a synthesis answer with %s', async (_, reply) => {
+  ])('writes and plays nothing after a synthesis answer with %s, and says the word could not be fetched', async (_, reply) => {
     synthesisReply = reply;
     await speakWord('apple');
     await settle();
@@ -143,6 +153,7 @@ describe('speakWord', () => {
     expect(files.files.size).toBe(0);
     expect(audio.players).toEqual([]);
     expect(loading.getSnapshot().overlay).toBeNull();
+    expect(newToast()).toBe(SPEECH_FAILED_TOAST);
   });
 
   it('keeps words that differ only in case in different files on a case-insensitive file system', async () => {
@@ -207,11 +218,16 @@ describe('speakWord', () => {
     });
   });
 
-  it('plays overlapping copies for quick repeated taps', async () => {
-    await speakWord('apple');
-    await Promise.all([speakWord('apple'), speakWord('apple')]);
+  it('plays one copy at a time: taps while the word is fetched add nothing, a tap while it plays starts it again', async () => {
+    await Promise.all([speakWord('apple'), speakWord('apple'), speakWord('apple')]);
     await settle();
-    expect(WGPlayer.shared.players).toHaveLength(3);
+    expect(recorded).toHaveLength(2);
+    expect(audio.played).toEqual(['/tmp/zelvo/apple.mp3']);
+    await speakWord('apple');
+    await settle();
+    expect(audio.players.map((p) => p.released)).toEqual([true, false]);
+    expect(WGPlayer.shared.players).toEqual([audio.players[1]]);
+    expect(newToast()).toBeUndefined();
   });
 });
 
@@ -270,11 +286,23 @@ describe('WGPlayer', () => {
     await files.writeBytes('/tmp/zelvo/a.mp3', new Uint8Array([1]));
     const player = new WGPlayer(audio);
     await player.playFile('/tmp/zelvo/a.mp3');
-    await player.playFile('/tmp/zelvo/a.mp3');
-    expect(player.players).toHaveLength(2);
+    expect(player.players).toEqual([audio.players[0]]);
     audio.players[0].complete();
-    expect(player.players).toEqual([audio.players[1]]);
-    expect(audio.players.map((p) => p.released)).toEqual([true, false]);
+    expect(player.players).toEqual([]);
+    expect(audio.players[0].released).toBe(true);
+  });
+
+  it('stops the playback under way when the next one starts, and one still loading never sounds', async () => {
+    await files.writeBytes('/tmp/zelvo/a.mp3', new Uint8Array([1]));
+    const player = new WGPlayer(audio);
+    await player.playFile('/tmp/zelvo/a.mp3');
+    const loadingOne = player.playFile('/tmp/zelvo/a.mp3');
+    const latest = player.playFile('/tmp/zelvo/a.mp3');
+    await expect(loadingOne).resolves.toBe('replaced');
+    await expect(latest).resolves.toBe('playing');
+    expect(audio.players.map((p) => p.released)).toEqual([true, true, false]);
+    expect(audio.played).toEqual(['/tmp/zelvo/a.mp3', '/tmp/zelvo/a.mp3']);
+    expect(player.players).toEqual([audio.players[2]]);
   });
 
   it.each([
@@ -347,8 +375,11 @@ describe('speechCachePath', () => {
 describe('speakWord against the speech service', () => {
   it('speaks a word through a live service and plays the MP3 it stored', async () => {
     const app = Fastify();
-    await app.register(speechPlugin, { secret: Buffer.from('secret for the live speech test') });
+    // The test waits for the engine to start, which on a busy machine can take longer than the client waits for an answer.
+    const pool = new SynthesisPool({ workers: 1, queue: 10, timeoutMs: 10_000 });
+    await app.register(speechPlugin, { secret: Buffer.from('secret for the live speech test'), pool });
     await app.listen({ port: 0, host: '127.0.0.1' });
+    await pool.whenReady;
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const configured = new URL(new Aicloud().url).origin;
     // The client keeps its configured endpoint; only the connection goes to the test's server.
@@ -357,6 +388,7 @@ describe('speakWord against the speech service', () => {
       await speakWord('apple');
     } finally {
       await app.close();
+      await pool.close();
     }
     await settle();
     const mp3 = await files.readBytes('/tmp/zelvo/apple.mp3');

@@ -55,9 +55,9 @@ export class Aicloud {
   }
 }
 
-export type PlayOutcome = 'playing' | 'unplayable' | 'refused';
+export type PlayOutcome = 'playing' | 'unplayable' | 'refused' | 'replaced';
 
-/** Plays audio files, each with a fresh player, so quick taps overlap. */
+/** Plays audio files, each with a fresh player, one at a time: a new playback stops the one before. */
 export class WGPlayer {
   private static instance: WGPlayer | undefined;
   static get shared(): WGPlayer {
@@ -67,6 +67,8 @@ export class WGPlayer {
   /** The players now playing, kept until they report their end. */
   players: AudioPlayer[] = [];
   private output: AudioOutput | undefined;
+  /** Counts the playbacks asked for; only the latest may sound. */
+  private turn = 0;
 
   constructor(output?: AudioOutput) {
     this.output = output;
@@ -78,9 +80,12 @@ export class WGPlayer {
 
   /**
    * Plays the file at `path` once. "unplayable" when the file cannot be loaded (damaged or
-   * missing); "refused" when the platform would not start playback (which is no fault of the file).
+   * missing); "refused" when the platform would not start playback (which is no fault of the file);
+   * "replaced" when a later playback was asked for before this one started.
    */
   async playFile(path: string): Promise<PlayOutcome> {
+    const turn = ++this.turn;
+    this.stop();
     const player = (this.output ??= audioOutputs.get()).createPlayer();
     let ended = false;
     player.onStateChange((state) => {
@@ -96,6 +101,10 @@ export class WGPlayer {
       player.release();
       return 'unplayable';
     }
+    if (turn !== this.turn) {
+      player.release();
+      return 'replaced';
+    }
     try {
       await player.play();
     } catch (e) {
@@ -103,8 +112,18 @@ export class WGPlayer {
       player.release();
       return 'refused';
     }
+    if (turn !== this.turn) {
+      player.release();
+      return 'replaced';
+    }
     if (!ended) this.players.push(player);
     return 'playing';
+  }
+
+  /** Stops whatever is playing. */
+  stop() {
+    for (const player of this.players) player.release();
+    this.players = [];
   }
 }
 
@@ -145,22 +164,41 @@ export async function speakWord(word: string): Promise<void> {
     return;
   }
   const cached = await files.exists(path);
-  if (!cached && !(await fetchSpeech(word, path))) return;
+  // A tap while the word is still being fetched adds nothing: the fetch under way plays it.
+  if (!cached && (await fetchSpeech(word, path)) !== 'written') return;
   void playSpeech(word, path, cached);
 }
 
-/** Synthesises `word` into its speech file; false when no playable audio came. */
-async function fetchSpeech(word: string, path: string): Promise<boolean> {
-  loading.show();
-  const audio = await new Aicloud().tts(word, true);
-  loading.dismiss();
-  if (audio === '') return false;
+/** Shown when the word's speech could not be fetched. */
+export const SPEECH_FAILED_TOAST = '读音加载失败，请检查网络后再试';
+export const SPEECH_FAILED_TOAST_MS = 3000;
+
+/** The speech files being fetched now. */
+const fetching = new Set<string>();
+
+/**
+ * Synthesises `word` into its speech file: "written", "failed" when no playable audio came (the
+ * player is told), or "busy" when the file is being fetched already.
+ */
+async function fetchSpeech(word: string, path: string): Promise<'written' | 'failed' | 'busy'> {
+  if (fetching.has(path)) return 'busy';
+  fetching.add(path);
   try {
-    await RQCoding.base64ToFile(audio, path, { accept: isMp3 });
-    return true;
-  } catch (e) {
-    console.warn('the speech file could not be written', e);
-    return false;
+    const overlay = loading.show();
+    const audio = await new Aicloud().tts(word, true);
+    loading.dismiss(overlay);
+    if (audio !== '') {
+      try {
+        await RQCoding.base64ToFile(audio, path, { accept: isMp3 });
+        return 'written';
+      } catch (e) {
+        console.warn('the speech file could not be written', e);
+      }
+    }
+    loading.showToast(SPEECH_FAILED_TOAST, SPEECH_FAILED_TOAST_MS);
+    return 'failed';
+  } finally {
+    fetching.delete(path);
   }
 }
 
@@ -174,6 +212,6 @@ async function playSpeech(word: string, path: string, cached: boolean): Promise<
   const files = temporaryFiles.get();
   const discard = () => files.remove(path).catch((e) => console.warn('the damaged speech file could not be deleted', e));
   await discard();
-  if (!cached || !(await fetchSpeech(word, path))) return;
+  if (!cached || (await fetchSpeech(word, path)) !== 'written') return;
   if ((await WGPlayer.shared.playFile(path)) === 'unplayable') await discard();
 }

@@ -6,10 +6,10 @@ import { RQTextStyle } from './textstyle';
 import './resultcard.css';
 
 /** The frame both result cards share: header picture with its close button, then the content. */
-export function ResultCard({ kind, picture, onClose, children }: { kind: 'success' | 'failure'; picture: string; onClose: () => void; children: ReactNode }) {
+export function ResultCard({ kind, label, picture, onClose, children }: { kind: 'success' | 'failure'; label: string; picture: string; onClose: () => void; children: ReactNode }) {
   return (
     <div className="wg-dialog-center">
-      <div role="dialog" aria-modal="true" data-dialog={kind} className="wg-result-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
+      <div role="dialog" aria-modal="true" aria-label={label} data-dialog={kind} className="wg-result-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
         <div className="wg-result-header" style={{ height: sp(150) }}>
           <img src={picture} alt="" draggable={false} />
           <button type="button" className="wg-result-close wg-tap" data-action="close" aria-label="关闭" onClick={onClose} style={{ width: sp(40), height: sp(40) }}>

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useModal } from './modal';
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
 
 /** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
@@ -40,8 +41,11 @@ export function popTop(context: WGContext): void {
   context.navigator.pop();
 }
 
-function DialogLayer({ entry, leaving, covered, navigator }: { entry: DialogEntry; leaving: boolean; covered: boolean; navigator: WGNavigator }) {
+function DialogLayer({ entry, leaving, covered, inert, navigator }: { entry: DialogEntry; leaving: boolean; covered: boolean; inert: boolean; navigator: WGNavigator }) {
   const [shown, setShown] = useState(false);
+  const page = useRef<HTMLDivElement>(null);
+  // Escape acts as the system back action; the focus goes back to the opener as the dialog leaves.
+  useModal(page, () => navigator.back(), !leaving);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
@@ -54,6 +58,7 @@ function DialogLayer({ entry, leaving, covered, navigator }: { entry: DialogEntr
       style={{ transitionDuration: `${isDefault ? 150 : DIALOG_EXIT_MS}ms`, pointerEvents: leaving ? 'none' : undefined }}
       data-dialog-layer={entry.presentation}
       hidden={covered}
+      inert={inert || leaving}
     >
       <div
         className="wg-dialog-barrier"
@@ -64,7 +69,7 @@ function DialogLayer({ entry, leaving, covered, navigator }: { entry: DialogEntr
           }
         }}
       />
-      <div className="wg-dialog-page">
+      <div className="wg-dialog-page" ref={page} {...(isDefault && { role: 'dialog', 'aria-modal': true, 'aria-label': '开屏广告' })}>
         <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
       </div>
     </div>
@@ -81,11 +86,11 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       {drawn.map(({ entry, leaving: isLeaving }, i) =>
         entry.kind === 'page' ? (
-          <div key={entry.id} className="wg-page-layer" hidden={i < lastPage} data-route={entry.name}>
+          <div key={entry.id} className="wg-page-layer" hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>
         ) : (
-          <DialogLayer key={entry.id} entry={entry} leaving={isLeaving} covered={i < lastPage} navigator={navigator} />
+          <DialogLayer key={entry.id} entry={entry} leaving={isLeaving} covered={i < lastPage} inert={i < entries.length - 1} navigator={navigator} />
         ),
       )}
     </NavigatorContext.Provider>

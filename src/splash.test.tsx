@@ -144,6 +144,24 @@ describe('answering the consent panel', () => {
     expect(preferences.values.get(POLICY_KEY)).toBe(stored);
   });
 
+  it.each([
+    ['confirm', 1],
+    ['refuse', 0],
+  ] as const)('"%s" in a run that started without consent registers the advertising SDK %i times, after the flag is stored', async (action, count) => {
+    const { tap, storage, sdk } = await renderSplash({ registered: false });
+    let flagAtRegistration: boolean | undefined;
+    const register = sdk.register.bind(sdk);
+    vi.spyOn(sdk, 'register').mockImplementation(async (settings) => {
+      flagAtRegistration = storage.policyReaded;
+      return register(settings);
+    });
+    tap(`[data-action="${action}"]`);
+    await flush();
+    expect(sdk.registrations).toHaveLength(count);
+    if (count) expect(flagAtRegistration).toBe(true);
+    expect(RQAdvertManager.shared._model !== undefined).toBe(count === 1);
+  });
+
   it('refusing after an earlier consent turns the flag back to false', async () => {
     const { tap, storage, preferences } = await renderSplash({ policyReaded: false });
     storage.policyReaded = true;

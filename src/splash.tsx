@@ -49,6 +49,8 @@ export interface SplashPageOptions {
   /** Builds the privacy page pushed by the panel's link. */
   policyPage: NonNullable<Parameters<WGNavigator['push']>[1]>;
   storage?: () => RQStorage;
+  /** Registers the advertising SDK, as start-up does after an earlier consent. */
+  registerAdverts?: () => Promise<void>;
   timers?: SplashTimers;
 }
 
@@ -61,6 +63,7 @@ export class _WGSplashPageState {
   private readonly navigator: SplashPageOptions['navigator'];
   private readonly policyPage: SplashPageOptions['policyPage'];
   private readonly storage: () => RQStorage;
+  private readonly registerAdverts: () => Promise<void>;
   private readonly timers: SplashTimers;
   private timer: unknown;
   private readonly changes = new Changes();
@@ -71,6 +74,7 @@ export class _WGSplashPageState {
     this.inDialog = options.inDialog;
     this.policyPage = options.policyPage;
     this.storage = options.storage ?? (() => RQStorage.shared);
+    this.registerAdverts = options.registerAdverts ?? (() => RQAdvertManager.shared.preload());
     this.timers = options.timers ?? realTimers;
   }
 
@@ -111,8 +115,10 @@ export class _WGSplashPageState {
     return this._agreementBottom < 0;
   }
 
+  /** Consent takes effect in this run: the SDK is registered at once, so the first rewarded video can load. */
   _onTapConfirm = () => {
     this.storage().policyReaded = true;
+    this.registerAdverts().catch((error) => console.warn('advertising registration after consent failed:', error));
     this._showHome();
   };
 

@@ -2,18 +2,35 @@
 export interface StartupStep {
   name: string;
   run: () => Promise<void>;
+  /**
+   * How long start-up waits for the step before it goes on as after a failure; the step itself
+   * may still finish later. Unset: start-up waits for it.
+   */
+  limitMs?: number;
 }
 
+/** The limit of each start-up step that waits for a network or the advertising SDK. */
+export const STARTUP_REQUEST_LIMIT_MS = 3000;
+
 /**
- * Runs the preparations one after another, each awaited. A step that fails is logged and passed
- * over: nothing may keep the first page from showing.
+ * Runs the preparations one after another, each awaited. A step that fails, or outlasts its limit,
+ * is logged and passed over: nothing may keep the first page from showing.
  */
 export async function preload(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
     try {
-      await step.run();
+      const work = Promise.resolve().then(step.run);
+      await (step.limitMs === undefined ? work : withinLimit(work, step.limitMs));
     } catch (error) {
       console.warn(`start-up step "${step.name}" failed:`, error);
     }
   }
+}
+
+function withinLimit(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -12,7 +12,7 @@ beforeEach(() => {
   httpClients.use(() =>
     new MemoryHttpClient((req) => {
       requests.push(req);
-      return { status: 200, headers: {}, body: JSON.stringify({ meta: { total_count: 40 }, objects: [] }) };
+      return { status: 200, headers: {}, body: JSON.stringify({ meta: { total_count: 40 }, objects: [{ word: 'apple' }] }) };
     }),
   );
 });

@@ -13,7 +13,7 @@ export interface WGSuccessPageProps {
 export function WGSuccessPage({ onTapNext, onTapSound, onTapShare }: WGSuccessPageProps) {
   const context = useWGContext();
   return (
-    <ResultCard kind="success" picture={picture} onClose={() => popTop(context)}>
+    <ResultCard kind="success" label="恭喜你猜对了" picture={picture} onClose={() => popTop(context)}>
       <CardTitle text="恭喜你猜对了" />
       <div style={{ height: sp(20) }} />
       <SpeakerButton onTap={onTapSound} />

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablePlugin } from '../server/table.ts';
 import { FetchHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
-import { levelByIndex, levelIndex, levelTable, levelTitle, WGLetters, WGWordle, WGWordleLevels, WGWordleType } from './wordle';
+import { levelByIndex, levelIndex, levelTable, levelTitle, WGLetters, WGWordle, WGWordleLevels, WGWordleType, type WGWordResult } from './wordle';
 import { MemoryHttpClient } from './testing/platform';
 
 const ORIGIN = 'https://a4d2d62965ddb57fa4d6.table.example';
@@ -30,6 +30,16 @@ const sequence = (...values: number[]) => {
 };
 
 const json = (body: unknown, status = 200): HttpResponse => ({ status, headers: {}, body: JSON.stringify(body) });
+const word = (text: string): WGWordResult => ({ kind: 'word', word: text });
+const EXHAUSTED: WGWordResult = { kind: 'exhausted' };
+const FAILED: WGWordResult = { kind: 'failed' };
+const offsetOf = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('offset'));
+
+/** A table of `size` records named w0, w1, …; past its end the service answers an empty page. */
+const table = (size: number) => (req: HttpRequest) => {
+  const offset = offsetOf(req);
+  return page(size, offset < size ? [{ word: `w${offset}`, hints: `h${offset}` }] : []);
+};
 const page = (total: unknown, objects: unknown) => json({ meta: { total_count: total }, objects });
 
 /** Installs a scripted service and counts the clients made, one per request. */
@@ -141,7 +151,7 @@ describe('WGWordle', () => {
     const wordle = newWordle(sequence(0.375, 0.5));
     wordle.type = WGWordleType.cet4;
     await vi.waitFor(() => expect(service.requests).toHaveLength(1));
-    expect(await wordle.fetchWord()).toBe('vivid');
+    expect(await wordle.fetchWord()).toEqual(word('vivid'));
     expect(service.requests[1].url).toBe(`${ORIGIN}/hserve/v2.4/table/cet4/record?limit=1&offset=37&return_total_count=1`);
     expect(service.requests[1].headers!.map(([name]) => name)).toEqual([
       'X-Hydrogen-Client-ID',
@@ -164,39 +174,82 @@ describe('WGWordle', () => {
     expect(wordle.usedOffsets).toEqual([50, 247]);
   });
 
-  it('takes the total from an answer with no record and yields the empty word', async () => {
-    scripted(() => page(12, []));
-    const wordle = newWordle();
-    expect(await wordle.fetchWord()).toBe('');
+  it('corrects a guessed total from an answer past the end of the table, gives that offset back and draws again', async () => {
+    const service = scripted(table(12));
+    const wordle = newWordle(sequence(0.5, 0.25));
+    expect(await wordle.fetchWord()).toEqual(word('w3'));
+    expect(service.requests.map(offsetOf)).toEqual([50, 3]);
     expect(wordle.total).toBe(12);
-    expect(wordle.letters).toBeNull();
-    expect(wordle.usedOffsets).toHaveLength(1);
+    expect(wordle.usedOffsets).toEqual([3]);
+    expect(wordle.fetchHint()).toBe('h3');
+  });
+
+  it('finds a word on the first fetch of every fresh start on a table smaller than the guessed total', async () => {
+    for (let seed = 0; seed < 60; seed++) {
+      const service = scripted(table(30));
+      const wordle = newWordle(seeded(seed));
+      const result = await wordle.fetchWord();
+      expect(result.kind, `seed ${seed}`).toBe('word');
+      expect(service.requests.length).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('reports the level exhausted only once every word of the corrected total has been handed out', async () => {
+    const service = scripted(table(30));
+    const wordle = newWordle(seeded(4));
+    const words = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      const result = await wordle.fetchWord();
+      if (result.kind !== 'word') throw new Error(`fetch ${i} gave ${result.kind}`);
+      words.add(result.word);
+    }
+    expect(words.size).toBe(30);
+    const asked = service.requests.length;
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
+    expect(service.requests).toHaveLength(asked);
+  });
+
+  it('reports an empty table exhausted after one answer', async () => {
+    const service = scripted(() => page(0, []));
+    const wordle = newWordle();
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
+    expect(service.requests).toHaveLength(1);
+    expect(wordle.usedOffsets).toEqual([]);
+  });
+
+  it('gives up as a failure, not as exhaustion, after a bounded number of records without a word', async () => {
+    const service = scripted(() => page(100, []));
+    const wordle = newWordle();
+    expect(await wordle.fetchWord()).toEqual(FAILED);
+    expect(service.requests).toHaveLength(5);
+    // The empty records inside the table stay used, so they are not drawn again.
+    expect(wordle.usedOffsets).toHaveLength(5);
   });
 
   it('reads a null hint as empty while word and explanation keep their values', async () => {
     scripted(() => page(100, [{ word: 'apple', hints: null, explain: 'a fruit' }]));
     const wordle = newWordle();
-    expect(await wordle.fetchWord()).toBe('apple');
+    expect(await wordle.fetchWord()).toEqual(word('apple'));
     expect(wordle.fetchHint()).toBe('');
     expect(wordle.letters?.explain).toBe('a fruit');
   });
 
-  it('yields the empty word for a record whose word is null', async () => {
-    scripted(() => page(100, [{ word: null, hints: 'n. 苹果' }]));
-    const wordle = newWordle();
-    expect(await wordle.fetchWord()).toBe('');
-    expect(wordle.fetchHint()).toBe('n. 苹果');
+  it('passes over a record whose word is null and draws the next one', async () => {
+    scripted((req) => page(3, [offsetOf(req) === 1 ? { word: null, hints: 'n. 苹果' } : { word: 'plane' }]));
+    const wordle = newWordle(sequence(0.015, 0.1));
+    expect(await wordle.fetchWord()).toEqual(word('plane'));
+    expect(wordle.usedOffsets).toEqual([1, 0]);
   });
 
   it('draws nothing and asks nothing when the total is 0 or has shrunk below the used offsets', async () => {
     const service = scripted(() => page(100, [{ word: 'apple' }]));
     const wordle = newWordle();
     wordle.total = 0;
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
     wordle.total = 5;
     for (let i = 0; i < 3; i++) wordle._fetchOffset();
     wordle.total = 2;
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
     expect(service.requests).toHaveLength(0);
   });
 
@@ -218,12 +271,12 @@ describe('WGWordle', () => {
     let answer: (res: HttpResponse) => void = () => {};
     scripted((req) => (req.url.includes('/pep/') ? new Promise((resolve) => (answer = resolve)) : page(5, [])));
     const wordle = newWordle();
-    const word = wordle.fetchWord();
+    const pending = wordle.fetchWord();
     await vi.waitFor(() => expect(wordle.currentType).toBe('pep'));
     wordle.type = WGWordleType.jefc;
     await vi.waitFor(() => expect(wordle.total).toBe(5));
     answer(page(3000, [{ word: 'apple' }]));
-    expect(await word).toBe('');
+    expect(await pending).toEqual(FAILED);
     expect(wordle.total).toBe(5);
     expect(wordle.letters).toBeNull();
   });
@@ -374,16 +427,16 @@ describe('failures of the table service', () => {
     ['a server that never answers', live(() => `http://127.0.0.1:${silentPort}`), 100, 100],
   ];
 
-  it.each(cases)('absorbs %s', async (_case, setup, totalAfterWord, totalAfterTotal) => {
+  it.each(cases)('reports %s as a failed fetch and gives its offset back', async (_case, setup, totalAfterWord, totalAfterTotal) => {
     httpClients.use(setup.client);
     const make = () => new WGWordle({ origin: setup.origin?.() ?? ORIGIN, clientId: CLIENT_ID, platform: 'WEB', random: seeded(5), timeoutMs: 300 });
 
     const wordle = make();
-    await expect(wordle.fetchWord()).resolves.toBe('');
+    await expect(wordle.fetchWord()).resolves.toEqual(FAILED);
     expect(wordle.letters).toBeNull();
     expect(wordle.fetchHint()).toBe('');
     expect(wordle.total).toBe(totalAfterWord);
-    expect(wordle.usedOffsets).toHaveLength(1);
+    expect(wordle.usedOffsets).toEqual([]);
 
     const other = make();
     vi.mocked(console.warn).mockClear();
@@ -394,7 +447,7 @@ describe('failures of the table service', () => {
     else expect(console.warn).not.toHaveBeenCalled();
   });
 
-  it('never throws on any answer and yields the empty text or the record\'s word', async () => {
+  it('never throws on any answer, and reports exhaustion only once the used offsets reach the total', async () => {
     const record = fc.record(
       { word: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()), hints: fc.oneof(fc.string(), fc.jsonValue()), explain: fc.jsonValue() },
       { requiredKeys: [] },
@@ -412,13 +465,11 @@ describe('failures of the table service', () => {
       fc.asyncProperty(answer, status, async (body, code) => {
         httpClients.use(() => new MemoryHttpClient(() => raw(body, code)));
         const wordle = newWordle();
-        const word = await wordle.fetchWord();
-        expect(typeof word).toBe('string');
-        if (word !== '') {
-          const parsed = JSON.parse(body);
-          expect(word).toBe(parsed.objects[0].word);
-        }
+        const result = await wordle.fetchWord();
+        if (result.kind === 'word') expect(result.word).toBe(JSON.parse(body).objects[0].word);
+        if (result.kind === 'exhausted') expect(wordle.usedOffsets.length).toBeGreaterThanOrEqual(wordle.total);
         expect(Number.isSafeInteger(wordle.total)).toBe(true);
+        expect(wordle.usedOffsets.length).toBeLessThanOrEqual(5);
       }),
       { numRuns: 1000 },
     );
@@ -457,14 +508,14 @@ describe('against the table service', () => {
     await wordle._fetchTotal();
     expect(wordle.total).toBe(3);
     const words = [await wordle.fetchWord(), await wordle.fetchWord(), await wordle.fetchWord()];
-    expect([...words].sort()).toEqual(['apple', 'crane', 'plane']);
+    expect(words.map((w) => (w.kind === 'word' ? w.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
     expect([...wordle.usedOffsets].sort()).toEqual([0, 1, 2]);
     const before = requests();
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
     expect(requests()).toBe(before);
 
     wordle.cleanLastOffset();
-    expect(await wordle.fetchWord()).toBe(words[2]);
+    expect(await wordle.fetchWord()).toEqual(words[2]);
 
     wordle.cleanLastOffset();
     wordle.cleanLastOffset();
@@ -482,7 +533,7 @@ describe('against the table service', () => {
     for (let i = 0; i < 3; i++) await wordle.fetchWord();
     wordle.clean();
     const again = [await wordle.fetchWord(), await wordle.fetchWord(), await wordle.fetchWord()];
-    expect([...again].sort()).toEqual(['apple', 'crane', 'plane']);
+    expect(again.map((w) => (w.kind === 'word' ? w.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
   });
 
   it('starts afresh on a changed level', async () => {
@@ -493,23 +544,25 @@ describe('against the table service', () => {
     wordle.type = WGWordleType.sefc;
     expect(wordle.usedOffsets).toEqual([]);
     await vi.waitFor(() => expect(wordle.total).toBe(1));
-    expect(await wordle.fetchWord()).toBe('stone');
+    expect(await wordle.fetchWord()).toEqual(word('stone'));
     expect(wordle.fetchHint()).toBe('n. 石头');
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
   });
 
-  it('corrects the initial total of 100 from the first answer, even one past the end', async () => {
-    counted();
+  it('corrects the initial total of 100 from an answer past the end and brings a word from the same fetch', async () => {
+    const requests = counted();
     const wordle = new WGWordle({ origin, clientId: CLIENT_ID, platform: 'WEB', random: () => 0.5 });
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(word('plane'));
     expect(wordle.total).toBe(3);
-    expect(wordle.usedOffsets).toEqual([50]);
+    expect(wordle.usedOffsets).toEqual([1]);
+    expect(requests()).toBe(2);
   });
 
   it('is refused with a wrong client ID and absorbs the refusal', async () => {
     counted();
     const wordle = new WGWordle({ origin, clientId: 'ffffffffffffffffffff', platform: 'WEB', random: seeded(1) });
-    expect(await wordle.fetchWord()).toBe('');
+    expect(await wordle.fetchWord()).toEqual(FAILED);
+    expect(wordle.usedOffsets).toEqual([]);
     await wordle._fetchTotal();
     expect(wordle.total).toBe(100);
   });

@@ -82,6 +82,17 @@ export interface WGWordleOptions {
 
 const INITIAL_TOTAL = 100;
 
+/** What a fetch brought: a word, the news that the level has none left, or a failure to ask again later. */
+export type WGWordResult = { kind: 'word'; word: string } | { kind: 'exhausted' } | { kind: 'failed' };
+const EXHAUSTED: WGWordResult = { kind: 'exhausted' };
+const FAILED: WGWordResult = { kind: 'failed' };
+
+/**
+ * Draws one fetch may make. The first answer corrects a guessed total, so a second draw finds a
+ * word whenever one is left; the rest cover records without a word.
+ */
+const MAX_DRAWS = 5;
+
 /**
  * Above this share of used offsets, drawing blindly would mostly hit used ones, so the draw picks
  * from a pool of the free offsets instead; below it a blind draw takes at most two tries on average.
@@ -105,6 +116,8 @@ export class WGWordle {
   /** The free offsets in no order, built once the level is half used, for the `total` it was built for. */
   private _pool: number[] | null = null;
   private _poolTotal = 0;
+  /** Counts the clean-ups, so that a fetch begun before one leaves the new used offsets alone. */
+  private _round = 0;
   private readonly _clientId: string;
   private readonly _platform: string;
   private readonly _timeoutMs: number | undefined;
@@ -139,24 +152,37 @@ export class WGWordle {
     return this.currentType;
   }
 
-  async fetchWord(): Promise<string> {
-    this.letters = null;
-    const offset = this._fetchOffset();
-    if (offset === -1) return '';
+  /**
+   * The next word of the current level. A fetch that fails gives its offset back and says so; an
+   * answer without a word whose total shows words still unused corrects the total and draws again,
+   * so `exhausted` means that every word of the level has really been handed out in this run.
+   */
+  async fetchWord(): Promise<WGWordResult> {
     const level = this.currentType;
-    try {
-      const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
-      // An answer for a level the player has left since must not touch the new level's state.
-      if (level === this.currentType) {
+    const round = this._round;
+    for (let draw = 0; draw < MAX_DRAWS; draw++) {
+      this.letters = null;
+      const offset = this._fetchOffset();
+      if (offset === -1) return EXHAUSTED;
+      try {
+        const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
+        // An answer for a level the player has left since must not touch the new level's state.
+        if (level !== this.currentType) return FAILED;
         const total = readTotal(body);
         if (total !== this.total) this.total = total;
         const objects = readObjects(body);
         if (objects.length > 0) this.letters = WGLetters.fromJson(objects[0]);
+      } catch (err) {
+        console.warn(`word fetch at ${level} offset ${offset} failed:`, err);
+        if (round === this._round) this._release(offset);
+        return FAILED;
       }
-    } catch (err) {
-      console.warn(`word fetch at ${level} offset ${offset} failed:`, err);
+      if (this.letters?.word) return { kind: 'word', word: this.letters.word };
+      // An offset past the end of the table never held a word; one inside it stays used, so that
+      // an empty record is not drawn again.
+      if (offset >= this.total && round === this._round) this._release(offset);
     }
-    return this.letters?.word ?? '';
+    return FAILED;
   }
 
   fetchHint(): string {
@@ -172,10 +198,8 @@ export class WGWordle {
   }
 
   cleanLastOffset() {
-    const last = this._usedList.pop();
-    if (last === undefined) return;
-    this._used.delete(last);
-    if (this._pool && last < this._poolTotal) this._pool.push(last);
+    const last = this._usedList.at(-1);
+    if (last !== undefined) this._release(last);
   }
 
   _fetchTable(): string {
@@ -229,7 +253,17 @@ export class WGWordle {
     return offset;
   }
 
+  /** Makes a drawn offset free again. */
+  private _release(offset: number) {
+    const index = this._usedList.lastIndexOf(offset);
+    if (index === -1) return;
+    this._usedList.splice(index, 1);
+    this._used.delete(offset);
+    if (this._pool && offset < this._poolTotal) this._pool.push(offset);
+  }
+
   private _clearUsed() {
+    this._round++;
     this._usedList.length = 0;
     this._used.clear();
     this._pool = null;

@@ -32,13 +32,17 @@ const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
 
 const explains = loadExplains(join(here, 'explains'), (word, file) => console.warn(`! ${word}: two different explanations; ${file} wins`));
-const examples = Object.fromEntries(LEVELS.map(({ name }) => {
+/** A writers' file of one upper table (examples/ or definitions/): word -> text; none is empty. */
+const writersFile = (folder, name) => {
   try {
-    return [name, readJson(join(here, 'examples', `${name}.json`))];
+    return readJson(join(here, folder, `${name}.json`));
   } catch {
-    return [name, {}];
+    return {};
   }
-}));
+};
+const examples = Object.fromEntries(LEVELS.map(({ name }) => [name, writersFile('examples', name)]));
+// A word keeps its written definition if the layers move it to another upper table.
+const writtenDefinitions = Object.assign({}, ...LEVELS.map(({ name }) => writersFile('definitions', name)));
 
 const lists = loadLists();
 const first = firstLevels(lists);
@@ -84,6 +88,16 @@ const mainFirst = new Set(); // words whose hint is not the list's first transla
 function hintOf(lower, entry, level) {
   if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
   let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
+  // The lower levels' explanations are written by hand; where one plainly explains a verb ("to
+  // ...") and the list's first gloss is a noun, or the other way round, the hint follows it.
+  if (level < 2 && explains[lower] && translations.length > 1) {
+    const written = /^to (?!do with|the |a |an |or |and |at |of )[a-z]/.test(explains[lower]) ? 'v'
+      : /^(a|an|the) (?!little|lot|long|short|bit|few)/.test(explains[lower]) ? 'n' : null;
+    const wanted = written && translations.find((t) => t.pos === written && firstSense(t.text));
+    if (wanted && translations[0].pos !== written && ['n', 'v'].includes(translations[0].pos)) {
+      translations = [wanted, ...translations.filter((t) => t !== wanted)];
+    }
+  }
   // Some entries of the upper lists put a rare use first (beard: v. 公然反对 before n. 胡须).
   // There the main gloss is the one of the part of speech WordNet finds far more often.
   const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags, 0);
@@ -118,8 +132,11 @@ function hintOf(lower, entry, level) {
 function guessPos(lower, sense) {
   const others = allTranslations(lower).filter((t) => t.pos && t.pos !== 'abbr');
   const bare = sense.replace(/[的地]$/, '');
-  if (/^[一二三四五六七八九十百千万零]+$/.test(sense)) return 'num';
-  const exact = others.find((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense));
+  if (/^第?[一二三四五六七八九十百千万零]+$/.test(sense)) return 'num';
+  // Of the other lists' translations with this gloss, the part of speech WordNet tags most often.
+  const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags + 0.01, 0);
+  const exact = others.filter((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense))
+    .sort((x, y) => tagsOf(y.pos) - tagsOf(x.pos))[0];
   if (exact) return exact.pos;
   if (/的$/.test(sense)) return 'adj';
   if (/地$/.test(sense)) return 'adv';
@@ -189,7 +206,7 @@ for (const [word, c] of [...candidates]) {
     const b = candidates.get(base) ?? { hints: 'v. ', entry: {} };
     const mine = senseOf(c.hints).replace(/[的地]$/, '');
     const theirs = senseOf(b.hints).replace(/[的地]$/, '');
-    const sameSense = mine === theirs || (theirs.length >= 1 && mine.includes(theirs)) || raw.includes(base);
+    const sameSense = mine === theirs || mine.includes(theirs) || theirs.includes(mine) || raw.includes(base);
     const noted = FORM_NOTE.test(raw);
     const wordPos = posOf(c.hints);
     const basePos = posOf(b.hints);
@@ -197,7 +214,9 @@ for (const [word, c] of [...candidates]) {
     let inflected;
     if (!ownSenses) inflected = true;
     else if (pos === 'n') inflected = noted || sameSense || (wordPos === 'n' && basePos === 'n');
-    else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense));
+    // A participle is kept only where the list glosses it as an adjective (interested 感兴趣的),
+    // not as the verb (fixed 修理).
+    else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense)) || (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
     else inflected = noted || sameSense || ['adj', 'adv'].includes(wordPos);
     if (!inflected) keptForms.push(`${word}(${c.hints})<${base}(${b.hints})`);
     if (inflected) {
@@ -244,6 +263,8 @@ function frequency(word) {
 const STOP = new Set('a an the of to in on at for with by from or and as is be it its that this which who one someone something person thing used make made any some etc especially usually often'.split(' '));
 const contentWords = (text) => new Set(text.toLowerCase().split(/[^a-z]+/).filter((t) => t.length > 2 && !STOP.has(t)));
 const DOMAIN = /^\(([^)]*)\)/;
+// WordNet's usage notes on other words, such as "('whole' is often used informally for 'wholly')".
+const USAGE_NOTE = /\s*\('[^)]*\)/g;
 
 function cedictBag(word, hints) {
   const bag = new Set();
@@ -327,13 +348,15 @@ function upperExplain(word, hints, table) {
       }
     }
   }
-  let definition = overrides.definitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(DOMAIN, '').trim(), word);
+  let definition = overrides.definitions[word] ?? writtenDefinitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(USAGE_NOTE, '').replace(DOMAIN, '').trim(), word);
   if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
   const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
-  // A reviewer's example (overrides) first, then WordNet's, then the writers' (examples/).
-  const written = overrides.examples[word] ?? (fromWordNet ? null : examples[table][word]);
+  // A reviewer's example (overrides) first, then the writers' (examples/: written for the hint's
+  // sense, and in place of WordNet's fragments such as "A ___ man."), then WordNet's.
+  const fromFile = examples[table][word];
+  const written = overrides.examples[word] ?? fromFile;
   let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
-  if (!fromWordNet && !overrides.examples[word] && examples[table][word] && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
+  if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;

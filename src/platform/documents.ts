@@ -64,25 +64,35 @@ export class IndexedDbDocument implements TextDocument {
   }
 }
 
-/** A document kept as a UTF-8 file of the given name in a directory of the files adapter. */
+/**
+ * A document kept as a UTF-8 file of the given name in a directory of the files adapter. A write
+ * goes to a side file first and then takes the document's place, so that a write cut short never
+ * leaves half a document; a side file found alone is a replacement cut short after the old file
+ * was removed, and is read in its place.
+ */
 export class FileDocument implements TextDocument {
   constructor(
     private readonly files: TemporaryFiles,
     readonly name: string,
   ) {}
 
-  private async path() {
-    return `${await this.files.temporaryDirectory()}/${this.name}`;
+  private async paths() {
+    const path = `${await this.files.temporaryDirectory()}/${this.name}`;
+    return { path, part: `${path}.part` };
   }
 
   async read(): Promise<string | null> {
-    const path = await this.path();
-    if (!(await this.files.exists(path))) return null;
-    return new TextDecoder().decode(await this.files.readBytes(path));
+    const { path, part } = await this.paths();
+    for (const candidate of [path, part]) {
+      if (await this.files.exists(candidate)) return new TextDecoder().decode(await this.files.readBytes(candidate));
+    }
+    return null;
   }
 
   async write(text: string): Promise<void> {
-    await this.files.writeBytes(await this.path(), new TextEncoder().encode(text));
+    const { path, part } = await this.paths();
+    await this.files.writeBytes(part, new TextEncoder().encode(text));
+    await this.files.rename(part, path);
   }
 }
 
