@@ -39,17 +39,13 @@ function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: numbe
     const place = () => {
       if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
       const target = focusTarget(layer);
-      target?.focus({ preventScroll: true });
+      if (target) queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
       return target !== undefined;
     };
-    if (place()) return;
+    if (place() || typeof MutationObserver === 'undefined') return;
     const watch = new MutationObserver(() => place() && watch.disconnect());
     watch.observe(layer, { childList: true, subtree: true });
-    const stop = setTimeout(() => watch.disconnect(), 3000);
-    return () => {
-      watch.disconnect();
-      clearTimeout(stop);
-    };
+    return () => watch.disconnect();
   }, [layers, pageId, pageName, dialogOnTop]);
 }
 
