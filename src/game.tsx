@@ -87,6 +87,8 @@ export function WGGamePage() {
       const key = physicalKey(e);
       if (!key) return;
       e.preventDefault();
+      // Typing plays on the board: a focused control gives up the focus, so that Enter then submits the row.
+      if (key !== RETURN_KEY && document.activeElement instanceof HTMLElement && document.activeElement !== document.body) document.activeElement.blur();
       state._lookoverInput(key);
     };
     window.addEventListener('keydown', onKey);

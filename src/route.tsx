@@ -33,7 +33,8 @@ function focusTarget(layer: HTMLElement): HTMLElement | undefined {
 function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
   useEffect(() => {
     document.title = ROUTE_TITLES[pageName] ?? 'Zelvo';
-    if (dialogOnTop) return;
+    // The first page of a start is where a screen reader begins anyway; its consent panel slides in unmoved.
+    if (dialogOnTop || pageName === ROUTES.splash) return;
     const layer = layers.current.get(pageId);
     if (!layer) return;
     const place = () => {
