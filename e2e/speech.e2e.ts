@@ -108,14 +108,16 @@ test('a damaged speech file is fetched once more and played, and from then on pl
 
 test('taps while the word is fetched play it once, and a tap while it plays starts it again: never two at once', async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { __started: number; __most: number };
+    const w = window as unknown as { __started: number; __most: number; __playing: number };
     w.__started = 0;
     w.__most = 0;
+    w.__playing = 0;
     const sounding = new Set<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.__started++;
       this.addEventListener('playing', () => {
+        w.__playing++;
         sounding.add(this);
         w.__most = Math.max(w.__most, sounding.size);
       });
@@ -142,7 +144,8 @@ test('taps while the word is fetched play it once, and a tap while it plays star
   await speaker.tap();
   await speaker.tap();
   await expect.poll(started).toBe(3);
-  await page.waitForTimeout(300);
+  // Once the third playback is sounding, any copy that overlapped it has been counted.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: number }).__playing)).toBeGreaterThanOrEqual(3);
   expect(await page.evaluate(() => (window as unknown as { __most: number }).__most)).toBe(1);
 });
 
