@@ -141,6 +141,7 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
               else layers.current.delete(entry.id);
             }}
             className="wg-page-layer"
+            role="main"
             hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>
