@@ -22,7 +22,15 @@ test.describe('first start', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __shifts: number };
       w.__shifts = 0;
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__shifts += (e as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+      // Only shifts of the panel count: a late web font may nudge the logo's text on a busy machine.
+      type Shift = PerformanceEntry & { value: number; sources?: { node?: Node | null }[] };
+      const inPanel = (node: Node | null | undefined) => !!(node instanceof Element ? node : node?.parentElement)?.closest('[data-agreement]');
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => {
+          const shift = e as Shift;
+          if ((shift.sources ?? []).some((source) => inPanel(source.node))) w.__shifts += shift.value;
+        }),
+      ).observe({ type: 'layout-shift', buffered: true });
     });
     await page.goto('/');
     await expect(splashPage(page)).toBeVisible();
@@ -49,7 +57,7 @@ test.describe('first start', () => {
     });
     expect(transition).toEqual(['transform', '0.3s', 'linear']);
     await expect.poll(() => panel(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(667);
-    // It moves by a transform: the page's layout never shifts.
+    // It moves by a transform: the panel never shifts the layout.
     expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
