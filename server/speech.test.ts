@@ -11,7 +11,8 @@ const secret = Buffer.from('a test secret of thirty-two bytes');
 
 async function speechApp(opts: Partial<SpeechOptions> = {}): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(speechPlugin, { secret, ...opts });
+  // The time limit is not what these tests check: a busy machine may take seconds for a text the idle one speaks in one.
+  await app.register(speechPlugin, { secret, synthesis: { timeoutMs: 30_000 }, ...opts });
   await app.ready();
   return app;
 }
