@@ -127,7 +127,7 @@ async function expectTabInside(page: Page, name: string) {
 }
 
 test('the privacy page, the word book, the explanation card and the resume advertisement take the focus, close on Escape and give it back', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc', explain: true });
+  await presetPreferences(page, { level: 'jefc' });
   await page.goto('/');
   const link = page.locator('[data-page="splash"] [data-action="policy"]');
   await expect(link).toBeVisible();

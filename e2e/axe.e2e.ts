@@ -69,7 +69,7 @@ test('the failure card', async ({ page }) => {
 });
 
 test('the explanation card, the word book, the privacy page and the resume advertisement', async ({ page }) => {
-  await presetPreferences(page, { level: 'jefc', explain: true });
+  await presetPreferences(page, { level: 'jefc' });
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="policy"]').tap();
   await page.locator('[data-page="policy"] iframe').waitFor();
@@ -91,7 +91,10 @@ test('the explanation card, the word book, the privacy page and the resume adver
   await waitForWord(page);
   await page.locator('[data-action="hint"]').tap();
   await page.locator('[data-dialog="help"] [data-action="more"]').tap();
+  // A new word's first explanation costs a video, which closes on Escape over the card.
   await expect(page.locator('[data-dialog="explain"] [data-explain]')).not.toBeEmpty();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-ad="video"]').waitFor({ state: 'detached' });
   await expectNoViolations(page, 'explanation card');
   await page.keyboard.press('Escape');
   await page.locator('[data-dialog="explain"]').waitFor({ state: 'detached' });
