@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, leaveAndReturn, openGame, presetPreferences, rowStates, typeGuess, waitForWord, ZONE } from './helpers';
+import { animationsDone, gotoHome, leaveAndReturn, openGame, presetPreferences, rowStates, typeGuess, waitForWord, ZONE } from './helpers';
 
 const STATE_WORDS: Record<string, string> = { good: '位置正确', hint: '位置不对', fail: '不在单词中' };
 
@@ -178,4 +178,44 @@ test('the privacy page, the word book, the explanation card and the resume adver
   await page.keyboard.press('Escape');
   await expect(advert).toHaveCount(0);
   await expect(hint).toBeFocused();
+});
+
+/** Which element draws the focus ring: the focused control or the shape inside it; its box, rounded to whole pixels. */
+const ringHolder = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement;
+    if (!focused.matches(':focus-visible')) return null;
+    const holder = [focused, ...focused.querySelectorAll<HTMLElement>('*')].find((el) => getComputedStyle(el).outlineStyle !== 'none');
+    if (!holder) return 'no ring';
+    const r = holder.getBoundingClientRect();
+    return { className: holder.className, box: [r.x, r.y, r.width, r.height].map(Math.round) };
+  });
+
+const boxOf = async (page: Page, selector: string) => {
+  const r = (await page.locator(selector).boundingBox())!;
+  return [r.x, r.y, r.width, r.height].map(Math.round);
+};
+
+test('the focus ring goes round what the player sees as the control, not its larger tap area', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc', policyReaded: true });
+  await gotoHome(page);
+  const cases = [
+    ['[data-page="portal"] [data-action="start"]', '[data-page="portal"] [data-action="start"] .wg-start-box'],
+    ['[data-page="portal"] [data-action="words"]', '[data-page="portal"] [data-action="words"] > span'],
+    ['[data-dialog="help"] [data-action="more"]', '[data-dialog="help"] [data-action="more"] .wg-start-box'],
+    ['[data-dialog="help"] [data-action="real"]', '[data-dialog="help"] [data-action="real"] .wg-start-box'],
+    ['[data-dialog="help"] [data-action="close"]', '[data-dialog="help"] [data-action="close"]'],
+  ];
+  for (const [control, shape] of cases) {
+    if (control.includes('help') && !(await page.locator('[data-dialog="help"]').isVisible())) {
+      await page.locator('[data-page="portal"] [data-action="start"]').tap();
+      await waitForWord(page);
+      await page.locator('[data-page="game"] [data-action="hint"]').tap();
+      await animationsDone(page);
+    }
+    // Tab until the control has the focus, as a keyboard player reaches it.
+    for (let i = 0; i < 8 && !(await page.locator(control).evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(page.locator(control)).toBeFocused();
+    expect(await ringHolder(page), control).toEqual({ className: expect.any(String), box: await boxOf(page, shape) });
+  }
 });
