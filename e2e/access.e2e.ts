@@ -100,6 +100,61 @@ test('each route names the document and takes the focus to its heading or first 
   }
 });
 
+/** Waits for this many of the page's display frames. */
+const frames = (page: Page, count: number) =>
+  page.evaluate((n) => new Promise<void>((resolve) => requestAnimationFrame(function next() {
+    if (--n <= 0) resolve();
+    else requestAnimationFrame(next);
+  })), count);
+
+/** Opens the level page from the home page and returns every position its first button took on the way in. */
+async function levelEntrance(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shifts: string[] };
+    w.__shifts = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) if (c.target instanceof HTMLElement && c.target.matches('.wg-level-button[data-level="pep"]')) w.__shifts.push(c.target.style.transform);
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+  await page.locator('[data-page="portal"] [data-action="level"]').tap();
+  await page.locator('[data-page="level"]').waitFor();
+  await animationsDone(page);
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.wg-level-button[data-level="pep"]')?.style.opacity)).toBe('1');
+  const shifts = await page.evaluate(() => [...new Set((window as unknown as { __shifts: string[] }).__shifts)]);
+  await page.locator('[data-page="level"] [data-action="back"]').tap();
+  await page.locator('[data-page="portal"]').waitFor();
+  return shifts;
+}
+
+test('less motion asked for while the app runs stops the drifting backdrop and the entrances, and given up starts them again', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="confirm"]').waitFor();
+  const picture = () => page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 150 } });
+  const drifting = async () => {
+    const first = await picture();
+    await expect.poll(async () => (await picture()).equals(first)).toBe(false);
+  };
+  await drifting();
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await frames(page, 5);
+  const standing = await picture();
+  await frames(page, 40);
+  expect((await picture()).equals(standing)).toBe(true);
+  await page.setViewportSize({ width: 375, height: 600 });
+  await frames(page, 5);
+  const resized = await picture();
+  await frames(page, 40);
+  expect((await picture()).equals(resized)).toBe(true);
+  await page.locator('[data-page="splash"] [data-action="confirm"]').tap();
+  await page.locator('[data-page="portal"]').waitFor();
+  expect(await levelEntrance(page)).toEqual(['translateY(0px)']);
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await drifting();
+  expect((await levelEntrance(page)).length).toBeGreaterThan(1);
+});
+
 test.describe('with less motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -112,6 +167,20 @@ test.describe('with less motion asked for', () => {
     const first = await picture();
     await page.clock.runFor(3000);
     expect((await picture()).equals(first)).toBe(true);
+  });
+
+  test('given up while the app runs, the standing backdrop drifts', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-page="splash"] [data-action="confirm"]').waitFor();
+    const picture = () => page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 150 } });
+    const first = await picture();
+    await frames(page, 20);
+    expect((await picture()).equals(first)).toBe(true);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(async () => (await picture()).equals(first)).toBe(false);
+    const later = await picture();
+    await expect.poll(async () => (await picture()).equals(later)).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('drifting.png') });
   });
 });
 
