@@ -82,6 +82,7 @@ test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the
   expect(await focusedDialog(page)).toBe('success');
   await page.keyboard.press('Escape');
   await expect(card).toHaveCount(0);
+  await expect(page.locator('.wg-page-layer[data-route="/game"]')).not.toHaveAttribute('inert', '');
 });
 
 test('each route names the document and takes the focus to its heading or first control', async ({ page }) => {
