@@ -1,10 +1,11 @@
 // The first page's first frame, drawn with plain DOM as soon as start-up has prepared the
 // services, so that the screen does not wait for the app's code (React and the pages) to paint.
-// It is exactly what the splash page draws in its first frame: the backdrop, the logo tiles not
-// yet dropped in and the rights line, in the place the stored consent gives them. Nothing in it
+// It is exactly what the splash page draws in its first frame: the backdrop with its drifting
+// plasma, the logo tiles not yet dropped in and the rights line, in the place the stored consent gives them. Nothing in it
 // can be tapped: the consent panel and the splash advertisement come with the page itself, which
 // takes the frame's place without a visible change.
 import type { CSSProperties } from 'react';
+import { backdropCanvas } from './backdropcanvas';
 import { sizeHolder } from './sizeholder';
 import { footGap, GAME_TITLE, LOGO_COLORS, logoGap, logoStyle, logoTileStyle, rightsLine, rightsStyle } from './splashlook';
 import { appVariables } from './theme';
@@ -60,6 +61,8 @@ export function paintFirstFrame(container: HTMLElement, policyReaded: boolean): 
   layer.append(page);
   app.append(layer);
   container.replaceChildren(app);
+  // The plasma starts drifting in the frame already; the app's backdrop takes the same canvas over.
+  backdropCanvas.mount(backdrop);
   const shownAt = performance.now();
   return {
     replaceBy(render) {
@@ -67,6 +70,7 @@ export function paintFirstFrame(container: HTMLElement, policyReaded: boolean): 
       const running = typeof layer.getAnimations === 'function' ? layer.getAnimations()[0]?.currentTime : undefined;
       const elapsed = typeof running === 'number' ? running : performance.now() - shownAt;
       render();
+      backdropCanvas.unmount(backdrop);
       const first = container.querySelector<HTMLElement>('.wg-page-layer');
       if (first && first !== layer) first.style.animationDelay = `${-elapsed}ms`;
     },
