@@ -91,3 +91,19 @@ test('a consent given the moment the panel is up is taken at once and stored', a
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
   await expect.poll(() => readPreference(page, POLICY_KEY)).toBe('true');
 });
+
+test('when the app\'s code cannot be fetched, the first frame stays up and the code is asked for again', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    if (refused === 0 && (await response.text()).includes(REACT_DOM_MARK)) {
+      refused++;
+      return route.abort('internetdisconnected');
+    }
+    await route.fulfill({ response });
+  });
+  await page.goto('/');
+  await expect(rightsIn(page, '[data-first-frame]')).toBeVisible();
+  await expect(page.locator('[data-page="splash"] [data-agreement] [data-action="confirm"]')).toBeVisible();
+  expect(refused).toBe(1);
+});
