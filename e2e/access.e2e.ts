@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, openGame, presetPreferences, rowStates, typeGuess, ZONE } from './helpers';
+import { gotoHome, leaveAndReturn, openGame, presetPreferences, rowStates, typeGuess, waitForWord, ZONE } from './helpers';
 
 const STATE_WORDS: Record<string, string> = { good: '位置正确', hint: '位置不对', fail: '不在单词中' };
 
@@ -113,4 +113,69 @@ test.describe('with less motion asked for', () => {
     await page.clock.runFor(3000);
     expect((await picture()).equals(first)).toBe(true);
   });
+});
+
+/** The accessible name of the dialog that holds the focus, if any. */
+const focusedDialogName = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+
+/** Tab and Shift+Tab a few times: the focus stays in the named dialog. */
+async function expectTabInside(page: Page, name: string) {
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusedDialogName(page), key).toBe(name);
+  }
+}
+
+test('the privacy page, the word book, the explanation card and the resume advertisement take the focus, close on Escape and give it back', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await page.goto('/');
+  const link = page.locator('[data-page="splash"] [data-action="policy"]');
+  await expect(link).toBeVisible();
+  await link.focus();
+  await expect(link).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-page="policy"] h1')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-page="policy"]')).toHaveCount(0);
+  await expect(link).toBeFocused();
+
+  await page.locator('[data-page="splash"] [data-action="confirm"]').focus();
+  await page.keyboard.press('Enter');
+  const words = page.locator('[data-page="portal"] [data-action="words"]');
+  await words.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-page="words"] [role="heading"]')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(words).toBeFocused();
+
+  await page.locator('[data-page="portal"] [data-action="start"]').focus();
+  await page.keyboard.press('Enter');
+  await waitForWord(page);
+  const hint = page.locator('[data-page="game"] [data-action="hint"]');
+  await hint.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-dialog="help"] [data-action="more"]').focus();
+  await page.keyboard.press('Enter');
+  // The first explanation of a word costs a video, which opens the card beneath it and closes on Escape.
+  await expect.poll(() => focusedDialogName(page)).toBe('激励视频广告');
+  await expectTabInside(page, '激励视频广告');
+  await page.locator('[data-dialog="explain"]').waitFor();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-ad="video"]')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '单词解释' })).toBeVisible();
+  await expect.poll(() => focusedDialogName(page)).toBe('单词解释');
+  await expectTabInside(page, '单词解释');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '单词解释' })).toHaveCount(0);
+  await expect(hint).toBeFocused();
+
+  await leaveAndReturn(page);
+  const advert = page.getByRole('dialog', { name: '开屏广告' });
+  await expect(advert.locator('[data-ad="splash"] [data-action="skip"]')).toBeVisible();
+  await expect.poll(() => focusedDialogName(page)).toBe('开屏广告');
+  await expect(page.locator('.wg-page-layer[data-route="/game"]')).toHaveAttribute('inert', '');
+  await expectTabInside(page, '开屏广告');
+  await page.keyboard.press('Escape');
+  await expect(advert).toHaveCount(0);
+  await expect(hint).toBeFocused();
 });
