@@ -4,7 +4,7 @@
 import type { BackdropMessage } from './backdropworker';
 import { backdropPlasma, Plasma } from './plasma';
 import { lifecycle } from './platform/lifecycle';
-import { prefersReducedMotion } from './motion';
+import { prefersReducedMotion, watchReducedMotion } from './motion';
 
 /** Whether this browser lets a worker draw the canvas: the page's main thread then does no frame work for it. */
 function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
@@ -15,7 +15,8 @@ function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
  * One canvas serves every page: it moves into the newest mounted backdrop and back into the
  * previous one when that page goes away, and it draws only while the app is in the foreground.
  * Where the browser allows, a worker draws it, so that the drifting picture costs the page's
- * main thread, and with it every key tap, nothing; elsewhere the page draws it itself.
+ * main thread, and with it every key tap, nothing; elsewhere the page draws it itself. With less
+ * motion asked for it stands still, also when the player changes the setting while the app runs.
  */
 class SharedBackdrop {
   private canvas: HTMLCanvasElement | undefined;
@@ -35,6 +36,9 @@ class SharedBackdrop {
   private readonly minFrameMs = 1000 / 30 - 2;
   private lastDrawn = 0;
   private still = false;
+  /** The moment (seconds from the start) a standing backdrop shows. */
+  private stillAt = 0;
+  private unwatchMotion: (() => void) | undefined;
 
   mount(host: HTMLElement) {
     this.hosts.push(host);
@@ -66,9 +70,14 @@ class SharedBackdrop {
     const canvas = (this.canvas = document.createElement('canvas'));
     canvas.className = 'wg-plasma';
     this.unobserve ??= lifecycle.get().observe((state) => (state === 'resumed' ? this.start() : this.stop()));
-    // A backdrop that stands still is drawn once on the page, and again only when the window changes size.
+    if (!this.unwatchMotion) {
+      this.unwatchMotion = watchReducedMotion(() => this.motionChanged());
+      // A standing backdrop drawn on the page is drawn again when the window changes size (the worker redraws its own).
+      window.addEventListener('resize', () => this.still && !this.worker && this.start());
+    }
+    // A backdrop that stands still from the start is drawn once on the page.
     this.still = prefersReducedMotion();
-    if (this.still) window.addEventListener('resize', () => this.start());
+    this.stillAt = this.seconds(performance.now());
     if (!this.still && !this.workerFailed && canDrawInWorker(canvas)) {
       const offscreen = canvas.transferControlToOffscreen();
       const worker = (this.worker = new Worker(new URL('./backdropworker.ts', import.meta.url), { type: 'module' }));
@@ -86,14 +95,44 @@ class SharedBackdrop {
   /** The worker could not run: a fresh canvas, drawn on the page, takes the place of the handed-over one. */
   private fallBack() {
     this.workerFailed = true;
+    this.replaceCanvas();
+  }
+
+  /** A fresh canvas, set up for the current setting, takes the place of the old one. */
+  private replaceCanvas() {
+    this.stop();
     this.worker?.terminate();
     this.worker = undefined;
     this.sizes?.disconnect();
     this.sizes = undefined;
-    this.running = false;
+    this.plasma = undefined;
     this.canvas?.remove();
     this.canvas = undefined;
     this.place();
+  }
+
+  /**
+   * Less motion asked for while the backdrop drifts: it stops where it is (the worker's canvas keeps
+   * its last picture). Given up: it drifts on from there, in a worker again where the browser allows.
+   */
+  private motionChanged() {
+    const still = prefersReducedMotion();
+    if (still === this.still || !this.canvas) return;
+    this.still = still;
+    if (still) {
+      this.stillAt = this.seconds(performance.now());
+      this.stop();
+      this.start();
+    } else if (!this.worker && !this.workerFailed && canDrawInWorker(document.createElement('canvas'))) {
+      this.replaceCanvas();
+    } else {
+      this.start();
+    }
+  }
+
+  /** Seconds since the backdrop's start, the clock both the page and the worker draw by. */
+  private seconds(now: number) {
+    return (now - this.started) / 1000;
   }
 
   private post(message: BackdropMessage, transfer: Transferable[] = []) {
@@ -107,6 +146,7 @@ class SharedBackdrop {
   private start() {
     if (!this.hosts.length || !lifecycle.get().isForeground) return;
     if (this.worker) {
+      if (this.still) return;
       if (!this.running) this.post({ type: 'run', running: true });
       this.running = true;
       return;
@@ -138,7 +178,7 @@ class SharedBackdrop {
       canvas.width = width;
       canvas.height = height;
     }
-    this.plasma!.draw(canvas.getContext('2d')!, width, height, this.still ? 0 : (now - this.started) / 1000);
+    this.plasma!.draw(canvas.getContext('2d')!, width, height, this.still ? this.stillAt : this.seconds(now));
     if (!this.still) this.frame = requestAnimationFrame(this.tick);
   };
 
@@ -146,6 +186,7 @@ class SharedBackdrop {
   dispose() {
     this.stop();
     this.unobserve?.();
+    this.unwatchMotion?.();
     this.worker?.terminate();
     this.sizes?.disconnect();
   }
