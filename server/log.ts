@@ -1,4 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import pino, { type DestinationStream } from 'pino';
@@ -53,6 +54,69 @@ class ErrorsOnly extends LogController {
 
   override routeNotFound() {}
 }
+
+type LogMethod = (...args: unknown[]) => void;
+
+/**
+ * The logger of one request, as Fastify gives every request one: pino's child logger is made when
+ * the request first logs something, which most never do (their line is written above).
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.log.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  fatal(...args: unknown[]) {
+    (this.log.fatal as LogMethod)(...args);
+  }
+
+  error(...args: unknown[]) {
+    (this.log.error as LogMethod)(...args);
+  }
+
+  warn(...args: unknown[]) {
+    (this.log.warn as LogMethod)(...args);
+  }
+
+  info(...args: unknown[]) {
+    (this.log.info as LogMethod)(...args);
+  }
+
+  debug(...args: unknown[]) {
+    (this.log.debug as LogMethod)(...args);
+  }
+
+  trace(...args: unknown[]) {
+    (this.log.trace as LogMethod)(...args);
+  }
+
+  silent(...args: unknown[]) {
+    (this.log.silent as LogMethod)(...args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
+}
+
+const requestLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) =>
+  new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 
 // What a request line tells; Fastify's own serializers also look up the host and the client's port.
 const serializers = {
@@ -122,9 +186,11 @@ export const asyncDestination = (dest: string | number = 1) => new BatchedDestin
 export function serverLog(settings: LogSettings, destination: DestinationStream = asyncDestination()): {
   loggerInstance: FastifyBaseLogger;
   logController: LogController;
+  childLoggerFactory: typeof requestLogger;
 } {
   return {
     loggerInstance: pino({ level: settings.logLevel, serializers }, destination),
+    childLoggerFactory: requestLogger,
     logController: settings.requestLog ? new RequestLog(destination, pino.levels.values[settings.logLevel] <= pino.levels.values.info) : new ErrorsOnly(),
   };
 }
