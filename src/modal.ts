@@ -47,7 +47,8 @@ export function useModal(ref: RefObject<HTMLElement | null>, onEscape: () => voi
     stack.push(entry);
     const undoInert = inertOutside(root);
     const onKey = (e: KeyboardEvent) => {
-      if (live() !== entry) return;
+      // A key answered by the dialog above (which may have closed on it just now) is not answered again.
+      if (e.defaultPrevented || live() !== entry) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();

@@ -70,12 +70,12 @@ export function WGPolicyPage() {
   );
   return (
     <div className="wg-page wg-policy" data-page="policy">
-      <header className="wg-policy-bar">
+      <div className="wg-policy-bar">
         <button type="button" className="wg-policy-back wg-tap" data-action="back" aria-label="返回" onClick={() => popTop(context)}>
           <BackArrowIcon size={24} />
         </button>
         <h1 className="wg-policy-title">{POLICY_TITLE}</h1>
-      </header>
+      </div>
       <iframe ref={onFrame} className="wg-policy-view" title={POLICY_TITLE} sandbox="allow-scripts allow-popups" allow="autoplay 'none'" />
     </div>
   );

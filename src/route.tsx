@@ -16,6 +16,9 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.words]: 'Zelvo · 生词本',
 };
 
+/** A page's landmark name: its title without the app's name, so that it differs from a landmark the page embeds. */
+const pageLabel = (name: string) => (ROUTE_TITLES[name] ?? 'Zelvo').split(' · ').pop();
+
 /** A page's main heading, else its first control: where the focus goes when the page is shown. */
 function focusTarget(layer: HTMLElement): HTMLElement | undefined {
   const heading = layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
@@ -26,20 +29,36 @@ function focusTarget(layer: HTMLElement): HTMLElement | undefined {
   return focusables(layer)[0];
 }
 
+/** The control a page shows again gives the focus back to: the one (by its `data-action`) that last had it there. */
+function returnTarget(layer: HTMLElement, action: string | undefined): HTMLElement | undefined {
+  return action === undefined ? undefined : focusables(layer).find((el) => el.dataset.action === action);
+}
+
 /**
- * Names the document after the page on top and moves the focus to that page; a page that is
+ * Names the document after the page on top and moves the focus to that page: to the control that
+ * had it when the player last left this page, else to its heading or first control. A page that is
  * still loading is waited for.
  */
 function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
+  const lastControl = useRef(new Map<string, string>());
+  useEffect(() => {
+    const onFocus = (e: FocusEvent) => {
+      const control = e.target instanceof HTMLElement ? e.target : null;
+      const route = control?.closest('.wg-page-layer')?.getAttribute('data-route');
+      if (control?.dataset.action && route) lastControl.current.set(route, control.dataset.action);
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, []);
   useEffect(() => {
     document.title = ROUTE_TITLES[pageName] ?? 'Zelvo';
     // The first page of a start is where a screen reader begins anyway; its consent panel slides in unmoved.
-    if (dialogOnTop || pageName === ROUTES.splash) return;
+    if (dialogOnTop || (pageName === ROUTES.splash && !lastControl.current.has(pageName))) return;
     const layer = layers.current.get(pageId);
     if (!layer) return;
     const place = () => {
       if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
-      const target = focusTarget(layer);
+      const target = returnTarget(layer, lastControl.current.get(pageName)) ?? focusTarget(layer);
       if (target) queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
       return target !== undefined;
     };
@@ -48,6 +67,19 @@ function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: numbe
     watch.observe(layer, { childList: true, subtree: true });
     return () => watch.disconnect();
   }, [layers, pageId, pageName, dialogOnTop]);
+}
+
+/** Escape on a page does what the system back action does, where that stays in the app (dialogs answer it themselves). */
+function useEscapeAsBack(navigator: WGNavigator) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || navigator.top.kind !== 'page' || !navigator.backStaysInApp) return;
+      e.preventDefault();
+      navigator.back();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
 }
 
 /** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
@@ -130,6 +162,7 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
   const layers = useRef(new Map<number, HTMLElement>());
   const topPage = entries[lastPage];
   usePageFocus(layers, topPage.id, topPage.kind === 'page' ? topPage.name : '', lastPage < entries.length - 1);
+  useEscapeAsBack(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       {drawn.map(({ entry, leaving: isLeaving }, i) =>
@@ -142,6 +175,7 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
             }}
             className="wg-page-layer"
             role="main"
+            aria-label={pageLabel(entry.name)}
             hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>
