@@ -4,7 +4,7 @@ import { BenchServer, ms, percentile, phonePage } from './support';
 
 /**
  * Gzip size of the scripts and style sheets the first page loads before its first paint; what it
- * loads in the background afterwards (the other pages) is left out.
+ * loads afterwards (the app's code with React, then the other pages in the background) is counted apart.
  */
 async function firstPageWeight(browser: Browser, origin: string) {
   const { page } = await phonePage(browser);
@@ -14,13 +14,22 @@ async function firstPageWeight(browser: Browser, origin: string) {
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.set(res.url(), { type: type === 'script' ? 'js' : 'css', size: res.body().then((body) => gzipSync(body, { level: 9 }).length) });
   });
+  // When the app's splash page (drawn by React) takes the place of the first frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appAt?: number };
+    new MutationObserver((_, watch) => {
+      if (!document.querySelector('[data-page="splash"]')) return;
+      w.__appAt = performance.now();
+      watch.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(origin, { waitUntil: 'networkidle' });
-  const beforePaint = await page.evaluate(() => {
+  const { beforePaint, paintAt, appAt } = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
     const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < paint).map((r) => r.name);
-    return [location.href, ...first];
+    return { beforePaint: [location.href, ...first], paintAt: paint, appAt: (window as unknown as { __appAt?: number }).__appAt ?? NaN };
   });
-  const sizes = { js: 0, css: 0, laterJs: 0 };
+  const sizes = { js: 0, css: 0, laterJs: 0, paintAt, appAt };
   for (const [url, { type, size }] of bodies) {
     if (beforePaint.includes(url)) sizes[type] += await size;
     else if (type === 'js') sizes.laterJs += await size;
@@ -75,7 +84,8 @@ export default async function run(browser: Browser, server: BenchServer) {
   const weight = await firstPageWeight(browser, server.origin);
   console.log(
     `first page, before its first paint: JS ${(weight.js / 1024).toFixed(1)} KB gzip, CSS ${(weight.css / 1024).toFixed(1)} KB gzip; ` +
-      `the other pages' JS, loaded after it: ${(weight.laterJs / 1024).toFixed(1)} KB gzip`,
+      `JS loaded after it (the app with React, the other pages): ${(weight.laterJs / 1024).toFixed(1)} KB gzip; ` +
+      `first contentful paint at ${ms(weight.paintAt)}, the app's page in its place at ${ms(weight.appAt)}`,
   );
   for (const throttle of [1, 4]) {
     const f = await backdropFrames(browser, server.origin, throttle);

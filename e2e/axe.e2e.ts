@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, openGame, presetPreferences, typeGuess } from './helpers';
+import { bookText, FIXTURE, gotoHome, leaveAndReturn, openGame, passSplash, presetPreferences, storeWordBook, typeGuess, waitForWord } from './helpers';
 
 /**
  * Rules left out, and why they stay:
@@ -66,4 +66,45 @@ test('the failure card', async ({ page }) => {
   for (const g of wrong) await typeGuess(page, g);
   await page.locator('[data-dialog="failure"]').waitFor();
   await expectNoViolations(page, 'failure card');
+});
+
+test('the privacy page, the word book, the explanation card and the splash advertisement, over a page and on the first page', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await page.goto('/');
+  await page.locator('[data-page="splash"] [data-action="policy"]').tap();
+  await page.locator('[data-page="policy"] iframe').waitFor();
+  await expect(page.frameLocator('[data-page="policy"] iframe').locator('body')).not.toBeEmpty();
+  await expectNoViolations(page, 'privacy page');
+  await page.locator('[data-page="policy"] [data-action="back"]').tap();
+  await page.locator('[data-page="splash"] [data-action="confirm"]').tap();
+  await page.locator('[data-page="portal"]').waitFor();
+
+  await storeWordBook(page, bookText(FIXTURE.jefc));
+  await page.reload();
+  await passSplash(page);
+  await page.locator('[data-page="portal"] [data-action="words"]').tap();
+  await page.locator('[data-page="words"] [data-entry]').first().waitFor();
+  await expectNoViolations(page, 'word book');
+  await page.locator('[data-page="words"] [data-action="back"]').tap();
+
+  await page.locator('[data-page="portal"] [data-action="start"]').tap();
+  await waitForWord(page);
+  await page.locator('[data-action="hint"]').tap();
+  await page.locator('[data-dialog="help"] [data-action="more"]').tap();
+  // A new word's first explanation costs a video, which closes on Escape over the card.
+  await expect(page.locator('[data-dialog="explain"] [data-explain]')).not.toBeEmpty();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-ad="video"]').waitFor({ state: 'detached' });
+  await expectNoViolations(page, 'explanation card');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-dialog="explain"]').waitFor({ state: 'detached' });
+
+  await leaveAndReturn(page);
+  await page.locator('[data-dialog-layer="default"] [data-ad="splash"] [data-action="skip"]').waitFor();
+  await expectNoViolations(page, 'resume advertisement');
+
+  // The same advertisement on the first page of a later start.
+  await page.reload();
+  await page.locator('[data-page="splash"] [data-ad="splash"] [data-action="skip"]').waitFor();
+  await expectNoViolations(page, 'splash advertisement');
 });

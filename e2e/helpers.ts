@@ -10,7 +10,7 @@ const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixt
 
 /** The fixture word tables the browser tests' server holds. */
 export const FIXTURE = Object.fromEntries(
-  LEVELS.map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string }[]]),
+  LEVELS.map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string; explain: string }[]]),
 );
 
 /** Every fixture word by its hint line; the fixtures keep hint lines distinct. */
@@ -178,4 +178,24 @@ export async function storeWordBook(page: Page, text: string) {
       }),
     text,
   );
+}
+
+/** The page goes to the background and, unless told otherwise, comes back. */
+export async function leaveAndReturn(page: Page, comeBack = true) {
+  await page.evaluate((back) => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    if (back) set('visible');
+  }, comeBack);
+}
+
+/** A word book as the app stores it, holding the given fixture words as won games, the first with its explanation unlocked. */
+export function bookText(words: { word: string; hints: string; explain: string }[], level: Level = 'jefc') {
+  const start = Date.now() - 86_400_000;
+  const entries = words.map((r, n) => ({ word: r.word, level, time: start + n * 600_000, result: 'won', rows: 3, hints: r.hints, explain: n === 0 ? r.explain : null }));
+  return JSON.stringify({ version: 1, entries: entries.reverse() });
 }

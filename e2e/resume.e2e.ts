@@ -1,18 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, passSplash, presetPreferences, queuedWorkDone, rowLetters, typeGuess, waitForWord } from './helpers';
-
-/** The page goes to the background and, unless told otherwise, comes back. */
-async function leaveAndReturn(page: Page, comeBack = true) {
-  await page.evaluate((back) => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    if (back) set('visible');
-  }, comeBack);
-}
+import { gotoHome, leaveAndReturn, passSplash, presetPreferences, queuedWorkDone, rowLetters, typeGuess, waitForWord } from './helpers';
 
 const resumeDialogs = (page: Page) => page.locator('[data-dialog-layer="default"] [data-page="splash"]');
 

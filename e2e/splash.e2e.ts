@@ -57,10 +57,15 @@ test.describe('first start', () => {
     });
     expect(transition).toEqual(['transform', '0.3s', 'linear']);
     await expect.poll(() => panel(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(667);
-    // It moves by a transform: the panel never shifts the layout.
-    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
+    // It moves by a transform: the panel never shifts the layout. The browser counts moves of 3 px and
+    // more; the panel moving 3 px by its edge scores 0.002, a slide by its edge over 0.1. Below 0.001
+    // stays only a small part of it moving, as once on a busy machine (0.00007).
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.001);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
+    // Pictured once the logo has dropped in too: it started with the panel and runs 500 ms (and a frame).
+    await page.clock.runFor(600);
+    await expect(page.locator('[data-page="splash"] .wg-logo-tile').last()).toHaveCSS('opacity', '1');
     await page.screenshot({ path: shot('consent-375x667.png') });
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { css, stateColors } from './colorext';
 import { sp } from './sizeholder';
 import { NUNITO } from './textstyle';
@@ -122,6 +122,8 @@ export class SimulatedAdNetwork implements AdSdkBridge {
     }
     // A loaded video plays once.
     this.loaded = undefined;
+    // The renderer is the app's own, loaded by now: the network itself is loaded before it, at start-up.
+    const { createRoot } = await import('react-dom/client');
     this.root ??= createRoot(this.makeHost());
     const root = this.root;
     root.render(

@@ -24,6 +24,8 @@ let running = false;
 let frame = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let lastDrawn = -Infinity;
+/** The moment (seconds) of the picture on the canvas, drawn again at a new size while the backdrop stands. */
+let shownAt: number | undefined;
 
 /** The worker's animation frames where it has them, else a timer at the display's usual rate. */
 function nextFrame() {
@@ -44,14 +46,20 @@ function tick(now: number) {
   if (!running || !canvas || !context || !plasma) return;
   if (now - lastDrawn >= minFrameMs) {
     lastDrawn = now;
-    if (canvas.width !== size.width || canvas.height !== size.height) {
-      canvas.width = size.width;
-      canvas.height = size.height;
-    }
     // Both clocks are turned into wall time, so the picture goes on where the page left it.
-    plasma.draw(context, size.width, size.height, (performance.timeOrigin + now - startedAt) / 1000);
+    paint((performance.timeOrigin + now - startedAt) / 1000);
   }
   nextFrame();
+}
+
+function paint(seconds: number) {
+  if (!canvas || !context || !plasma) return;
+  if (canvas.width !== size.width || canvas.height !== size.height) {
+    canvas.width = size.width;
+    canvas.height = size.height;
+  }
+  plasma.draw(context, size.width, size.height, seconds);
+  shownAt = seconds;
 }
 
 scope.onmessage = ({ data }) => {
@@ -65,6 +73,7 @@ scope.onmessage = ({ data }) => {
       break;
     case 'size':
       size = { width: data.width, height: data.height };
+      if (!running && shownAt !== undefined) paint(shownAt);
       break;
     case 'run':
       running = data.running;

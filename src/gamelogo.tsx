@@ -1,18 +1,11 @@
 // The game's title drawn as a row of coloured tiles, as on the splash and home pages.
 import { useRef } from 'react';
-import { css, lightText, stateColors, type ARGB } from './colorext';
+import type { ARGB } from './colorext';
 import { LOGO_DELAY_MS, logoTileShift, useEntrance } from './entrance';
-import { sp, w } from './sizeholder';
-import { RQTextStyle } from './textstyle';
+import { GAME_TITLE, LOGO_COLORS, logoStyle, logoTileStyle } from './splashlook';
 import './gamelogo.css';
 
-export const GAME_TITLE = 'Zelvo';
-
-/** Tile fills by position: three blue, one gold, one red, as the board colours a guess. */
-export const LOGO_COLORS: readonly ARGB[] = [stateColors.good, stateColors.good, stateColors.good, stateColors.hint, stateColors.fail];
-
-/** The soft shadow under the logo tiles. */
-const tileShadow = () => `0 ${sp(2)}px ${sp(6)}px rgba(0, 0, 0, 0.35)`;
+export { GAME_TITLE, LOGO_COLORS };
 
 export interface WGMovingTextProps {
   text: string;
@@ -29,14 +22,7 @@ export function WGMovingText({ text, duration, color }: WGMovingTextProps) {
     <div
       ref={tile}
       className="wg-logo-tile wg-entrance"
-      style={{
-        width: w(35),
-        height: w(33),
-        borderRadius: w(6),
-        background: css(color),
-        boxShadow: tileShadow(),
-        ...RQTextStyle.wgCopy(sp(20), 700, lightText),
-      }}
+      style={logoTileStyle(color)}
     >
       {text}
     </div>
@@ -54,7 +40,7 @@ class _WGGameLogoState {
 /** The application title on five coloured tiles that drop in together. */
 export function WGGameLogo({ duration }: { duration: number }) {
   return (
-    <div className="wg-logo" data-logo style={{ marginBottom: sp(30) }}>
+    <div className="wg-logo" data-logo style={logoStyle()}>
       {new _WGGameLogoState(duration)._buildLogos()}
     </div>
   );

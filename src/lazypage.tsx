@@ -1,6 +1,7 @@
 // Pages that are not on the first screen, each loaded when first needed or, sooner, in the
 // background once the first page has been drawn.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { afterFirstPaint } from './firstframe';
 
 export interface LazyPage {
   Page: ComponentType;
@@ -43,22 +44,8 @@ export const policyPage = lazyPage(() => import('./policy').then((m) => m.WGPoli
  * player goes there.
  */
 export function prefetchAfterFirstPaint(pages: readonly LazyPage[]): void {
-  let started = false;
   const all = () => {
-    if (started) return;
-    started = true;
     for (const page of pages) page.prefetch().catch(() => {});
   };
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(all, { timeout: 2000 }) : setTimeout(all, 200));
-  try {
-    const paints = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      paints.disconnect();
-      whenIdle();
-    });
-    paints.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing in this browser: the timer below starts the loads.
-  }
-  setTimeout(whenIdle, 3000);
+  afterFirstPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(all, { timeout: 2000 }) : setTimeout(all, 200)), 3000);
 }

@@ -1,22 +1,14 @@
-import { StrictMode, useSyncExternalStore, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
+// The program entry: start-up prepares the platform and the services, the first page's first frame
+// is drawn with plain DOM, and the application root (with React) loads behind it and takes its place.
 import './app.css';
-import { loading } from './loading';
-import { LoadingHost } from './loadingview';
-import { BrowserHistory, WGNavigator } from './navigator';
+import './entrance.css';
+import './gamelogo.css';
+import './splash.css';
 import { advertStartupSteps } from './advert';
-import { WGSplashPage } from './splash';
-import { WGPortalPage } from './portal';
+import { afterFirstPaint, paintFirstFrame } from './firstframe';
 import { BrowserSystemUI } from './platform/systemui';
-import { registerServiceWorker } from './platform/webapp';
-import { NavigatorView, ROUTES } from './route';
-import { WGPageErrorBoundary } from './pageerror';
-import { sizeHolder } from './sizeholder';
 import { preload as runSteps, type StartupStep } from './startup';
-import { themeVariables } from './theme';
-import { preloadStorage } from './storage';
-import { lightText, pageBackground } from './colorext';
-import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
+import { preloadStorage, RQStorage } from './storage';
 
 /** The services' preparations, in the order start-up runs them. */
 const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage }, ...advertStartupSteps()];
@@ -30,60 +22,39 @@ async function preload(steps: readonly StartupStep[] = startupSteps): Promise<vo
   await runSteps(steps);
 }
 
-/** The overlay's look; callers pass their own display time for timed messages. */
-function configLoading() {
-  loading.style = { textColor: lightText, indicatorColor: lightText, backgroundColor: pageBackground, radius: 10, displayDurationMs: 2000 };
+/** How long to wait before the app's code is asked for again after a failed load (no network, say). */
+const RELOAD_WAIT_MS = 2000;
+
+/** Loads the application root, again and again until it comes: the first frame stays up meanwhile. */
+async function loadApp(): Promise<typeof import('./app')> {
+  for (;;) {
+    try {
+      return await import('./app');
+    } catch (error) {
+      console.warn('the app could not be loaded; trying again:', error);
+      await new Promise((resolve) => setTimeout(resolve, RELOAD_WAIT_MS));
+    }
+  }
 }
 
-// Only the first page and the home page come with the first script; the rest load behind them.
-const gamePage = lazyPage(() => import('./game').then((m) => m.WGGamePage));
-const helperPage = lazyPage(() => import('./helper').then((m) => m.WGHelperPage));
-const levelPage = lazyPage(() => import('./leveloptions').then((m) => m.WGLevelOptionsPage));
-const wordsPage = lazyPage(() => import('./wordspage').then((m) => m.WGWordBookPage));
-
-const routes = {
-  [ROUTES.portal]: () => <WGPortalPage />,
-  [ROUTES.helper]: () => <helperPage.Page />,
-  [ROUTES.game]: () => <gamePage.Page />,
-  [ROUTES.level]: () => <levelPage.Page />,
-  [ROUTES.words]: () => <wordsPage.Page />,
-};
-
-let rootNavigator: WGNavigator | undefined;
-
-function navigator() {
-  return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
-    name: ROUTES.splash,
-    build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
-  }));
-}
-
-/** The application root: design scaling, theme, the page stack and, around it, the loading overlay. */
-function MyApp() {
-  // Every page is rebuilt when the window size, and with it the design scale, changes.
-  useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
-  const column = sizeHolder.columnBox();
-  const style = { ...themeVariables(), '--wg-column-left': `${column.left}px`, '--wg-column-width': `${column.width}px` } as CSSProperties;
-  return (
-    <div className="wg-app" style={style} lang="zh-CN">
-      <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
-        <NavigatorView navigator={navigator()} />
-      </WGPageErrorBoundary>
-      <LoadingHost />
-    </div>
-  );
-}
+/** Resolves in a task of its own, so that the work before and after it are not one long task. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 
 async function main() {
   await preload();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  configLoading();
-  registerServiceWorker();
-  prefetchAfterFirstPaint([policyPage, gamePage, helperPage, levelPage, wordsPage]);
+  const container = document.getElementById('root')!;
+  const frame = paintFirstFrame(container, RQStorage.shared.policyReaded);
+  afterFirstPaint(async () => {
+    const app = await loadApp();
+    // The app's code is evaluated in one task and draws in the next: neither holds up a tap for long.
+    await nextTask();
+    app.startApp(container, frame);
+  });
 }
 
 void main();

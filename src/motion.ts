@@ -5,3 +5,11 @@ export function prefersReducedMotion(): boolean {
 
 /** The length of the fades that stand in for movements when less motion is asked for. */
 export const REDUCED_FADE_MS = 150;
+
+/** Calls `listener` whenever the player changes the setting while the app runs; returns the undo. */
+export function watchReducedMotion(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)');
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}

@@ -112,11 +112,16 @@ export class WGNavigator {
     });
   }
 
+  /** Whether the system back action stays inside the app (closes the top entry or goes to its `backTo` page). */
+  get backStaysInApp(): boolean {
+    return this.entries.length > 1 || (this.top.kind === 'page' && this.top.backTo !== undefined);
+  }
+
   private syncHistory() {
     // Our own step back is still under way; the history is brought in line when it lands.
     if (this.ignoreBack > 0) return;
     const path = this.topPage.name;
-    const wantArmed = this.entries.length > 1 || (this.top.kind === 'page' && this.top.backTo !== undefined);
+    const wantArmed = this.backStaysInApp;
     if (wantArmed && !this.armed) {
       this.armed = true;
       this.history.push(path);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import privacyHtml from './assets/privacy.html?raw';
 import { BackArrowIcon } from './icons';
 import { popTop, useWGContext } from './route';
@@ -68,14 +68,23 @@ export function WGPolicyPage() {
     },
     [state],
   );
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const frame = (state._webViewController as FrameController | undefined)?.frame;
+      if (!frame || e.source !== frame.contentWindow || (e.data as { zelvo?: unknown } | null)?.zelvo !== 'escape') return;
+      if (context.navigator.isTop(context.entryId)) context.navigator.back();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [state, context.navigator, context.entryId]);
   return (
     <div className="wg-page wg-policy" data-page="policy">
-      <header className="wg-policy-bar">
+      <div className="wg-policy-bar">
         <button type="button" className="wg-policy-back wg-tap" data-action="back" aria-label="返回" onClick={() => popTop(context)}>
           <BackArrowIcon size={24} />
         </button>
         <h1 className="wg-policy-title">{POLICY_TITLE}</h1>
-      </header>
+      </div>
       <iframe ref={onFrame} className="wg-policy-view" title={POLICY_TITLE} sandbox="allow-scripts allow-popups" allow="autoplay 'none'" />
     </div>
   );

@@ -16,6 +16,9 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.words]: 'Zelvo · 生词本',
 };
 
+/** A page's landmark name: its title without the app's name, so that it differs from a landmark the page embeds. */
+const pageLabel = (name: string) => (ROUTE_TITLES[name] ?? 'Zelvo').split(' · ').pop();
+
 /** A page's main heading, else its first control: where the focus goes when the page is shown. */
 function focusTarget(layer: HTMLElement): HTMLElement | undefined {
   const heading = layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2');
@@ -26,28 +29,70 @@ function focusTarget(layer: HTMLElement): HTMLElement | undefined {
   return focusables(layer)[0];
 }
 
+/** The control (by its `data-action`) a page shown again gives the focus back to. */
+function controlLeftBy(layer: HTMLElement, action: string | undefined): HTMLElement | undefined {
+  return action === undefined ? undefined : focusables(layer).find((el) => el.dataset.action === action);
+}
+
 /**
- * Names the document after the page on top and moves the focus to that page; a page that is
+ * Names the document after the page on top and moves the focus to that page: to the control the
+ * player left it by, when it shows again, else to its heading or first control. A page that is
  * still loading is waited for.
  */
 function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
+  /** The control on a page that had the focus last, if it has a `data-action`. */
+  const focused = useRef<{ route: string; action: string } | undefined>(undefined);
+  /** Per route, the control the player left it by; used once, when the route shows again. */
+  const leftBy = useRef(new Map<string, string>());
+  const shown = useRef<{ id: number; name: string } | undefined>(undefined);
   useEffect(() => {
+    const onFocus = (e: FocusEvent) => {
+      const control = e.target instanceof HTMLElement ? e.target : null;
+      const route = control?.closest('.wg-page-layer')?.getAttribute('data-route');
+      if (!route) return;
+      const action = control?.dataset.action;
+      focused.current = action ? { route, action } : undefined;
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, []);
+  useEffect(() => {
+    if (shown.current?.id !== pageId) {
+      const before = shown.current?.name;
+      if (before !== undefined && focused.current?.route === before) leftBy.current.set(before, focused.current.action);
+      shown.current = { id: pageId, name: pageName };
+    }
     document.title = ROUTE_TITLES[pageName] ?? 'Zelvo';
     // The first page of a start is where a screen reader begins anyway; its consent panel slides in unmoved.
-    if (dialogOnTop || pageName === ROUTES.splash) return;
+    if (dialogOnTop || (pageName === ROUTES.splash && !leftBy.current.has(pageName))) return;
     const layer = layers.current.get(pageId);
     if (!layer) return;
     const place = () => {
       if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
-      const target = focusTarget(layer);
-      if (target) queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
-      return target !== undefined;
+      const target = controlLeftBy(layer, leftBy.current.get(pageName)) ?? focusTarget(layer);
+      if (!target) return false;
+      leftBy.current.delete(pageName);
+      queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
+      return true;
     };
     if (place() || typeof MutationObserver === 'undefined') return;
     const watch = new MutationObserver(() => place() && watch.disconnect());
     watch.observe(layer, { childList: true, subtree: true });
     return () => watch.disconnect();
   }, [layers, pageId, pageName, dialogOnTop]);
+}
+
+/** Escape on a page does what the system back action does, where that stays in the app (dialogs answer it themselves). */
+function useEscapeAsBack(navigator: WGNavigator) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || navigator.top.kind !== 'page' || !navigator.backStaysInApp) return;
+      e.preventDefault();
+      navigator.back();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
 }
 
 /** A page's or dialog's place in the navigator: what the toolkit calls its build context. */
@@ -130,6 +175,7 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
   const layers = useRef(new Map<number, HTMLElement>());
   const topPage = entries[lastPage];
   usePageFocus(layers, topPage.id, topPage.kind === 'page' ? topPage.name : '', lastPage < entries.length - 1);
+  useEscapeAsBack(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       {drawn.map(({ entry, leaving: isLeaving }, i) =>
@@ -142,6 +188,7 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
             }}
             className="wg-page-layer"
             role="main"
+            aria-label={pageLabel(entry.name)}
             hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>

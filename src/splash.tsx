@@ -1,12 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
-import { css, lightText, pageBackground, stateColors, withOpacity } from './colorext';
+import { css, lightText, pageBackground, stateColors } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { policyPage as deferredPolicyPage } from './lazypage';
 import { ROUTES, useWGContext, type WGContext } from './route';
-import { h, sizeHolder, sp } from './sizeholder';
+import { sizeHolder } from './sizeholder';
+import { footGap, logoGap, rightsLine, rightsStyle } from './splashlook';
 import { RQStorage } from './storage';
 import { RQTextStyle } from './textstyle';
 import './splash.css';
@@ -22,8 +23,7 @@ export const SPLASH_TEXTS = {
   confirm: '同意',
 } as const;
 
-/** The one-line rights notice, with the year of the device clock. */
-export const rightsLine = (year: number) => `© ${year} QUARV STUDIO 版权所有`;
+export { rightsLine };
 
 /** How long the consent panel waits before it slides in, and how long the slide takes. */
 export const AGREEMENT_DELAY_MS = 200;
@@ -145,11 +145,11 @@ function _buildContent(state: _WGSplashPageState, year: number, bottomInset: num
     <div className="wg-splash-column">
       <div className="wg-splash-space" />
       <WGGameLogo duration={500} />
-      <div style={{ height: h(15) }} />
-      <div className="wg-splash-rights" data-rights style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 45))}>
+      <div style={{ height: logoGap() }} />
+      <div className="wg-splash-rights" data-rights style={rightsStyle()}>
         {rightsLine(year)}
       </div>
-      {state.policyReaded ? <div style={{ height: bottomInset + h(30) }} data-bottom-gap /> : <div className="wg-splash-space" />}
+      {state.policyReaded ? <div style={{ height: footGap(bottomInset) }} data-bottom-gap /> : <div className="wg-splash-space" />}
     </div>
   );
 }

@@ -217,7 +217,8 @@ for (const [word, c] of [...candidates]) {
     // A participle is kept only where the list glosses it as an adjective (interested 感兴趣的),
     // not as the verb (fixed 修理).
     else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense)) || (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
-    else inflected = noted || sameSense || ['adj', 'adv'].includes(wordPos);
+    // A comparative is never a noun: foreigner (外国人) is a word of its own, not more foreign.
+    else inflected = noted || (wordPos !== 'n' && (sameSense || ['adj', 'adv'].includes(wordPos)));
     if (!inflected) keptForms.push(`${word}(${c.hints})<${base}(${b.hints})`);
     if (inflected) {
       drop('inflected', `${word}<${base}`);
@@ -293,7 +294,7 @@ function sensesFor(word, hints) {
   return [];
 }
 
-const upperIssues = { noSense: [], maskedDefinition: [], noExample: [], otherGloss: [] };
+const upperIssues = { noSense: [], maskedDefinition: [], noExample: [], otherGloss: [], otherForm: [] };
 function sentence(text) {
   const t = text.replace(/`/g, "'").replace(/''/g, "'").trim();
   const s = t[0].toUpperCase() + t.slice(1);
@@ -356,6 +357,10 @@ function upperExplain(word, hints, table) {
   const fromFile = examples[table][word];
   const written = overrides.examples[word] ?? fromFile;
   let example = written ? mask(written, word) : fromWordNet ? mask(sentence(fromWordNet), word) : null;
+  // A blank that stood for another form (slipped, invaders) reads wrong with the word put back.
+  const shown = written ?? (fromWordNet ? sentence(fromWordNet) : null);
+  const others = shown ? [...new Set(formsIn(shown, word).filter((t) => t !== word))] : [];
+  if (others.length) upperIssues.otherForm.push({ table, word, hints, forms: others.join(' '), example: shown, source: overrides.examples[word] ? 'overrides' : fromFile ? 'examples' : 'wordnet' });
   if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
@@ -457,12 +462,14 @@ if (missingHandWritten.length) {
 }
 console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); definition spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.map((x) => x.word).join(' ')}); no example ${upperIssues.noExample.length}`);
 
+console.log(`examples whose blank stands for another form of the word: ${upperIssues.otherForm.length} (${LEVELS.map(({ name }) => `${name} ${upperIssues.otherForm.filter((x) => x.table === name).length}`).join(', ')})`);
 if (upperIssues.otherGloss.length) console.log(`\nhand-written examples written for the list's first gloss, not the hint's (check them):\n   ${upperIssues.otherGloss.join('\n   ')}`);
 const missingAt = process.argv.indexOf('--missing');
 if (missingAt > 0) {
   const dir = process.argv[missingAt + 1];
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'definitions.tsv'), `table\tword\thint\tWordNet definition\n${upperIssues.maskedDefinition.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.definition}`).join('\n')}\n`);
+  writeFileSync(join(dir, 'other-forms.tsv'), `table\tword\thint\tforms\tsource\texample\n${upperIssues.otherForm.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.forms}\t${x.source}\t${x.example}`).join('\n')}\n`);
   writeFileSync(join(dir, 'pep-jefc-explains.tsv'), `table\tword\thint\tas listed\n${missingHandWritten.join('\n')}\n`);
   for (const { name } of LEVELS.filter((l) => !HAND_WRITTEN.has(l.name))) {
     const rows = upperIssues.noExample.filter((x) => x.table === name).map((x) => `${x.word}\t${x.hints}\t${x.definition}`);
