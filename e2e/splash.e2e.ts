@@ -63,6 +63,9 @@ test.describe('first start', () => {
     expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.001);
 
     await expect(panel(page).getByText('用户协议和隐私政策', { exact: true })).toBeVisible();
+    // Pictured once the logo has dropped in too: it started with the panel and runs 500 ms (and a frame).
+    await page.clock.runFor(600);
+    await expect(page.locator('[data-page="splash"] .wg-logo-tile').last()).toHaveCSS('opacity', '1');
     await page.screenshot({ path: shot('consent-375x667.png') });
   });
 

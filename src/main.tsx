@@ -37,11 +37,24 @@ async function loadApp(): Promise<typeof import('./app')> {
   }
 }
 
+/** Resolves in a task of its own, so that the work before and after it are not one long task. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
 async function main() {
   await preload();
   const container = document.getElementById('root')!;
   const frame = paintFirstFrame(container, RQStorage.shared.policyReaded);
-  afterFirstPaint(() => void loadApp().then((app) => app.startApp(container, frame)));
+  afterFirstPaint(async () => {
+    const app = await loadApp();
+    // The app's code is evaluated in one task and draws in the next: neither holds up a tap for long.
+    await nextTask();
+    app.startApp(container, frame);
+  });
 }
 
 void main();
