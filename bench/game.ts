@@ -1,10 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { BenchServer, ms, percentile, phonePage, root } from './support';
 
-const TAPS = 100;
-const ROUNDS = 4;
+/** Taps on each page at each throttle, in ROUNDS blocks that alternate between the pages. */
+const TAPS = 200;
+const ROUNDS = 8;
 /** Time between taps: a quick typist's pace, and time enough for a tap's frame at 4x. */
 const PACE_MS = 200;
 
@@ -98,6 +100,9 @@ async function measure(browser: Browser, origin: string, throttle: number, which
   await watchInteractions(page);
   if (which === 'game') await openGame(page, origin);
   else await openReference(page, origin);
+  // Both pages start from rest: their entrances played, the page idle for a moment.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await tapKeys(page, taps);
   if (which === 'game') await page.waitForTimeout(3000);
@@ -110,28 +115,36 @@ async function measure(browser: Browser, origin: string, throttle: number, which
   return { durations: [...interactions, ...Array(Math.max(0, taps - interactions.length)).fill(16)], ticks };
 }
 
+const load = () => os.loadavg()[0].toFixed(1);
+
 /**
- * The game page and the reference page take turns, in ROUNDS blocks of taps each, so that a busy
- * spell of this shared machine falls on both alike.
+ * The game page and the reference page take turns, in ROUNDS blocks of taps each and in the order
+ * reference-game, game-reference, ..., so that a busy spell of this shared machine falls on both
+ * alike. Besides the pooled figures, the ratios of each half of the rounds show how far the machine
+ * moved them.
  */
 export default async function run(browser: Browser, server: BenchServer) {
   for (const throttle of [1, 4]) {
-    const pooled = { game: { durations: [] as number[], ticks: [] as number[] }, reference: { durations: [] as number[], ticks: [] as number[] } };
+    const loadBefore = load();
+    const rounds: { game: Taps; reference: Taps }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const which of ['reference', 'game'] as const) {
-        const r = await measure(browser, server.origin, throttle, which, TAPS / ROUNDS);
-        pooled[which].durations.push(...r.durations);
-        pooled[which].ticks.push(...r.ticks);
-      }
+      const results = {} as { game: Taps; reference: Taps };
+      const order = round % 2 ? (['game', 'reference'] as const) : (['reference', 'game'] as const);
+      for (const which of order) results[which] = await measure(browser, server.origin, throttle, which, TAPS / ROUNDS);
+      rounds.push(results);
     }
-    const g = pooled.game.durations;
-    const ref = pooled.reference.durations;
-    const [g50, g95, r50, r95] = [percentile(g, 50), percentile(g, 95), percentile(ref, 50), percentile(ref, 95)];
+    const pool = (which: 'game' | 'reference', from = 0, to = ROUNDS) => rounds.slice(from, to).flatMap((r) => r[which].durations);
+    const ratios = (from?: number, to?: number) => {
+      const [g, ref] = [pool('game', from, to), pool('reference', from, to)];
+      return { g50: percentile(g, 50), g95: percentile(g, 95), r50: percentile(ref, 50), r95: percentile(ref, 95) };
+    };
+    const { g50, g95, r50, r95 } = ratios();
+    const halves = [ratios(0, ROUNDS / 2), ratios(ROUNDS / 2)].map((h) => `${(h.g50 / h.r50).toFixed(2)} / ${(h.g95 / h.r95).toFixed(2)}`);
     console.log(
       `key taps at ${throttle}x CPU (${TAPS} taps each), input to next paint: game p50 ${ms(g50)}, p95 ${ms(g95)}; refboard.html p50 ${ms(r50)}, p95 ${ms(r95)}; ` +
-        `ratio p50 ${(g50 / r50).toFixed(2)}, p95 ${(g95 / r95).toFixed(2)}`,
+        `ratio p50 ${(g50 / r50).toFixed(2)}, p95 ${(g95 / r95).toFixed(2)} (halves of the rounds, p50 / p95: ${halves.join(' and ')}; load average ${loadBefore} → ${load()})`,
     );
-    const ticks = pooled.game.ticks;
+    const ticks = rounds.flatMap((r) => r.game.ticks);
     console.log(`clock redraw at ${throttle}x CPU: p50 ${ms(percentile(ticks, 50))}, p95 ${ms(percentile(ticks, 95))} over ${ticks.length} ticks`);
   }
 }
