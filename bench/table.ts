@@ -145,14 +145,14 @@ export default async function run(): Promise<void> {
     for (let slice = 0; slice < SLICES; slice++) for (const name of SERVERS) slices[name].push(await measure(servers, name, DURATION_S / SLICES));
 
     const rate = (name: ServerName) => slices[name].reduce((n, s) => n + s.requests, 0) / DURATION_S;
+    const sum = (name: ServerName, key: 'requests' | 'seconds' | 'cpu' | 'wait') => slices[name].reduce((n, s) => n + s[key], 0);
+    const cpuPerRequest = (name: ServerName) => (sum(name, 'cpu') * 1000) / sum(name, 'requests');
     const row = (label: string, name: ServerName) => {
       const p99 = Math.max(...slices[name].map((s) => s.p99));
-      const sum = (key: 'requests' | 'seconds' | 'cpu' | 'wait') => slices[name].reduce((n, s) => n + s[key], 0);
       // Idle: neither running nor waiting for a CPU, i.e. waiting for requests. A server that idles
       // is not the limit, the load generator is.
-      const idle = 1 - (sum('cpu') + sum('wait')) / 1000 / sum('seconds');
-      const perRequest = (sum('cpu') * 1000) / sum('requests');
-      return `  ${label.padEnd(30)} ${rate(name).toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   event loop ${perRequest.toFixed(1)} µs CPU a request, idle ${Math.max(0, idle * 100).toFixed(0)} %`;
+      const idle = 1 - (sum(name, 'cpu') + sum(name, 'wait')) / 1000 / sum(name, 'seconds');
+      return `  ${label.padEnd(30)} ${rate(name).toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   event loop ${cpuPerRequest(name).toFixed(1)} µs CPU a request, idle ${Math.max(0, idle * 100).toFixed(0)} %`;
     };
     console.log(row('bare Fastify route', 'bare'));
     console.log(row('same, security headers', 'headed'));
@@ -164,6 +164,9 @@ export default async function run(): Promise<void> {
     console.log(
       `  ratio record page with the request log on / bare route: ${ratio('logged', 'bare')} (/ record page with LOG=0: ${ratio('logged', 'quiet')}; / bare route with the security headers: ${ratio('logged', 'headed')}; load average ${os.loadavg()[0].toFixed(1)})`,
     );
+    // The same comparison by the CPU time a request takes, which the time spent waiting for a CPU
+    // on a shared machine does not enter.
+    console.log(`  by CPU time a request: record page with the request log on / bare route ${(cpuPerRequest('bare') / cpuPerRequest('logged')).toFixed(2)}`);
   } finally {
     child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });
