@@ -68,7 +68,7 @@ test('the failure card', async ({ page }) => {
   await expectNoViolations(page, 'failure card');
 });
 
-test('the explanation card, the word book, the privacy page and the resume advertisement', async ({ page }) => {
+test('the privacy page, the word book, the explanation card and the splash advertisement, over a page and on the first page', async ({ page }) => {
   await presetPreferences(page, { level: 'jefc' });
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="policy"]').tap();
@@ -100,6 +100,11 @@ test('the explanation card, the word book, the privacy page and the resume adver
   await page.locator('[data-dialog="explain"]').waitFor({ state: 'detached' });
 
   await leaveAndReturn(page);
-  await page.locator('[data-dialog-layer="default"] [data-ad="splash"]').waitFor();
+  await page.locator('[data-dialog-layer="default"] [data-ad="splash"] [data-action="skip"]').waitFor();
   await expectNoViolations(page, 'resume advertisement');
+
+  // The same advertisement on the first page of a later start.
+  await page.reload();
+  await page.locator('[data-page="splash"] [data-ad="splash"] [data-action="skip"]').waitFor();
+  await expectNoViolations(page, 'splash advertisement');
 });

@@ -23,14 +23,21 @@ async function loggedServer(env: Record<string, string>) {
   return {
     requests: lines.filter((l) => l.msg === 'request completed').map((l) => (l.req as { url: string }).url),
     errors: lines.filter((l) => l.level === 50).map((l) => (l.err as { message: string }).message),
+    lines,
   };
 }
 
 describe('server log', () => {
   it('logs every request in one line and a server fault as an error by default', async () => {
-    const { requests, errors } = await loggedServer({});
+    const { requests, errors, lines } = await loggedServer({});
     expect(requests).toEqual(['/hserve/v2.4/table/pep/record?limit=1', '/no/such/page', '/fails']);
     expect(errors).toContain('a fault on the server');
+    // The fault is logged under the ID of its request, as the request's own line is.
+    const fault = lines.find((l) => l.level === 50)!;
+    const line = lines.find((l) => l.msg === 'request completed' && (l.req as { url: string }).url === '/fails')!;
+    expect(fault.reqId).toBeDefined();
+    expect(fault.reqId).toBe(line.reqId);
+    expect(lines.filter((l) => l.reqId === fault.reqId).map((l) => l.msg)).toHaveLength(2);
   });
 
   it.each([

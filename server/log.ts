@@ -1,4 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import pino, { type DestinationStream } from 'pino';
@@ -54,55 +55,143 @@ class ErrorsOnly extends LogController {
   override routeNotFound() {}
 }
 
+type LogMethod = (...args: unknown[]) => void;
+
+/**
+ * The logger of one request, as Fastify gives every request one: pino's child logger is made when
+ * the request first logs something, which most never do (their line is written above).
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.log.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  fatal(...args: unknown[]) {
+    (this.log.fatal as LogMethod)(...args);
+  }
+
+  error(...args: unknown[]) {
+    (this.log.error as LogMethod)(...args);
+  }
+
+  warn(...args: unknown[]) {
+    (this.log.warn as LogMethod)(...args);
+  }
+
+  info(...args: unknown[]) {
+    (this.log.info as LogMethod)(...args);
+  }
+
+  debug(...args: unknown[]) {
+    (this.log.debug as LogMethod)(...args);
+  }
+
+  trace(...args: unknown[]) {
+    (this.log.trace as LogMethod)(...args);
+  }
+
+  silent(...args: unknown[]) {
+    (this.log.silent as LogMethod)(...args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
+}
+
+const requestLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) =>
+  new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+
 // What a request line tells; Fastify's own serializers also look up the host and the client's port.
 const serializers = {
   req: (request: FastifyRequest) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
   res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
 };
 
-// Lines wait this long to be written together, in pieces of about this many characters.
+// Lines wait this long to be written together, in pieces of at most this many bytes.
 const DELAY_MS = 20;
 const PIECE = 8 * 1024;
 
 /**
  * Gathers lines for a moment and hands them to pino's destination in few pieces: a write per line
- * costs the event loop more than the line itself, and the destination measures all it holds on
- * every write.
+ * costs the event loop more than the line itself. Each line is encoded into the piece at once, so
+ * that what waits is bytes outside the JavaScript heap, not strings that the garbage collector
+ * would have to carry into its old generation and sweep there.
  */
-export class BatchedDestination implements DestinationStream {
-  private lines: string[] = [];
+/** pino's destination (SonicBoom) made to take bytes: its types know only its text mode. */
+interface ByteDestination {
+  readonly fd: number;
+  write(data: Buffer): boolean;
+  flushSync(): void;
+}
 
-  constructor(private readonly out: ReturnType<typeof pino.destination>) {
+export class BatchedDestination implements DestinationStream {
+  private pieces: Buffer[] = [];
+  private piece = Buffer.allocUnsafe(PIECE);
+  private used = 0;
+  private waiting = false;
+
+  constructor(private readonly out: ByteDestination) {
     process.once('exit', () => this.flushSync());
   }
 
   write(line: string): void {
-    if (this.lines.push(line) === 1) setTimeout(this.drain, DELAY_MS).unref();
+    // UTF-8 takes at most 3 bytes for each UTF-16 unit of the line.
+    const room = line.length * 3;
+    if (room > PIECE) {
+      this.endPiece();
+      this.pieces.push(Buffer.from(line));
+    } else {
+      if (this.used + room > PIECE) this.endPiece();
+      this.used += this.piece.write(line, this.used);
+    }
+    if (!this.waiting) {
+      this.waiting = true;
+      setTimeout(this.drain, DELAY_MS).unref();
+    }
   }
 
-  // In pieces of the size the destination writes at once, so that a piece still being written when
-  // the process exits is no larger than it would have been without this.
+  private endPiece() {
+    if (!this.used) return;
+    this.pieces.push(this.piece.subarray(0, this.used));
+    this.piece = Buffer.allocUnsafe(PIECE);
+    this.used = 0;
+  }
+
+  // Piece by piece, so that a piece still being written when the process exits is no larger than
+  // it would have been without the gathering.
   private readonly drain = () => {
-    let piece = '';
-    for (const line of this.lines) {
-      if (piece && piece.length + line.length > PIECE) {
-        this.out.write(piece);
-        piece = '';
-      }
-      piece += line;
-    }
-    if (piece) this.out.write(piece);
-    this.lines = [];
+    this.waiting = false;
+    this.endPiece();
+    for (const piece of this.pieces) this.out.write(piece);
+    this.pieces = [];
   };
 
   /** Writes out everything at once; what `out` holds goes first. */
   flushSync(): void {
     this.out.flushSync();
-    let text = Buffer.from(this.lines.join(''));
-    this.lines = [];
+    this.endPiece();
+    let text = Buffer.concat(this.pieces);
+    this.pieces = [];
     while (text.length) {
       try {
-        text = text.subarray(fs.writeSync((this.out as unknown as { fd: number }).fd, text));
+        text = text.subarray(fs.writeSync(this.out.fd, text));
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') throw e;
         // A pipe that is full for now: wait a little, then write on.
@@ -112,8 +201,9 @@ export class BatchedDestination implements DestinationStream {
   }
 }
 
-/** pino's asynchronous destination, by default standard output; its buffer is flushed on exit. */
-export const asyncDestination = (dest: string | number = 1) => new BatchedDestination(pino.destination({ dest, sync: false }));
+/** pino's asynchronous destination, by default standard output, taking bytes; its buffer is flushed on exit. */
+export const asyncDestination = (dest: string | number = 1) =>
+  new BatchedDestination(pino.destination({ dest, sync: false, contentMode: 'buffer' }) as unknown as ByteDestination);
 
 /**
  * The server's log: JSON lines written asynchronously (standard output unless another destination
@@ -122,9 +212,11 @@ export const asyncDestination = (dest: string | number = 1) => new BatchedDestin
 export function serverLog(settings: LogSettings, destination: DestinationStream = asyncDestination()): {
   loggerInstance: FastifyBaseLogger;
   logController: LogController;
+  childLoggerFactory: typeof requestLogger;
 } {
   return {
     loggerInstance: pino({ level: settings.logLevel, serializers }, destination),
+    childLoggerFactory: requestLogger,
     logController: settings.requestLog ? new RequestLog(destination, pino.levels.values[settings.logLevel] <= pino.levels.values.info) : new ErrorsOnly(),
   };
 }

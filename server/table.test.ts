@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tablePlugin, WORD_TABLES, type TableOptions } from './table.ts';
+import { PageCache, tablePlugin, WORD_TABLES, type TableOptions } from './table.ts';
 
 const fixtureWords = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 const CLIENT_ID = 'a4d2d62965ddb57fa4d6';
@@ -104,6 +104,22 @@ describe('record-page query', () => {
     const id = page.objects[0].id;
     const single = await (await get(`/hserve/v2.4/table/jefc/record/${id}`)).json();
     expect(single).toEqual(page.objects[0]);
+  });
+});
+
+describe('kept record pages', () => {
+  it('hold no more characters than their bound, the longest kept going first', () => {
+    const cache = new PageCache(10);
+    cache.set('a', 'aaaa');
+    cache.set('b', 'bbbb');
+    expect([cache.get('a'), cache.get('b'), cache.size]).toEqual(['aaaa', 'bbbb', 2]);
+    cache.set('c', 'cccc');
+    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([undefined, 'bbbb', 'cccc', 2]);
+    cache.set('d', 'd'.repeat(10));
+    expect([cache.get('b'), cache.get('c'), cache.get('d'), cache.size]).toEqual([undefined, undefined, 'd'.repeat(10), 1]);
+    // A page longer than the whole bound is sent but not kept, and keeps what is there.
+    cache.set('e', 'e'.repeat(11));
+    expect([cache.get('d'), cache.get('e')]).toEqual(['d'.repeat(10), undefined]);
   });
 });
 

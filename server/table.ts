@@ -103,8 +103,9 @@ interface Row {
 interface TableStatements {
   /** Rows with from <= position < to; positions run 0 … n − 1 without gaps, so this is offset and limit. */
   page: Database.Statement<[number, number], Row>;
-  count: Database.Statement<[], number>;
   byId: Database.Statement<[string], Row>;
+  /** The number of records, counted once: the tables are read-only. */
+  total: number;
 }
 
 function openDatabase(opts: TableOptions): { db: Database.Database; statements: Record<TableName, TableStatements> } {
@@ -126,8 +127,8 @@ function openDatabase(opts: TableOptions): { db: Database.Database; statements: 
     const columns = name === REVIEW_TABLE ? 'id, review' : 'id, word, hints, "explain"';
     statements[name] = {
       page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`),
-      count: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck(),
       byId: db.prepare<[string], Row>(`SELECT ${columns} FROM "${name}" WHERE id = ?`),
+      total: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck().get() as number,
     };
   }
   return { db, statements };
@@ -216,6 +217,42 @@ interface PageQuery {
   return_total_count?: '0' | '1';
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Record pages as sent, by their query. The tables do not change while the server runs, and the
+ * game asks for the same pages (one record at a random offset of a level) again and again. What
+ * it holds is bounded by characters; when full, the pages kept longest go first.
+ */
+export class PageCache {
+  private readonly pages = new Map<string, string>();
+  private chars = 0;
+
+  constructor(private readonly maxChars: number) {}
+
+  get(key: string): string | undefined {
+    return this.pages.get(key);
+  }
+
+  set(key: string, text: string): void {
+    if (text.length > this.maxChars || this.pages.has(key)) return;
+    this.pages.set(key, text);
+    this.chars += text.length;
+    for (const [oldKey, old] of this.pages) {
+      if (this.chars <= this.maxChars) break;
+      this.pages.delete(oldKey);
+      this.chars -= old.length;
+    }
+  }
+
+  get size(): number {
+    return this.pages.size;
+  }
+}
+
+/** Every one-record page of every level, with room to spare: a few MB. */
+const PAGE_CACHE_CHARS = 4_000_000;
+
 function pageLink(table: string, limit: number, offset: number, withTotal: boolean): string {
   return `${TABLE_PREFIX}/${table}/record?limit=${limit}&offset=${offset}${withTotal ? '&return_total_count=1' : ''}`;
 }
@@ -258,29 +295,30 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
   const { db, statements } = openDatabase(opts);
   app.addHook('onClose', async () => db.close());
 
-  // A browser page of the game's own host, or of a listed origin, may call the service directly.
+  // A browser page of the game's own host, or of a listed origin, may call the service directly;
+  // every other request needs the client ID. One hook for both: it runs for every request.
   const corsOrigins = new Set(opts.corsOrigins);
+  const expectedId = Buffer.from(opts.clientId, 'utf8');
   app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
     reply.header('Vary', 'Origin');
-    if (origin === undefined || !(corsOrigins.has(origin) || sameHost(origin, req.headers.host))) return done();
-    reply.header('Access-Control-Allow-Origin', origin);
-    if (req.method !== 'OPTIONS') return done();
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET')
-      .header('Access-Control-Allow-Headers', CLIENT_HEADERS)
-      .header('Access-Control-Max-Age', '600')
-      .send();
-  });
-  // Preflights that were not granted above end here.
-  app.options('/*', (req, reply) => refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`));
-
-  const expectedId = Buffer.from(opts.clientId, 'utf8');
-  app.addHook('onRequest', (req, reply, done) => {
+    if (origin !== undefined && (corsOrigins.has(origin) || sameHost(origin, req.headers.host))) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      if (req.method === 'OPTIONS') {
+        reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET')
+          .header('Access-Control-Allow-Headers', CLIENT_HEADERS)
+          .header('Access-Control-Max-Age', '600')
+          .send();
+        return;
+      }
+    }
     if (req.method === 'OPTIONS' || clientIdMatches(req.headers['x-hydrogen-client-id'], expectedId)) return done();
     refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
   });
+  // Preflights that were not granted above end here.
+  app.options('/*', (req, reply) => refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -298,24 +336,32 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
 
   app.setNotFoundHandler((req, reply) => refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`));
 
-  app.get('/:table/record', { schema: pageSchema }, async (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>) => {
+  // Record pages go out as they were first written: the same page is asked for again and again.
+  const pages = new PageCache(PAGE_CACHE_CHARS);
+  app.get('/:table/record', { schema: pageSchema }, (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) => {
     const { table } = req.params;
     const limit = req.query.limit ?? DEFAULT_LIMIT;
     const offset = req.query.offset ?? 0;
     const withTotal = req.query.return_total_count === '1';
-    const sql = statements[table];
-    const total = sql.count.get() as number;
-    const objects = limit === 0 ? [] : sql.page.all(offset, offset + limit).map(toRecord);
-    return {
-      meta: {
-        limit,
-        offset,
-        total_count: withTotal ? total : undefined,
-        next: limit > 0 && offset + limit < total ? pageLink(table, limit, offset + limit, withTotal) : null,
-        previous: offset > 0 && limit > 0 ? pageLink(table, limit, Math.max(0, Math.min(offset, total) - limit), withTotal) : null,
-      },
-      objects,
-    };
+    const key = `${table} ${limit} ${offset} ${withTotal}`;
+    let text = pages.get(key);
+    if (text === undefined) {
+      const { page, total } = statements[table];
+      const objects = limit === 0 ? [] : page.all(offset, offset + limit).map(toRecord);
+      // Written by the route's response schema, as an object returned by the handler would be.
+      text = reply.serialize({
+        meta: {
+          limit,
+          offset,
+          total_count: withTotal ? total : undefined,
+          next: limit > 0 && offset + limit < total ? pageLink(table, limit, offset + limit, withTotal) : null,
+          previous: offset > 0 && limit > 0 ? pageLink(table, limit, Math.max(0, Math.min(offset, total) - limit), withTotal) : null,
+        },
+        objects,
+      }) as string;
+      pages.set(key, text);
+    }
+    reply.type(JSON_TYPE).send(text);
   });
 
   app.get('/:table/record/:recordId', { schema: singleSchema }, async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {

@@ -154,6 +154,8 @@ it('recognises the function keys by their exact code points', () => {
 });
 
 describe('scoring properties', () => {
+  // 500 boards each: seconds on a busy machine, so these get more time than the default.
+  const PROPERTY_TIME = 60_000;
   const word = fc.stringMatching(/^[A-E]{1,8}$/);
   const pair = word.chain((target) => fc.tuple(fc.constant(target), fc.stringMatching(new RegExp(`^[A-Ea-e]{${target.length}}$`))));
 
@@ -167,7 +169,7 @@ describe('scoring properties', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, PROPERTY_TIME);
 
   it('marks every letter in its place good, and of each letter as many cells as guess and target share', () => {
     fc.assert(
@@ -184,7 +186,7 @@ describe('scoring properties', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, PROPERTY_TIME);
 });
 
 describe('rows as the view reads them', () => {

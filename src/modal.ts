@@ -12,6 +12,20 @@ export function focusables(root: HTMLElement): HTMLElement[] {
 /** Open dialogs, the newest last: the newest one not made inert by another answers the keys. */
 const stack: { root: HTMLElement; dialog: HTMLElement }[] = [];
 
+/** Each dialog's opener, kept after it closes: a dialog opened from one that has gone hands the focus on to that one's opener. */
+const openers = new WeakMap<HTMLElement, HTMLElement | null>();
+
+/** The control to give the focus back to: the opener, or, if it went with a dialog that has closed, the control that opened that dialog. */
+function returnTarget(opener: HTMLElement | null): HTMLElement | null {
+  let target = opener;
+  for (let hops = 0; target && !target.isConnected && hops < 8; hops++) {
+    let el: HTMLElement | null = target;
+    while (el && !openers.has(el)) el = el.parentElement;
+    target = el ? openers.get(el)! : null;
+  }
+  return target;
+}
+
 const live = () => [...stack].reverse().find((d) => !d.root.closest('[inert]'));
 
 /** Makes every child of the document's body that does not hold the dialog inert; returns the undo. */
@@ -43,6 +57,7 @@ export function useModal(ref: RefObject<HTMLElement | null>, onEscape: () => voi
     const dialog = root.matches('[role="dialog"]') ? root : (root.querySelector<HTMLElement>('[role="dialog"]') ?? root);
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
     dialog.focus({ preventScroll: true });
+    openers.set(root, opener);
     const entry = { root, dialog };
     stack.push(entry);
     const undoInert = inertOutside(root);
@@ -67,7 +82,8 @@ export function useModal(ref: RefObject<HTMLElement | null>, onEscape: () => voi
       document.removeEventListener('keydown', onKey, true);
       stack.splice(stack.indexOf(entry), 1);
       undoInert();
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      const back = returnTarget(opener);
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
       // The opener has gone (a dialog replaced by another while this one lay over it): the dialog now on top takes the focus.
       else live()?.dialog.focus({ preventScroll: true });
     };

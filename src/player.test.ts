@@ -395,5 +395,5 @@ describe('speakWord against the speech service', () => {
     expect(mp3[0]).toBe(0xff);
     expect(mp3[1] & 0xe0).toBe(0xe0);
     expect(audio.played).toEqual(['/tmp/zelvo/apple.mp3']);
-  });
+  }, 60_000); // a worker thread starts the speech engine: many seconds on a busy machine
 });

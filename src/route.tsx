@@ -29,38 +29,51 @@ function focusTarget(layer: HTMLElement): HTMLElement | undefined {
   return focusables(layer)[0];
 }
 
-/** The control a page shows again gives the focus back to: the one (by its `data-action`) that last had it there. */
+/** The control (by its `data-action`) a page shown again gives the focus back to. */
 function returnTarget(layer: HTMLElement, action: string | undefined): HTMLElement | undefined {
   return action === undefined ? undefined : focusables(layer).find((el) => el.dataset.action === action);
 }
 
 /**
- * Names the document after the page on top and moves the focus to that page: to the control that
- * had it when the player last left this page, else to its heading or first control. A page that is
+ * Names the document after the page on top and moves the focus to that page: to the control the
+ * player left it by, when it shows again, else to its heading or first control. A page that is
  * still loading is waited for.
  */
 function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
-  const lastControl = useRef(new Map<string, string>());
+  /** The control on a page that had the focus last, if it has a `data-action`. */
+  const focused = useRef<{ route: string; action: string } | undefined>(undefined);
+  /** Per route, the control the player left it by; used once, when the route shows again. */
+  const leftBy = useRef(new Map<string, string>());
+  const shown = useRef<{ id: number; name: string } | undefined>(undefined);
   useEffect(() => {
     const onFocus = (e: FocusEvent) => {
       const control = e.target instanceof HTMLElement ? e.target : null;
       const route = control?.closest('.wg-page-layer')?.getAttribute('data-route');
-      if (control?.dataset.action && route) lastControl.current.set(route, control.dataset.action);
+      if (!route) return;
+      const action = control?.dataset.action;
+      focused.current = action ? { route, action } : undefined;
     };
     document.addEventListener('focusin', onFocus);
     return () => document.removeEventListener('focusin', onFocus);
   }, []);
   useEffect(() => {
+    if (shown.current?.id !== pageId) {
+      const before = shown.current?.name;
+      if (before !== undefined && focused.current?.route === before) leftBy.current.set(before, focused.current.action);
+      shown.current = { id: pageId, name: pageName };
+    }
     document.title = ROUTE_TITLES[pageName] ?? 'Zelvo';
     // The first page of a start is where a screen reader begins anyway; its consent panel slides in unmoved.
-    if (dialogOnTop || (pageName === ROUTES.splash && !lastControl.current.has(pageName))) return;
+    if (dialogOnTop || (pageName === ROUTES.splash && !leftBy.current.has(pageName))) return;
     const layer = layers.current.get(pageId);
     if (!layer) return;
     const place = () => {
       if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
-      const target = returnTarget(layer, lastControl.current.get(pageName)) ?? focusTarget(layer);
-      if (target) queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
-      return target !== undefined;
+      const target = returnTarget(layer, leftBy.current.get(pageName)) ?? focusTarget(layer);
+      if (!target) return false;
+      leftBy.current.delete(pageName);
+      queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
+      return true;
     };
     if (place() || typeof MutationObserver === 'undefined') return;
     const watch = new MutationObserver(() => place() && watch.disconnect());

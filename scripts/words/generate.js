@@ -217,7 +217,8 @@ for (const [word, c] of [...candidates]) {
     // A participle is kept only where the list glosses it as an adjective (interested 感兴趣的),
     // not as the verb (fixed 修理).
     else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense)) || (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
-    else inflected = noted || sameSense || ['adj', 'adv'].includes(wordPos);
+    // A comparative is never a noun: foreigner (外国人) is a word of its own, not more foreign.
+    else inflected = noted || (wordPos !== 'n' && (sameSense || ['adj', 'adv'].includes(wordPos)));
     if (!inflected) keptForms.push(`${word}(${c.hints})<${base}(${b.hints})`);
     if (inflected) {
       drop('inflected', `${word}<${base}`);

@@ -52,7 +52,12 @@ describe('the shipped tables', () => {
     for (const word of ['english', 'chinese']) expect(find(word), word).toBe('jefc');
     for (const word of ['kill', 'gun', 'hell', 'blood', 'stupid']) expect(find(word), word).not.toBe('pep');
     for (const word of ['the', 'you', 'john', 'china', 'london', 'apples', 'went', 'children', 'usa', 'mrs']) expect(find(word), word).toBeUndefined();
+    // Comparatives leave; a noun made with -er is a word of its own, even where its gloss
+    // holds the adjective's (foreigner 外国人, foreign 外国的).
+    for (const word of ['taller', 'bigger', 'younger', 'better', 'later']) expect(find(word), word).toBeUndefined();
+    expect(find('foreigner')).toBe('jefc');
     const hint = (word) => Object.values(tables).flat().find((r) => r.word === word)?.hints;
+    expect(hint('foreigner')).toBe('n. 外国人');
     expect(hint('ruler')).toBe('n. 尺子');
     expect(hint('pencil')).toBe('n. 铅笔');
   });
@@ -109,11 +114,15 @@ describe('forms of a word', () => {
     ['win', 'winner', true], ['visit', 'visitor', true], ['teach', 'teacher', true], ['rain', 'rainy', true],
     ['happy', 'happiness', true], ['swim', 'swimming', true], ['go', 'went', true], ['child', 'children', true],
     ['apple', 'apples', true], ['ruler', 'rule', true], ['cat', 'catch', false], ['car', 'care', false], ['pen', 'open', false],
+    // A three-letter word in -e: its -d and -r forms, and words that only look like them.
+    ['use', 'used', true], ['use', 'user', true], ['users', 'use', true], ['die', 'died', true], ['owe', 'owed', true],
+    ['she', 'shed', false], ['see', 'seed', false], ['bee', 'beer', false], ['pie', 'pier', false], ['eve', 'ever', false],
   ])('%s ~ %s: %s', (a, b, expected) => {
     expect(related(a, b)).toBe(expected);
   });
   it('masks every form in a text', () => {
     expect(mask('The winners win; Winning is fun.', 'win')).toBe('The ___ ___; ___ is fun.');
+    expect(mask('She sheds a tear; the tree is shedding its leaves in the shed.', 'shed')).toBe('She ___ a tear; the tree is ___ its leaves in the ___.');
     expect(parseExplain('a pet. Example: My ___ sleeps.')).toEqual({ definition: 'a pet', example: 'My ___ sleeps.' });
   });
 });

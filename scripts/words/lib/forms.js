@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SOURCES } from './lists.js';
+import { FUNCTION_WORDS } from './function-words.js';
 
 // Endings that turn a word into an inflected or derived form (visit/visitor, win/winner,
 // rain/rainy, happy/happiness); a chain of two (teach/teachers) is matched as one ending.
@@ -56,6 +57,17 @@ function stems(short) {
   return out;
 }
 
+// Agent nouns of three-letter verbs in -e (use/user), the only -r forms such a word has.
+const SHORT_AGENTS = new Set(['user', 'dyer']);
+/** A one-letter form of a three-letter word in -e, which has no stem to take an ending (us-ed):
+ *  use/used/users, die/died, owe/owed. A word one letter longer is not always one: she/shed,
+ *  see/seed, bee/beer, pie/pier, eve/ever. Longer words go through `stems`. */
+function shortForm(short, long) {
+  if (short.length !== 3 || !short.endsWith('e') || !long.startsWith(short)) return false;
+  if (long === `${short}d`) return !short.endsWith('ee') && !FUNCTION_WORDS.has(short);
+  return SHORT_AGENTS.has(long.replace(/s$/, '')) && long.length <= 5;
+}
+
 const BY_LENGTH = [...ENDINGS].sort((x, y) => y.length - x.length);
 /** The shorter words `token` may be made from by one ending: winner -> win, happiness -> happy. */
 function bases(token) {
@@ -80,7 +92,7 @@ export function related(a, b) {
   }
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
   if (short.length < 3) return false;
-  if (short.endsWith('e') && (long === `${short}d` || long === `${short}r` || long === `${short}st` || long === `${short}rs`)) return true;
+  if (shortForm(short, long)) return true;
   if (stems(short).some((stem) => stem.length >= 3 && long.startsWith(stem) && ENDING.test(long.slice(stem.length)))) return true;
   // Two forms of one base: wins and winner.
   const mine = bases(a);
