@@ -208,6 +208,15 @@ test('the privacy page, the word book, the explanation card and the resume adver
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-page="policy"]')).toHaveCount(0);
   await expect(link).toBeFocused();
+  // Escape inside the document closes the page too.
+  await page.keyboard.press('Enter');
+  const inDocument = page.frameLocator('[data-page="policy"] iframe').locator('a:focus');
+  await expect(page.frameLocator('[data-page="policy"] iframe').locator('a').first()).toBeVisible();
+  for (let i = 0; i < 3 && !(await inDocument.count()); i++) await page.keyboard.press('Tab');
+  await expect(inDocument).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-page="policy"]')).toHaveCount(0);
+  await expect(link).toBeFocused();
 
   await page.locator('[data-page="splash"] [data-action="confirm"]').focus();
   await page.keyboard.press('Enter');

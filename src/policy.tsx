@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import privacyHtml from './assets/privacy.html?raw';
 import { BackArrowIcon } from './icons';
 import { popTop, useWGContext } from './route';
@@ -68,6 +68,15 @@ export function WGPolicyPage() {
     },
     [state],
   );
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const frame = (state._webViewController as FrameController | undefined)?.frame;
+      if (!frame || e.source !== frame.contentWindow || (e.data as { zelvo?: unknown } | null)?.zelvo !== 'escape') return;
+      if (context.navigator.isTop(context.entryId)) context.navigator.back();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [state, context.navigator, context.entryId]);
   return (
     <div className="wg-page wg-policy" data-page="policy">
       <div className="wg-policy-bar">

@@ -16,9 +16,19 @@ document.addEventListener('click', function (e) {
 });
 </script>`;
 
+/**
+ * Escape inside the document closes the page as it does outside it: the frame tells the page,
+ * which takes the word only from its own frame. The message carries nothing else.
+ */
+export const ESCAPE_TO_PAGE = `<script>
+document.addEventListener('keydown', function (e) {
+  if (e.key === 'Escape' && !e.defaultPrevented) parent.postMessage({ zelvo: 'escape' }, '*');
+});
+</script>`;
+
 /** The document as the web view shows it; a script after its end is parsed into its body. */
 export function prepareDocument(html: string): string {
-  return html + LINKS_IN_PLACE;
+  return html + ESCAPE_TO_PAGE + LINKS_IN_PLACE;
 }
 
 /** An HTML document as a data address, so that it renders with its Chinese text intact. */
