@@ -22,5 +22,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
+    // A poll waits for a state; on a busy machine a started process or worker takes seconds to get there.
+    expect: { poll: { timeout: 15000 } },
   },
 });

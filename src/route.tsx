@@ -30,7 +30,7 @@ function focusTarget(layer: HTMLElement): HTMLElement | undefined {
 }
 
 /** The control (by its `data-action`) a page shown again gives the focus back to. */
-function returnTarget(layer: HTMLElement, action: string | undefined): HTMLElement | undefined {
+function controlLeftBy(layer: HTMLElement, action: string | undefined): HTMLElement | undefined {
   return action === undefined ? undefined : focusables(layer).find((el) => el.dataset.action === action);
 }
 
@@ -69,7 +69,7 @@ function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: numbe
     if (!layer) return;
     const place = () => {
       if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
-      const target = returnTarget(layer, leftBy.current.get(pageName)) ?? focusTarget(layer);
+      const target = controlLeftBy(layer, leftBy.current.get(pageName)) ?? focusTarget(layer);
       if (!target) return false;
       leftBy.current.delete(pageName);
       queueMicrotask(() => target.isConnected && target.focus({ preventScroll: true }));
