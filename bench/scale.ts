@@ -273,7 +273,10 @@ export default async function run(): Promise<void> {
   console.log(
     `  ratio 4 replicas / 1 replica: table service ${(rate(table.four) / rate(table.one)).toFixed(2)}, uncached synthesis ${(rate(synthesis.four) / rate(synthesis.one)).toFixed(2)}`,
   );
-  if (!haveSchedulerStats()) return;
+  if (!haveSchedulerStats()) {
+    console.log('  (no per-thread scheduler figures on this system: where the time went is not shown)');
+    return;
+  }
   // Where the synthesis run's time went. A speech worker is on a core (busy), ready but kept off
   // every core by other threads (waiting for a core), or without work (idle: its queue was empty).
   const workers = (replicas: TreeTimes[]) => replicas.reduce((sum, r) => sum + r.niced.run, 0);
