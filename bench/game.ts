@@ -32,11 +32,24 @@ async function watchInteractions(page: Page) {
   });
 }
 
+/**
+ * Touches an element at its centre once it stands still. Playwright's own actions would leave the
+ * script they run in the page, with listeners of its own on every pointer, touch and mouse event,
+ * which then run on each measured tap of this page and not of the reference.
+ */
+async function touch(page: Page, selector: string) {
+  const target = page.locator(selector);
+  await target.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 20_000 });
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export async function openGame(page: Page, origin: string) {
   await page.goto(origin);
-  await page.locator('[data-page="splash"] [data-action="confirm"]').tap({ timeout: 20_000 });
-  await page.locator('[data-page="portal"] [data-action="start"]').tap({ timeout: 20_000 });
-  await page.locator('[data-page="game"] [data-row="1"] .wg-block').first().waitFor();
+  await touch(page, '[data-page="splash"] [data-action="confirm"]');
+  await touch(page, '[data-page="portal"] [data-action="start"]');
+  await page.locator('[data-page="game"] [data-row="1"] .wg-block').first().waitFor({ timeout: 20_000 });
 }
 
 /** The reference page, served beside the game from the same origin so that both load alike. */

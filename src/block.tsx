@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { WGBlockState } from './board';
 import { css, lightText, stateColors, tileColors } from './colorext';
 import { sp } from './sizeholder';
-import { Switcher } from './switcher';
+import { useSwitchInPlace } from './switcher';
 import { RQTextStyle } from './textstyle';
 
 export interface WGBlockProps {
@@ -47,27 +47,31 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
   // Small tiles get letters in proportion to their side, whatever size was asked for.
   const letterSize = side < sp(40) ? 0.6 * side : (fontSize ?? sp(30));
   const face = faceFor(state, text);
+  // The face changes in place; the switch is drawn by animations, with no mounting of layers.
+  const layer = useSwitchInPlace(face.id, 500, scaleIn ? 'scale' : 'fade');
   return (
     <div className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
-      <Switcher id={face.id} durationMs={500} kind={scaleIn ? 'scale' : 'fade'}>
-        <div
-          style={{
-            width: side,
-            height: side,
-            borderRadius: 0.15 * side,
-            background: css(face.fill),
-            boxShadow: face.border === undefined ? undefined : `inset 0 0 0 2.5px ${css(face.border)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            lineHeight: 1,
-            ...RQTextStyle.wgCopy(letterSize, 700, lightText),
-          }}
-          lang="en"
-        >
-          {face.letter}
+      <div className="wg-switcher">
+        <div ref={layer} className="wg-switch-layer">
+          <div
+            style={{
+              width: side,
+              height: side,
+              borderRadius: 0.15 * side,
+              background: css(face.fill),
+              boxShadow: face.border === undefined ? undefined : `inset 0 0 0 2.5px ${css(face.border)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              lineHeight: 1,
+              ...RQTextStyle.wgCopy(letterSize, 700, lightText),
+            }}
+            lang="en"
+          >
+            {face.letter}
+          </div>
         </div>
-      </Switcher>
+      </div>
     </div>
   );
 });

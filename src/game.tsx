@@ -113,8 +113,8 @@ export function WGGamePage() {
 
 /** The hint line and the six rows, cross-fading when the word length changes. */
 function GameZone({ state, width }: { state: _WGGamePageState; width: number }) {
-  const [getBoard] = useState(() => boardSnapshot(state));
-  const { rows, n, hint, currentLine } = useSyncExternalStore(state.subscribe, getBoard);
+  const [getZone] = useState(() => zoneSnapshot(state));
+  const { n, hint, currentLine } = useSyncExternalStore(state.subscribe, getZone);
   return (
     <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
       <div className="wg-zone-column">
@@ -124,7 +124,7 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
         <div style={{ height: sp(30) }} />
         <div role="grid" aria-label="棋盘" aria-readonly="true">
           {Array.from({ length: 6 }, (_, r) => (
-            <ZoneLine key={r} row={r + 1} cells={rows[r] ?? NO_CELLS} n={n} width={width} scaleIn={currentLine === r + 2} />
+            <ZoneLine key={r} state={state} row={r + 1} n={n} width={width} scaleIn={currentLine === r + 2} />
           ))}
         </div>
         <div style={{ height: h(280) }} />
@@ -137,44 +137,41 @@ const NO_CELLS: WGAlphabet[] = [];
 
 /** Reads each row out politely once it is scored; a new word clears it. */
 function RowAnnouncer({ state }: { state: _WGGamePageState }) {
-  const [getBoard] = useState(() => boardSnapshot(state));
-  const { rows } = useSyncExternalStore(state.subscribe, getBoard);
-  const scored = rows.filter(isScored).length;
+  // The text is the snapshot, so that a tap that scores nothing does not redraw the region.
+  const text = useSyncExternalStore(state.subscribe, () => {
+    const rows = state._histories;
+    const scored = rows.filter(isScored).length;
+    return scored ? rowAnnouncement(scored, rows[scored - 1]) : '';
+  });
   return (
     <div className="wg-visually-hidden" aria-live="polite" data-announce="">
-      {scored ? rowAnnouncement(scored, rows[scored - 1]) : ''}
+      {text}
     </div>
   );
 }
 
-interface BoardSnapshot {
-  rows: readonly WGAlphabet[][];
+interface ZoneSnapshot {
   n: number;
   hint: string;
   currentLine: number;
 }
 
-/**
- * What the board shows, as one value that changes only when a row, the word or the hint does: the
- * state replaces a row's cells whenever it changes them, and leaves the others as they were.
- */
-function boardSnapshot(state: _WGGamePageState): () => BoardSnapshot {
-  let last: BoardSnapshot = { rows: [], n: 0, hint: '', currentLine: 0 };
+/** What the zone around the rows shows, as one value that changes only when the word, the hint or the current line does. */
+function zoneSnapshot(state: _WGGamePageState): () => ZoneSnapshot {
+  let last: ZoneSnapshot = { n: 0, hint: '', currentLine: 0 };
   return () => {
-    const rows = state._histories;
-    const same =
-      last.rows.length === rows.length &&
-      last.rows.every((row, i) => row === rows[i]) &&
-      last.n === state._targets.length &&
-      last.hint === state._hint &&
-      last.currentLine === state._currentLine;
-    if (!same) last = { rows: [...rows], n: state._targets.length, hint: state._hint, currentLine: state._currentLine };
+    const same = last.n === state._targets.length && last.hint === state._hint && last.currentLine === state._currentLine;
+    if (!same) last = { n: state._targets.length, hint: state._hint, currentLine: state._currentLine };
     return last;
   };
 }
 
-/** One board row; rows the tap did not change keep their cells and are not drawn again. */
-const ZoneLine = memo(function ZoneLine({ row, cells, n, width, scaleIn }: { row: number; cells: WGAlphabet[]; n: number; width: number; scaleIn: boolean }) {
+/**
+ * One board row, reading its own cells: the state replaces a row's cells whenever it changes
+ * them and leaves the other rows as they were, so a tap redraws one row and, in it, one tile.
+ */
+const ZoneLine = memo(function ZoneLine({ state, row, n, width, scaleIn }: { state: _WGGamePageState; row: number; n: number; width: number; scaleIn: boolean }) {
+  const cells = useSyncExternalStore(state.subscribe, () => state._histories[row - 1] ?? NO_CELLS);
   const side = n ? tileSide(width, n) : 0;
   return (
     <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>

@@ -1,5 +1,5 @@
 // A key of the on-screen keyboard.
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';
 import { keyLabel } from './spoken';
@@ -27,11 +27,48 @@ function mark(key: HTMLElement, pressed: boolean) {
 
 /**
  * One keyboard key: grey while touched, then the colour of its letter on the board. The touch
- * marks the key itself rather than redrawing it, so that a tap costs one style change.
+ * marks the key itself rather than redrawing it, so that a tap costs one style change; the key
+ * listens for the touch itself, so no event of it goes through React's event system.
  */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
+  const key = useRef<HTMLButtonElement>(null);
+  const tap = useRef(onTap);
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  });
+  useEffect(() => {
+    const el = key.current!;
+    const release = () => mark(el, false);
+    const listeners: [string, (e: Event) => void][] = [
+      ['mousedown', (e) => e.preventDefault()],
+      [
+        'pointerdown',
+        (e) => {
+          // Without the touch's implicit capture, sliding off the key cancels the press.
+          el.releasePointerCapture?.((e as PointerEvent).pointerId);
+          mark(el, true);
+        },
+      ],
+      [
+        'pointerup',
+        () => {
+          if (!('pressed' in el.dataset)) return;
+          mark(el, false);
+          tap.current?.(text);
+        },
+      ],
+      ['pointerleave', release],
+      ['pointercancel', release],
+      ['contextmenu', (e) => e.preventDefault()],
+    ];
+    for (const [type, listener] of listeners) el.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+    };
+  }, [text]);
   return (
     <button
+      ref={key}
       type="button"
       tabIndex={-1}
       data-key={text}
@@ -51,20 +88,6 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         flex: 'none',
         ...RQTextStyle.wgCopy(0.6 * size.height, 800, lightText),
       }}
-      onMouseDown={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        // Without the touch's implicit capture, sliding off the key cancels the press.
-        e.currentTarget.releasePointerCapture?.(e.pointerId);
-        mark(e.currentTarget, true);
-      }}
-      onPointerUp={(e) => {
-        if (!('pressed' in e.currentTarget.dataset)) return;
-        mark(e.currentTarget, false);
-        onTap?.(text);
-      }}
-      onPointerLeave={(e) => mark(e.currentTarget, false)}
-      onPointerCancel={(e) => mark(e.currentTarget, false)}
-      onContextMenu={(e) => e.preventDefault()}
     >
       {text}
     </button>

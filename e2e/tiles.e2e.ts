@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ZONE, animationsDone, holdAnimations, openGame, presetPreferences } from './helpers';
+
+const tapKey = (page: Page, key: string) => page.locator(`button[data-key="${key}"]`).tap();
+
+/** The layers of a tile of the first row, bottom first: whether each is leaving, its letter, opacity and transform. */
+function layers(page: Page, column: number) {
+  return page.locator(`${ZONE} [data-row="1"] .wg-block`).nth(column - 1).locator('.wg-switch-layer').evaluateAll((els) =>
+    els.map((e) => {
+      const style = getComputedStyle(e);
+      return { leaving: e.hasAttribute('data-leaving'), hidden: e.getAttribute('aria-hidden') === 'true', letter: e.textContent, opacity: Number(Number(style.opacity).toFixed(2)), transform: style.transform };
+    }),
+  );
+}
+
+const FIRST_GUESS: Record<string, string> = { apple: 'PLANE', plane: 'APPLE', crane: 'PLANE' };
+
+test('a letter fades into its tile over 500 ms while the empty face fades out, and the faces it replaced go', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await animationsDone(page);
+  await tapKey(page, 'Q');
+  await holdAnimations(page, 250);
+  expect(await layers(page, 1)).toEqual([
+    { leaving: true, hidden: true, letter: '', opacity: 0.5, transform: 'none' },
+    { leaving: false, hidden: false, letter: 'Q', opacity: 0.5, transform: 'none' },
+  ]);
+  await holdAnimations(page, 400);
+  expect((await layers(page, 1)).map((l) => l.opacity)).toEqual([0.2, 0.8]);
+
+  // A delete while the next letter still fades in: that letter leaves from full strength, above
+  // the empty face it was replacing, and the empty face comes back from nothing.
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  await tapKey(page, 'W');
+  await holdAnimations(page, 200);
+  await tapKey(page, '\u2421');
+  await holdAnimations(page, 100);
+  expect(await layers(page, 2)).toEqual([
+    { leaving: true, hidden: true, letter: '', opacity: 0.8, transform: 'none' },
+    { leaving: true, hidden: true, letter: 'W', opacity: 0.8, transform: 'none' },
+    { leaving: false, hidden: false, letter: '', opacity: 0.2, transform: 'none' },
+  ]);
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  await animationsDone(page);
+  expect(await layers(page, 1)).toEqual([{ leaving: false, hidden: false, letter: 'Q', opacity: 1, transform: 'none' }]);
+  expect(await layers(page, 2)).toEqual([{ leaving: false, hidden: false, letter: '', opacity: 1, transform: 'none' }]);
+});
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test.describe(`with ${motion} for motion`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`a scored row ${motion === 'reduce' ? 'fades in 150 ms' : 'scales its new faces in over 500 ms'}`, async ({ page }) => {
+      await presetPreferences(page, { level: 'jefc' });
+      const word = await openGame(page);
+      for (const ch of FIRST_GUESS[word]) await tapKey(page, ch);
+      await animationsDone(page);
+      await tapKey(page, '\u21A9\uFE0E');
+      await holdAnimations(page, motion === 'reduce' ? 75 : 250);
+      const [leaving, entering] = await layers(page, 1);
+      expect(leaving).toMatchObject({ leaving: true, letter: FIRST_GUESS[word][0] });
+      expect(entering).toMatchObject({ leaving: false, letter: FIRST_GUESS[word][0] });
+      if (motion === 'reduce') {
+        expect([leaving.opacity, leaving.transform, entering.opacity, entering.transform]).toEqual([0.5, 'none', 0.5, 'none']);
+      } else {
+        expect([leaving.opacity, leaving.transform, entering.opacity, entering.transform]).toEqual([1, 'matrix(0.5, 0, 0, 0.5, 0, 0)', 1, 'matrix(0.5, 0, 0, 0.5, 0, 0)']);
+      }
+    });
+  });
+}
