@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 import { readSettings } from '../server/config.ts';
+import { readBuildPolicy, registerHeaders } from '../server/headers.ts';
 import { asyncDestination } from '../server/log.ts';
 import { WORD_TABLES } from '../server/table.ts';
 import { TABLE_PREFIX } from '../src/services.ts';
@@ -33,25 +34,29 @@ function writeTables(dir: string) {
   }
 }
 
-const SERVERS = ['bare', 'quiet', 'logged'] as const;
+const SERVERS = ['bare', 'headed', 'quiet', 'logged'] as const;
 type ServerName = (typeof SERVERS)[number];
 type Origins = Record<ServerName, string>;
 
 /**
  * Runs in a child process, so that the load generator does not share the servers' event loop: a
- * bare Fastify route, and the game server as `npm start` runs it (without the app) with `LOG=0`
- * and with the request log it writes by default (to a file, as an operator would keep it).
+ * bare Fastify route, the same with the security headers that every answer of the game server
+ * carries (to show their share), and the game server as `npm start` runs it (without the app)
+ * with `LOG=0` and with the request log it writes by default (to a file, as an operator keeps it).
  */
 async function serve(dir: string): Promise<Origins> {
   const bare = Fastify();
   // Same path and query as the table service, so that both runs cost the load generator the same.
   bare.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
+  const headed = Fastify();
+  registerHeaders(headed, readBuildPolicy(undefined));
+  headed.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   const game = (log: string) =>
     buildServer(readSettings({ ...process.env, WORDS_DIR: dir, SERVE_APP: '0', SPEECH_WORKERS: '1', LOG: log, LOG_LEVEL: 'info' }), {
       logger: true,
       logDestination: asyncDestination(path.join(dir, `requests-${log}.log`)),
     });
-  const servers: Record<ServerName, FastifyInstance> = { bare, quiet: await game('0'), logged: await game('1') };
+  const servers: Record<ServerName, FastifyInstance> = { bare, headed, quiet: await game('0'), logged: await game('1') };
   const origins = {} as Origins;
   for (const name of SERVERS) origins[name] = await servers[name].listen({ port: 0, host: '127.0.0.1' });
   return origins;
@@ -134,28 +139,34 @@ export default async function run(): Promise<void> {
       `table service: ${RECORDS} records, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${DURATION_S} s per server in alternating ${DURATION_S / SLICES} s slices, servers in a child process (load average ${os.loadavg()[0].toFixed(1)})`,
     );
     // A short first pass warms the servers and the load generator up; the runs then take turns in
-    // short slices, so that a drift in the machine's load affects all three alike.
+    // short slices, so that a drift in the machine's load affects all alike.
     for (const name of SERVERS) await measure(servers, name, 2);
-    const slices: Record<ServerName, Slice[]> = { bare: [], quiet: [], logged: [] };
+    const slices: Record<ServerName, Slice[]> = { bare: [], headed: [], quiet: [], logged: [] };
     for (let slice = 0; slice < SLICES; slice++) for (const name of SERVERS) slices[name].push(await measure(servers, name, DURATION_S / SLICES));
 
     const rate = (name: ServerName) => slices[name].reduce((n, s) => n + s.requests, 0) / DURATION_S;
+    const sum = (name: ServerName, key: 'requests' | 'seconds' | 'cpu' | 'wait') => slices[name].reduce((n, s) => n + s[key], 0);
+    const cpuPerRequest = (name: ServerName) => (sum(name, 'cpu') * 1000) / sum(name, 'requests');
     const row = (label: string, name: ServerName) => {
       const p99 = Math.max(...slices[name].map((s) => s.p99));
-      const sum = (key: 'requests' | 'seconds' | 'cpu' | 'wait') => slices[name].reduce((n, s) => n + s[key], 0);
       // Idle: neither running nor waiting for a CPU, i.e. waiting for requests. A server that idles
       // is not the limit, the load generator is.
-      const idle = 1 - (sum('cpu') + sum('wait')) / 1000 / sum('seconds');
-      const perRequest = (sum('cpu') * 1000) / sum('requests');
-      return `  ${label.padEnd(30)} ${rate(name).toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   event loop ${perRequest.toFixed(1)} µs CPU a request, idle ${Math.max(0, idle * 100).toFixed(0)} %`;
+      const idle = 1 - (sum(name, 'cpu') + sum(name, 'wait')) / 1000 / sum(name, 'seconds');
+      return `  ${label.padEnd(30)} ${rate(name).toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   event loop ${cpuPerRequest(name).toFixed(1)} µs CPU a request, idle ${Math.max(0, idle * 100).toFixed(0)} %`;
     };
     console.log(row('bare Fastify route', 'bare'));
+    console.log(row('same, security headers', 'headed'));
     console.log(row('record page, LOG=0', 'quiet'));
     console.log(row('record page, request log on', 'logged'));
-    console.log(`  ratio record page with LOG=0 / bare route: ${(rate('quiet') / rate('bare')).toFixed(2)}`);
+    const ratio = (a: ServerName, b: ServerName) => (rate(a) / rate(b)).toFixed(2);
+    console.log(`  ratio bare route with the security headers / bare route: ${ratio('headed', 'bare')}`);
+    console.log(`  ratio record page with LOG=0 / bare route: ${ratio('quiet', 'bare')}`);
     console.log(
-      `  ratio record page with the request log on / bare route: ${(rate('logged') / rate('bare')).toFixed(2)} (/ record page with LOG=0: ${(rate('logged') / rate('quiet')).toFixed(2)}; load average ${os.loadavg()[0].toFixed(1)})`,
+      `  ratio record page with the request log on / bare route: ${ratio('logged', 'bare')} (/ record page with LOG=0: ${ratio('logged', 'quiet')}; / bare route with the security headers: ${ratio('logged', 'headed')}; load average ${os.loadavg()[0].toFixed(1)})`,
     );
+    // The same comparison by the CPU time a request takes, which the time spent waiting for a CPU
+    // on a shared machine does not enter.
+    console.log(`  by CPU time a request: record page with the request log on / bare route ${(cpuPerRequest('bare') / cpuPerRequest('logged')).toFixed(2)}`);
   } finally {
     child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });

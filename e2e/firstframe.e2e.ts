@@ -5,6 +5,9 @@ import { animationsDone, pauseClock, presetPreferences, readPreference, stopCloc
 /** A name only React DOM's own code holds: the key of the fibre it puts on every element it draws. */
 const REACT_DOM_MARK = '__reactFiber';
 
+// Requests still held or in flight when a test ends (the pages prefetched behind the app) are let go.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
 /** Holds back every script that holds React DOM until the returned function is called. */
 async function holdReactDom(page: Page) {
   let release!: () => void;

@@ -1,4 +1,6 @@
 import http from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -89,7 +91,8 @@ beforeAll(async () => {
     });
   });
   bridge = Fastify();
-  await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 500 });
+  // Long enough for a 2 MB answer on a busy machine; the one call that is never answered waits it out.
+  await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 4000 });
   await bridge.ready();
 });
 
@@ -251,6 +254,18 @@ describe('HTTP bridge', () => {
 
   it('answers 504 when the service does not answer in time', async () => {
     expect((await post(`${upstream.origin}/slow`)).statusCode).toBe(504);
+  });
+
+  it('keeps its time limit through a garbage collection while the call waits', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const quick = Fastify();
+    await quick.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 300 });
+    const answer = quick.inject({ method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false } });
+    await expect.poll(() => slowArrived.length).toBe(1);
+    gc();
+    expect((await answer).statusCode).toBe(504);
+    await quick.close();
   });
 });
 

@@ -304,10 +304,13 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
         return refuse(reply, 503, 'the bridge is busy; try again shortly');
       }
       running++;
-      // A caller that has gone away frees its place at once.
-      const gone = new AbortController();
-      reply.raw.once('close', () => gone.abort());
-      const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), gone.signal]);
+      // One controller ends the call on the time limit and when its caller has gone away, which
+      // frees its place at once. A plain timer, not AbortSignal.timeout inside AbortSignal.any:
+      // Node may collect that pair's timeout while the call waits, and the limit never fires.
+      const ended = new AbortController();
+      const limit = setTimeout(() => ended.abort(), timeoutMs);
+      reply.raw.once('close', () => ended.abort());
+      const signal = ended.signal;
       try {
         return await perform(req.body, signal, req.headers.host);
       } catch (e) {
@@ -316,6 +319,7 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
         req.log.warn(e, 'bridge call failed');
         return refuse(reply, 502, `the service could not be reached: ${(e as Error).message}`);
       } finally {
+        clearTimeout(limit);
         running--;
       }
     },

@@ -124,9 +124,12 @@ const serializers = {
   res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
 };
 
-// Lines wait this long to be written together, in pieces of at most this many bytes.
+// Lines wait this long to be written together, in pieces of at most this many bytes: the most
+// that pino's destination writes at once, so that it sends each piece as it stands.
 const DELAY_MS = 20;
-const PIECE = 8 * 1024;
+const PIECE = 16 * 1024;
+// Pieces are cut from slabs of this many: one allocation for many pieces.
+const SLAB = 16 * PIECE;
 
 /**
  * Gathers lines for a moment and hands them to pino's destination in few pieces: a write per line
@@ -143,7 +146,8 @@ interface ByteDestination {
 
 export class BatchedDestination implements DestinationStream {
   private pieces: Buffer[] = [];
-  private piece = Buffer.allocUnsafe(PIECE);
+  private slab = Buffer.allocUnsafe(SLAB);
+  private start = 0;
   private used = 0;
   private waiting = false;
 
@@ -159,7 +163,7 @@ export class BatchedDestination implements DestinationStream {
       this.pieces.push(Buffer.from(line));
     } else {
       if (this.used + room > PIECE) this.endPiece();
-      this.used += this.piece.write(line, this.used);
+      this.used += this.slab.write(line, this.start + this.used);
     }
     if (!this.waiting) {
       this.waiting = true;
@@ -169,9 +173,13 @@ export class BatchedDestination implements DestinationStream {
 
   private endPiece() {
     if (!this.used) return;
-    this.pieces.push(this.piece.subarray(0, this.used));
-    this.piece = Buffer.allocUnsafe(PIECE);
+    this.pieces.push(this.slab.subarray(this.start, this.start + this.used));
+    this.start += this.used;
     this.used = 0;
+    if (this.start + PIECE > SLAB) {
+      this.slab = Buffer.allocUnsafe(SLAB);
+      this.start = 0;
+    }
   }
 
   // Piece by piece, so that a piece still being written when the process exits is no larger than
@@ -203,7 +211,7 @@ export class BatchedDestination implements DestinationStream {
 
 /** pino's asynchronous destination, by default standard output, taking bytes; its buffer is flushed on exit. */
 export const asyncDestination = (dest: string | number = 1) =>
-  new BatchedDestination(pino.destination({ dest, sync: false, contentMode: 'buffer' }) as unknown as ByteDestination);
+  new BatchedDestination(pino.destination({ dest, sync: false, contentMode: 'buffer', maxWrite: PIECE }) as unknown as ByteDestination);
 
 /**
  * The server's log: JSON lines written asynchronously (standard output unless another destination

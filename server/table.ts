@@ -338,11 +338,10 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
 
   // Record pages go out as they were first written: the same page is asked for again and again.
   const pages = new PageCache(PAGE_CACHE_CHARS);
-  app.get('/:table/record', { schema: pageSchema }, (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) => {
-    const { table } = req.params;
-    const limit = req.query.limit ?? DEFAULT_LIMIT;
-    const offset = req.query.offset ?? 0;
-    const withTotal = req.query.return_total_count === '1';
+  function sendPage(table: TableName, query: PageQuery, reply: FastifyReply) {
+    const limit = query.limit ?? DEFAULT_LIMIT;
+    const offset = query.offset ?? 0;
+    const withTotal = query.return_total_count === '1';
     const key = `${table} ${limit} ${offset} ${withTotal}`;
     let text = pages.get(key);
     if (text === undefined) {
@@ -362,7 +361,16 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
       pages.set(key, text);
     }
     reply.type(JSON_TYPE).send(text);
-  });
+  }
+  // A route of its own for each table, which the router finds without reading a parameter;
+  // the route with the parameter then only sees names that are no table, and its schema refuses them.
+  const { querystring, response } = pageSchema;
+  for (const table of TABLES) {
+    app.get(`/${table}/record`, { schema: { querystring, response } }, (req: FastifyRequest<{ Querystring: PageQuery }>, reply) => sendPage(table, req.query, reply));
+  }
+  app.get('/:table/record', { schema: pageSchema }, (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) =>
+    sendPage(req.params.table, req.query, reply),
+  );
 
   app.get('/:table/record/:recordId', { schema: singleSchema }, async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
     const row = statements[req.params.table].byId.get(req.params.recordId);
