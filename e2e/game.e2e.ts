@@ -27,6 +27,10 @@ test('opening the game shows the loading overlay, then six blank rows, the hint 
   const word = await waitForWord(page);
   for (let row = 1; row <= 6; row++) expect(await rowStates(page, row)).toEqual(Array(word.length).fill('blank'));
   await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/);
+  // The delete key draws its symbol: the fonts of many phones have no glyph for it.
+  const del = page.getByRole('button', { name: '删除' });
+  await expect(del.locator('svg[data-symbol="delete"]')).toBeVisible();
+  await expect(del).toHaveText('');
 });
 
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {

@@ -1,6 +1,6 @@
 // A key of the on-screen keyboard.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { WGKeyState } from './board';
+import { DELETE_KEY, WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';
 import { keyLabel } from './spoken';
 import { RQTextStyle } from './textstyle';
@@ -89,7 +89,22 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         ...RQTextStyle.wgCopy(0.6 * size.height, 800, lightText),
       }}
     >
-      {text}
+      {text === DELETE_KEY ? <DeleteSymbol size={0.42 * size.height} /> : text}
     </button>
   );
 });
+
+/**
+ * The delete key's symbol, a hatched square, drawn rather than written: many phones' fonts, and
+ * the web fonts of the page, have no glyph for it and would show an empty box.
+ */
+function DeleteSymbol({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 12 12" aria-hidden="true" focusable="false" data-symbol="delete">
+      <g fill="none" stroke="currentColor" strokeWidth={1.2} strokeLinecap="round">
+        <rect x={1} y={1} width={10} height={10} rx={1} />
+        <path d="M1 5L5 1M1 9L9 1M3 11L11 3M7 11L11 7" />
+      </g>
+    </svg>
+  );
+}
