@@ -124,10 +124,12 @@ const serializers = {
   res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
 };
 
-// Lines wait this long to be written together, in pieces of at most this many bytes: the most
-// that pino's destination writes at once, so that it sends each piece as it stands.
+// Lines wait this long to be written together, in pieces of at most this many bytes, which pino's
+// destination is set to write at once, so that it sends each piece as it stands. Each write is
+// handed to a thread and comes back to the event loop when done: at 30,000 requests a second, 64 KB
+// pieces make a fourth of the writes that 16 KB ones did.
 const DELAY_MS = 20;
-const PIECE = 16 * 1024;
+const PIECE = 64 * 1024;
 // Pieces are cut from slabs of this many: one allocation for many pieces.
 const SLAB = 16 * PIECE;
 
