@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
+import { serverLog } from './log.ts';
 
 const wordsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
@@ -47,6 +48,23 @@ describe('server log', () => {
     const { requests, errors } = await loggedServer(env);
     expect(requests).toEqual([]);
     expect(errors).toContain('a fault on the server');
+  });
+
+  it('writes each request line as JSON, whatever its path, and with no address where the connection has none', () => {
+    const lines: string[] = [];
+    const { logController } = serverLog({ logLevel: 'info', requestLog: true }, { write: (line: string) => void lines.push(line) });
+    const reply = { statusCode: 404, elapsedTime: 1.5 };
+    for (const [url, ip] of [
+      ['/plain?a=1', '::1'],
+      ['/a"quote\\and\u0001control/é', '127.0.0.1'],
+      ['/gone', undefined],
+    ])
+      logController.requestCompleted(null, { id: 'req-1', method: 'GET', url, ip } as never, reply as never);
+    expect(lines.map((line) => JSON.parse(line).req)).toEqual([
+      { method: 'GET', url: '/plain?a=1', remoteAddress: '::1' },
+      { method: 'GET', url: '/a"quote\\and\u0001control/é', remoteAddress: '127.0.0.1' },
+      { method: 'GET', url: '/gone' },
+    ]);
   });
 
   it('refuses an unknown LOG_LEVEL at start', () => {

@@ -13,6 +13,12 @@ export interface LogSettings {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+// Text that JSON writes as it stands, between quotes: addresses, paths and request IDs nearly
+// always are, and this is told faster than JSON.stringify writes them.
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const PLAIN_JSON_TEXT = /^[^"\\\u0000-\u001f\u007f-\uffff]*$/;
+const jsonText = (text: string) => (PLAIN_JSON_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
+
 /**
  * The request log: one line per request, written when the answer has gone out. It is the line pino
  * would write, put together here, because it is written for every request and pino's general path
@@ -33,8 +39,11 @@ class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else if (this.enabled) {
+      // A connection already gone may no longer tell its address; pino leaves such a member out.
+      const ip = request.ip;
+      const address = ip === undefined ? '' : `,"remoteAddress":${jsonText(ip)}`;
       this.destination.write(
-        `{"level":30,"time":${Date.now()}${this.origin},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}","url":${JSON.stringify(request.url)},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+        `{"level":30,"time":${Date.now()}${this.origin},"reqId":${jsonText(request.id)},"req":{"method":"${request.method}","url":${jsonText(request.url)}${address}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
       );
     }
   }
@@ -124,10 +133,12 @@ const serializers = {
   res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
 };
 
-// Lines wait this long to be written together, in pieces of at most this many bytes: the most
-// that pino's destination writes at once, so that it sends each piece as it stands.
+// Lines wait this long to be written together, in pieces of at most this many bytes, which pino's
+// destination is set to write at once, so that it sends each piece as it stands. Each write is
+// handed to a thread and comes back to the event loop when done: at 30,000 requests a second, 64 KB
+// pieces make a fourth of the writes that 16 KB ones did.
 const DELAY_MS = 20;
-const PIECE = 16 * 1024;
+const PIECE = 64 * 1024;
 // Pieces are cut from slabs of this many: one allocation for many pieces.
 const SLAB = 16 * PIECE;
 

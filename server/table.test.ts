@@ -108,18 +108,21 @@ describe('record-page query', () => {
 });
 
 describe('kept record pages', () => {
-  it('hold no more characters than their bound, the longest kept going first', () => {
-    const cache = new PageCache(10);
-    cache.set('a', 'aaaa');
-    cache.set('b', 'bbbb');
-    expect([cache.get('a'), cache.get('b'), cache.size]).toEqual(['aaaa', 'bbbb', 2]);
-    cache.set('c', 'cccc');
-    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([undefined, 'bbbb', 'cccc', 2]);
-    cache.set('d', 'd'.repeat(10));
-    expect([cache.get('b'), cache.get('c'), cache.get('d'), cache.size]).toEqual([undefined, undefined, 'd'.repeat(10), 1]);
+  it('hold no more bytes than their bound, the longest kept going first', () => {
+    const cache = new PageCache<string>(10);
+    const page = (text: string) => Buffer.from(text);
+    const held = (...keys: string[]) => [...keys.map((k) => cache.get(k)?.toString()), cache.size];
+    cache.set('a', page('aaaa'));
+    cache.set('b', page('bbbb'));
+    expect(held('a', 'b')).toEqual(['aaaa', 'bbbb', 2]);
+    cache.set('c', page('cccc'));
+    expect(held('a', 'b', 'c')).toEqual([undefined, 'bbbb', 'cccc', 2]);
+    // Counted in bytes, not characters: three for 测.
+    cache.set('d', page('测测d'));
+    expect(held('b', 'c', 'd')).toEqual([undefined, undefined, '测测d', 1]);
     // A page longer than the whole bound is sent but not kept, and keeps what is there.
-    cache.set('e', 'e'.repeat(11));
-    expect([cache.get('d'), cache.get('e')]).toEqual(['d'.repeat(10), undefined]);
+    cache.set('e', page('e'.repeat(11)));
+    expect(held('d', 'e')).toEqual(['测测d', undefined, 1]);
   });
 });
 

@@ -222,26 +222,26 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * Record pages as sent, by their query. The tables do not change while the server runs, and the
  * game asks for the same pages (one record at a random offset of a level) again and again. What
- * it holds is bounded by characters; when full, the pages kept longest go first.
+ * it holds is bounded by bytes; when full, the pages kept longest go first.
  */
-export class PageCache {
-  private readonly pages = new Map<string, string>();
-  private chars = 0;
+export class PageCache<Key> {
+  private readonly pages = new Map<Key, Buffer>();
+  private bytes = 0;
 
-  constructor(private readonly maxChars: number) {}
+  constructor(private readonly maxBytes: number) {}
 
-  get(key: string): string | undefined {
+  get(key: Key): Buffer | undefined {
     return this.pages.get(key);
   }
 
-  set(key: string, text: string): void {
-    if (text.length > this.maxChars || this.pages.has(key)) return;
-    this.pages.set(key, text);
-    this.chars += text.length;
+  set(key: Key, page: Buffer): void {
+    if (page.length > this.maxBytes || this.pages.has(key)) return;
+    this.pages.set(key, page);
+    this.bytes += page.length;
     for (const [oldKey, old] of this.pages) {
-      if (this.chars <= this.maxChars) break;
+      if (this.bytes <= this.maxBytes) break;
       this.pages.delete(oldKey);
-      this.chars -= old.length;
+      this.bytes -= old.length;
     }
   }
 
@@ -251,7 +251,7 @@ export class PageCache {
 }
 
 /** Every one-record page of every level, with room to spare: a few MB. */
-const PAGE_CACHE_CHARS = 4_000_000;
+const PAGE_CACHE_BYTES = 6_000_000;
 
 function pageLink(table: string, limit: number, offset: number, withTotal: boolean): string {
   return `${TABLE_PREFIX}/${table}/record?limit=${limit}&offset=${offset}${withTotal ? '&return_total_count=1' : ''}`;
@@ -336,19 +336,23 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
 
   app.setNotFoundHandler((req, reply) => refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`));
 
-  // Record pages go out as they were first written: the same page is asked for again and again.
-  const pages = new PageCache(PAGE_CACHE_CHARS);
-  function sendPage(table: TableName, query: PageQuery, reply: FastifyReply) {
+  // Record pages go out as they were first written, in bytes: the same page is asked for again
+  // and again. A page's key is one number, made of its query's parts: cheaper to look up than text.
+  const pages = new PageCache<number | string>(PAGE_CACHE_BYTES);
+  const shapes = TABLES.length * (MAX_LIMIT + 1) * 2;
+  const numberedOffsets = Math.floor((Number.MAX_SAFE_INTEGER - shapes) / shapes);
+  function sendPage(table: TableName, tableIndex: number, query: PageQuery, reply: FastifyReply) {
     const limit = query.limit ?? DEFAULT_LIMIT;
     const offset = query.offset ?? 0;
     const withTotal = query.return_total_count === '1';
-    const key = `${table} ${limit} ${offset} ${withTotal}`;
-    let text = pages.get(key);
-    if (text === undefined) {
-      const { page, total } = statements[table];
-      const objects = limit === 0 ? [] : page.all(offset, offset + limit).map(toRecord);
+    const shape = (tableIndex * (MAX_LIMIT + 1) + limit) * 2 + (withTotal ? 1 : 0);
+    const key = offset <= numberedOffsets ? offset * shapes + shape : `${shape} ${offset}`;
+    let page = pages.get(key);
+    if (page === undefined) {
+      const { page: rows, total } = statements[table];
+      const objects = limit === 0 ? [] : rows.all(offset, offset + limit).map(toRecord);
       // Written by the route's response schema, as an object returned by the handler would be.
-      text = reply.serialize({
+      const text = reply.serialize({
         meta: {
           limit,
           offset,
@@ -358,18 +362,19 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
         },
         objects,
       }) as string;
-      pages.set(key, text);
+      page = Buffer.from(text);
+      pages.set(key, page);
     }
-    reply.type(JSON_TYPE).send(text);
+    reply.type(JSON_TYPE).send(page);
   }
   // A route of its own for each table, which the router finds without reading a parameter;
   // the route with the parameter then only sees names that are no table, and its schema refuses them.
   const { querystring, response } = pageSchema;
-  for (const table of TABLES) {
-    app.get(`/${table}/record`, { schema: { querystring, response } }, (req: FastifyRequest<{ Querystring: PageQuery }>, reply) => sendPage(table, req.query, reply));
-  }
+  TABLES.forEach((table, index) => {
+    app.get(`/${table}/record`, { schema: { querystring, response } }, (req: FastifyRequest<{ Querystring: PageQuery }>, reply) => sendPage(table, index, req.query, reply));
+  });
   app.get('/:table/record', { schema: pageSchema }, (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) =>
-    sendPage(req.params.table, req.query, reply),
+    sendPage(req.params.table, TABLES.indexOf(req.params.table), req.query, reply),
   );
 
   app.get('/:table/record/:recordId', { schema: singleSchema }, async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
