@@ -103,6 +103,12 @@ async function measure(browser: Browser, origin: string, throttle: number, which
   // Both pages start from rest: their entrances played, the page idle for a moment.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
   await page.waitForTimeout(500);
+  // Only the measured taps count: not the touches that opened the game, nor the clock's ticks before the throttle.
+  await page.evaluate(() => {
+    const w = window as unknown as { __interactions: Map<number, number>; __ticks: number[] };
+    w.__interactions.clear();
+    w.__ticks.length = 0;
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await tapKeys(page, taps);
   if (which === 'game') await page.waitForTimeout(3000);
