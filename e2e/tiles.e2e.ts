@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ZONE, animationsDone, holdAnimations, openGame, presetPreferences } from './helpers';
+import { ZONE, animationsDone, holdAnimations, openGame, presetPreferences, rowStates, waitForWord } from './helpers';
 
 const tapKey = (page: Page, key: string) => page.locator(`button[data-key="${key}"]`).tap();
 
@@ -44,6 +44,41 @@ test('a letter fades into its tile over 500 ms while the empty face fades out, a
   await animationsDone(page);
   expect(await layers(page, 1)).toEqual([{ leaving: false, hidden: false, letter: 'Q', opacity: 1, transform: 'none' }]);
   expect(await layers(page, 2)).toEqual([{ leaving: false, hidden: false, letter: '', opacity: 1, transform: 'none' }]);
+});
+
+test('letters typed and deleted stay on their tiles through a new layout, and a new word clears them', async ({ page }) => {
+  await presetPreferences(page, { level: 'jefc' });
+  await openGame(page);
+  await tapKey(page, 'Q');
+  await tapKey(page, 'W');
+  await animationsDone(page);
+  // The window changes size: the row is laid out again, with the tiles as they were typed.
+  const tileWidth = () => page.locator(`${ZONE} [data-row="1"] .wg-block`).first().evaluate((e) => e.getBoundingClientRect().width);
+  const before = await tileWidth();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect.poll(tileWidth).toBeLessThan(before);
+  expect(await layers(page, 1)).toEqual([{ leaving: false, hidden: false, letter: 'Q', opacity: 1, transform: 'none' }]);
+  expect(await layers(page, 2)).toEqual([{ leaving: false, hidden: false, letter: 'W', opacity: 1, transform: 'none' }]);
+  const grid = page.getByRole('grid');
+  await expect(grid.getByRole('gridcell', { name: '第1行第2个，W，已填入', exact: true })).toBeVisible();
+
+  await tapKey(page, '\u2421');
+  await holdAnimations(page, 250);
+  expect(await layers(page, 2)).toEqual([
+    { leaving: true, hidden: true, letter: 'W', opacity: 0.5, transform: 'none' },
+    { leaving: false, hidden: false, letter: '', opacity: 0.5, transform: 'none' },
+  ]);
+  await expect(grid.getByRole('gridcell', { name: '第1行第2个，空', exact: true })).toBeVisible();
+  await expect(page.locator(`${ZONE} [data-row="1"] .wg-block`).nth(1)).toHaveAttribute('data-state', 'blank');
+
+  // A word of the same length takes the place of the typed row: its letter fades out.
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  await page.locator('[data-action="renew"]').tap();
+  await waitForWord(page);
+  await expect.poll(() => rowStates(page, 1)).toEqual(Array(5).fill('blank'));
+  await animationsDone(page);
+  expect(await layers(page, 1)).toEqual([{ leaving: false, hidden: false, letter: '', opacity: 1, transform: 'none' }]);
+  await expect(grid.getByRole('gridcell', { name: '第1行第1个，空', exact: true })).toBeVisible();
 });
 
 for (const motion of ['no-preference', 'reduce'] as const) {

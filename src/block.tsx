@@ -1,9 +1,9 @@
 // A tile of the game board, with its faces for empty, typed and judged letters.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { WGBlockState } from './board';
 import { css, lightText, stateColors, tileColors } from './colorext';
 import { sp } from './sizeholder';
-import { useSwitchInPlace } from './switcher';
+import { useSwitchInPlace, type SwitchKind } from './switcher';
 import { RQTextStyle } from './textstyle';
 
 export interface WGBlockProps {
@@ -17,40 +17,104 @@ export interface WGBlockProps {
   scaleIn: boolean;
   /** What a screen reader says for a tile of the board, which is then a cell of its grid. */
   label?: string;
+  /** The board's cell the tile shows, with the same state, text and label as the props. */
+  cell?: TileCell;
 }
+
+/** The board's cell behind a tile, which the tile reads again whenever the board changes. */
+export interface TileCell {
+  subscribe(listener: () => void): () => void;
+  read(): { state: WGBlockState; text: string; label?: string };
+}
+
+/**
+ * Whether a cell in this state is still being typed: a board tile draws a change between such
+ * faces (a letter typed or deleted) by itself, with no render.
+ */
+export const isTyping = (state: WGBlockState) => state === WGBlockState.blank || state === WGBlockState.input;
 
 interface Face {
   id: string;
+  typing: boolean;
   fill: number;
   border?: number;
   letter: string;
 }
 
 function faceFor(state: WGBlockState, text: string): Face {
+  const typing = isTyping(state);
   switch (state) {
     case WGBlockState.blank:
-      return { id: 'blank', fill: tileColors.fill, border: tileColors.border, letter: '' };
+      return { id: 'blank', typing, fill: tileColors.fill, border: tileColors.border, letter: '' };
     case WGBlockState.input:
-      return { id: `input-${text}`, fill: tileColors.fill, border: tileColors.inputBorder, letter: text.toUpperCase() };
+      return { id: `input-${text}`, typing, fill: tileColors.fill, border: tileColors.inputBorder, letter: text.toUpperCase() };
     case WGBlockState.hint:
-      return { id: `result-${text}`, fill: stateColors.hint, letter: text };
+      return { id: `result-${text}`, typing, fill: stateColors.hint, letter: text };
     case WGBlockState.fail:
-      return { id: `result-${text}`, fill: stateColors.fail, letter: text };
+      return { id: `result-${text}`, typing, fill: stateColors.fail, letter: text };
     default:
-      return { id: `result-${text}`, fill: stateColors.good, letter: text };
+      return { id: `result-${text}`, typing, fill: stateColors.good, letter: text };
   }
 }
 
-/** One board tile; a change of face fades, or scales for the row scored last. */
-export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scaleIn, label }: WGBlockProps) {
+/** What of the face element's style changes with the face. */
+const faceLook = (face: Face) => ({
+  background: css(face.fill),
+  boxShadow: face.border === undefined ? '' : `inset 0 0 0 2.5px ${css(face.border)}`,
+});
+
+/** Draws a face on the face element of a layer, as a render would. */
+function drawFace(layer: HTMLElement, face: Face) {
+  const el = layer.firstElementChild as HTMLElement;
+  Object.assign(el.style, faceLook(face));
+  el.textContent = face.letter;
+}
+
+/** A copy of the layer showing the face it had before. */
+function withFace(layer: HTMLElement, face: Face): HTMLElement {
+  const copy = layer.cloneNode(true) as HTMLElement;
+  drawFace(copy, face);
+  return copy;
+}
+
+/**
+ * One board tile; a change of face fades, or scales for the row scored last. A tile given its
+ * board cell draws a letter typed or deleted there at once, in the same task, without a render;
+ * every other change (a new word, a scored row, a new size) comes with new props.
+ */
+export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scaleIn, label, cell }: WGBlockProps) {
   const side = size ?? sp(40);
   // Small tiles get letters in proportion to their side, whatever size was asked for.
   const letterSize = side < sp(40) ? 0.6 * side : (fontSize ?? sp(30));
   const face = faceFor(state, text);
+  const kind = scaleIn ? 'scale' : 'fade';
   // The face changes in place; the switch is drawn by animations, with no mounting of layers.
-  const layer = useSwitchInPlace(face.id, 500, scaleIn ? 'scale' : 'fade');
+  const { layer, play } = useSwitchInPlace(500);
+  const block = useRef<HTMLDivElement>(null);
+  /** The face drawn now, and how the tile switches. */
+  const shown = useRef<{ face: Face; kind: SwitchKind } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = shown.current?.face;
+    shown.current = { face, kind };
+    if (before && before.id !== face.id) play(kind, (el) => withFace(el, before));
+  });
+  useLayoutEffect(() => {
+    if (!cell) return;
+    return cell.subscribe(() => {
+      const now = cell.read();
+      const next = faceFor(now.state, now.text);
+      const drawn = shown.current;
+      const el = layer.current;
+      if (!drawn || !el || !block.current || drawn.face.id === next.id || !drawn.face.typing || !next.typing) return;
+      drawFace(el, next);
+      block.current.dataset.state = now.state;
+      if (now.label !== undefined) block.current.setAttribute('aria-label', now.label);
+      shown.current = { face: next, kind: drawn.kind };
+      play(drawn.kind, (copy) => withFace(copy, drawn.face));
+    });
+  }, [cell, layer, play]);
   return (
-    <div className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
+    <div ref={block} className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
       <div className="wg-switcher">
         <div ref={layer} className="wg-switch-layer">
           <div
@@ -58,8 +122,7 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
               width: side,
               height: side,
               borderRadius: 0.15 * side,
-              background: css(face.fill),
-              boxShadow: face.border === undefined ? undefined : `inset 0 0 0 2.5px ${css(face.border)}`,
+              ...faceLook(face),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { DELETE_KEY, RETURN_KEY, type WGAlphabet } from './board';
+import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
-import { WGBlock } from './block';
+import { isTyping, WGBlock, type TileCell } from './block';
 import { css, lightText } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
@@ -168,19 +168,40 @@ function zoneSnapshot(state: _WGGamePageState): () => ZoneSnapshot {
 
 /**
  * One board row, reading its own cells: the state replaces a row's cells whenever it changes
- * them and leaves the other rows as they were, so a tap redraws one row and, in it, one tile.
+ * them and leaves the other rows as they were. A letter typed or deleted is drawn by its tile
+ * alone, which reads its cell itself; the row redraws when it gets new cells or one is scored.
  */
 const ZoneLine = memo(function ZoneLine({ state, row, n, width, scaleIn }: { state: _WGGamePageState; row: number; n: number; width: number; scaleIn: boolean }) {
-  const cells = useSyncExternalStore(state.subscribe, () => state._histories[row - 1] ?? NO_CELLS);
+  useSyncExternalStore(state.subscribe, () => rowLook(state._histories[row - 1] ?? NO_CELLS));
+  // Read as they stand: the look above leaves out what the tiles have drawn by themselves.
+  const cells = state._histories[row - 1] ?? NO_CELLS;
+  const count = cells.length;
+  const tiles = useMemo(() => Array.from({ length: count }, (_, i) => tileCell(state, row, i)), [state, row, count]);
   const side = n ? tileSide(width, n) : 0;
   return (
     <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
       {cells.map((cell, i) => (
-        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} label={tileLabel(row, i + 1, cell)} />
+        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} label={tileLabel(row, i + 1, cell)} cell={tiles[i]} />
       ))}
     </div>
   );
 });
+
+/** What of a row a redraw of it shows: its length and the cells no longer being typed. */
+const rowLook = (cells: readonly WGAlphabet[]) => `${cells.length}:${cells.map((c) => (isTyping(c.state) ? '' : `${c.state}${c.letter}`)).join(',')}`;
+
+const BLANK_CELL = new WGAlphabet('', WGBlockState.blank);
+
+/** The cell of the board a tile shows, read from the state. */
+function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
+  return {
+    subscribe: state.subscribe,
+    read: () => {
+      const cell = state._histories[row - 1]?.[i] ?? BLANK_CELL;
+      return { state: cell.state, text: cell.letter, label: tileLabel(row, i + 1, cell) };
+    },
+  };
+}
 
 function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
   const keyHeight = (budget - 15) / 3;

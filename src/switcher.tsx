@@ -1,5 +1,5 @@
 // Switches one child for another with a fade or a scale, keeping the old one drawn while it leaves.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefersReducedMotion, REDUCED_FADE_MS } from './motion';
 import './switcher.css';
 
@@ -69,36 +69,35 @@ const KEYFRAMES: Record<SwitchKind, Keyframe[]> = {
 };
 
 /**
- * The same switch as `Switcher` draws, for a layer whose content changes in place: when `id`
- * changes, a copy of the layer as it last stood animates out in front of the older ones while the
- * layer itself animates in, by the Web Animations API. Neither needs a render: the copy leaves
- * the document when its animation has played. Returns the ref for the layer, which must stand in
- * a `wg-switcher` box and have the class `wg-switch-layer`.
+ * The same switch as `Switcher` draws, for a layer whose content changes in place: `play` puts a
+ * copy of the layer as it stood before the change in front of the older leaving layers, where it
+ * animates out while the layer itself animates in, by the Web Animations API. Neither needs a
+ * render: the copy leaves the document when its animation has played. Returns the ref for the
+ * layer, which must stand in a `wg-switcher` box and have the class `wg-switch-layer`, and
+ * `play`, called once the layer shows its new content, with `leaving` to make the copy.
  */
-export function useSwitchInPlace(id: string, durationMs: number, kind: SwitchKind) {
+export function useSwitchInPlace(durationMs: number) {
   const layer = useRef<HTMLDivElement>(null);
-  const shown = useRef<{ id: string; copy: HTMLElement } | undefined>(undefined);
   const entering = useRef<Animation | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const before = shown.current;
-    if (before && before.id !== id && typeof el.animate === 'function') {
+  const play = useCallback(
+    (kind: SwitchKind, leaving: (layer: HTMLElement) => HTMLElement) => {
+      const el = layer.current;
+      if (!el || typeof el.animate !== 'function') return;
       // Less motion: every switch is a short fade, as the style sheet makes the CSS switches.
       const still = prefersReducedMotion();
       const frames = KEYFRAMES[still ? 'fade' : kind];
       const duration = still ? REDUCED_FADE_MS : durationMs;
-      const copy = before.copy;
+      const copy = leaving(el);
       copy.dataset.leaving = '';
       copy.setAttribute('aria-hidden', 'true');
       el.before(copy);
-      const leaving = copy.animate([...frames].reverse(), { duration, easing: 'linear', fill: 'both' });
-      leaving.onfinish = leaving.oncancel = () => copy.remove();
+      const out = copy.animate([...frames].reverse(), { duration, easing: 'linear', fill: 'both' });
+      out.onfinish = out.oncancel = () => copy.remove();
       // A layer still entering starts again from the beginning, as a new layer would.
       entering.current?.cancel();
       entering.current = el.animate(frames, { duration, easing: 'linear', fill: 'backwards' });
-    }
-    shown.current = { id, copy: el.cloneNode(true) as HTMLElement };
-  });
-  return layer;
+    },
+    [durationMs],
+  );
+  return { layer, play };
 }
