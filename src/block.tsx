@@ -106,11 +106,13 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
       const drawn = shown.current;
       const el = layer.current;
       if (!drawn || !el || !block.current || drawn.face.id === next.id || !drawn.face.typing || !next.typing) return;
+      // The copy is taken before the new face is drawn, so it shows the old one as it stood.
+      const copy = el.cloneNode(true) as HTMLElement;
       drawFace(el, next);
       block.current.dataset.state = now.state;
       if (now.label !== undefined) block.current.setAttribute('aria-label', now.label);
       shown.current = { face: next, kind: drawn.kind };
-      play(drawn.kind, (copy) => withFace(copy, drawn.face));
+      play(drawn.kind, () => copy);
     });
   }, [cell, layer, play]);
   return (
