@@ -33,6 +33,25 @@ test('opening the game shows the loading overlay, then six blank rows, the hint 
   await expect(del).toHaveText('');
 });
 
+test('the clock shows the time of its latest tick through typing and a new layout', async ({ page }) => {
+  await page.clock.install();
+  await gotoHome(page);
+  await page.locator('[data-action="start"]').tap();
+  await waitForWord(page);
+  await pauseClock(page);
+  const clock = page.locator('[data-clock]');
+  await page.clock.runFor(1000);
+  const ticked = (await clock.textContent())!;
+  expect(ticked).toMatch(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/);
+  await typeGuess(page, 'QW', false);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect.poll(() => page.locator('[data-key="Q"]').evaluate((e) => e.getBoundingClientRect().width)).toBeLessThan(30);
+  await expect(clock).toHaveText(ticked, { useInnerText: false });
+  await page.clock.runFor(1000);
+  await expect(clock).not.toHaveText(ticked, { useInnerText: false });
+  await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/, { useInnerText: false });
+});
+
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
   await recordPlayback(page);
   await presetPreferences(page, { level: 'jefc' });

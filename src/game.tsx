@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
 import { isTyping, WGBlock, type TileCell } from './block';
@@ -268,18 +268,29 @@ function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; labe
   return <WGKeyPiece size={size} text={label} onTap={onTap} state={keyState} />;
 }
 
-/** The clock and the level: the only part of the page its once-a-second tick redraws. */
+/**
+ * The clock and the level. Its once-a-second tick writes the text itself, with no render; the
+ * level is read on opening, which the board's signal announces, and that renders.
+ */
 function Clock({ state }: { state: _WGGamePageState }) {
-  const read = () => state._hours + levelLabel(state._level);
-  // The level is read on opening, which the board's signal announces; the time on every tick.
-  useSyncExternalStore(state.subscribe, read);
-  const text = useSyncExternalStore(state.subscribeClock, read);
+  useSyncExternalStore(state.subscribe, () => state._level);
+  const clock = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      state.subscribeClock(() => {
+        if (clock.current) clock.current.textContent = clockText(state);
+      }),
+    [state],
+  );
   return (
-    <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
-      {text}
+    <div ref={clock} data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
+      {clockText(state)}
     </div>
   );
 }
+
+/** The time as the last tick left it, and the level. */
+const clockText = (state: _WGGamePageState) => state._hours + levelLabel(state._level);
 
 function BackHome({ state, width }: { state: _WGGamePageState; width: number }) {
   const icon = sp(30);
