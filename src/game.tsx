@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
 import { isTyping, WGBlock, type TileCell } from './block';
@@ -203,14 +203,54 @@ function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
   };
 }
 
+/**
+ * The events a touch of a key brings. The keys answer them with listeners of their own and
+ * nothing above the keyboard listens for them, so they end at the keyboard: React's listeners at
+ * the root would otherwise look through the page's tree for a handler for each of them.
+ */
+const KEYBOARD_EVENTS = [
+  'pointerover',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+  'click',
+  'contextmenu',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+];
+
 function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current!;
+    const end = (e: Event) => e.stopPropagation();
+    for (const type of KEYBOARD_EVENTS) el.addEventListener(type, end);
+    return () => {
+      for (const type of KEYBOARD_EVENTS) el.removeEventListener(type, end);
+    };
+  }, []);
   const keyHeight = (budget - 15) / 3;
   const keyWidth = (width - 55) / 10;
   const onTap = useMemo(() => (key: string) => state._lookoverInput(key), [state]);
   // One size object for every key, so that keys whose colour did not change are not drawn again.
   const size = useMemo(() => ({ width: keyWidth, height: keyHeight }), [keyWidth, keyHeight]);
   return (
-    <div className="wg-keyboard" style={{ padding: 5 }}>
+    <div ref={box} className="wg-keyboard" style={{ padding: 5 }}>
       {KEY_ROWS.map((labels, i) => (
         <div key={i} className="wg-keyboard-line" style={{ marginTop: i ? 10 : 0 }}>
           {labels.map((label) => (

@@ -28,7 +28,8 @@ function mark(key: HTMLElement, pressed: boolean) {
 /**
  * One keyboard key: grey while touched, then the colour of its letter on the board. The touch
  * marks the key itself rather than redrawing it, so that a tap costs one style change; the key
- * listens for the touch itself, so no event of it goes through React's event system.
+ * listens for the touch itself, so React makes no synthetic event for it (and the keyboard ends
+ * the touch's events, so they do not bubble up to React's root listener either).
  */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
   const key = useRef<HTMLButtonElement>(null);
