@@ -13,6 +13,17 @@ function layers(page: Page, column: number) {
   );
 }
 
+/** How far each layer of a tile of the first row stands from the tile's own box, in pixels: 0 when every face covers the tile. */
+function layerOffsets(page: Page, column: number) {
+  return page.locator(`${ZONE} [data-row="1"] .wg-block`).nth(column - 1).evaluate((tile) => {
+    const t = tile.getBoundingClientRect();
+    return [...tile.querySelectorAll('.wg-switch-layer')].map((e) => {
+      const r = e.getBoundingClientRect();
+      return Math.max(Math.abs(r.left - t.left), Math.abs(r.top - t.top), Math.abs(r.width - t.width), Math.abs(r.height - t.height));
+    });
+  });
+}
+
 const FIRST_GUESS: Record<string, string> = { apple: 'PLANE', plane: 'APPLE', crane: 'PLANE' };
 
 test('a letter fades into its tile over 500 ms while the empty face fades out, and the faces it replaced go', async ({ page }) => {
@@ -40,6 +51,8 @@ test('a letter fades into its tile over 500 ms while the empty face fades out, a
     { leaving: true, hidden: true, letter: 'W', opacity: 0.8, transform: 'none' },
     { leaving: false, hidden: false, letter: '', opacity: 0.2, transform: 'none' },
   ]);
+  // The leaving faces stand exactly over the tile, not beside or below it.
+  expect(await layerOffsets(page, 2)).toEqual([0, 0, 0]);
   await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
   await animationsDone(page);
   expect(await layers(page, 1)).toEqual([{ leaving: false, hidden: false, letter: 'Q', opacity: 1, transform: 'none' }]);

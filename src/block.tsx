@@ -5,6 +5,7 @@ import { css, lightText, stateColors, tileColors } from './colorext';
 import { sp } from './sizeholder';
 import { useSwitchInPlace, type SwitchKind } from './switcher';
 import { RQTextStyle } from './textstyle';
+import './block.css';
 
 export interface WGBlockProps {
   state: WGBlockState;
@@ -63,11 +64,10 @@ const faceLook = (face: Face) => ({
   boxShadow: face.border === undefined ? '' : `inset 0 0 0 2.5px ${css(face.border)}`,
 });
 
-/** Draws a face on the face element of a layer, as a render would. */
+/** Draws a face on a layer, as a render would. */
 function drawFace(layer: HTMLElement, face: Face) {
-  const el = layer.firstElementChild as HTMLElement;
-  Object.assign(el.style, faceLook(face));
-  el.textContent = face.letter;
+  Object.assign(layer.style, faceLook(face));
+  layer.textContent = face.letter;
 }
 
 /** A copy of the layer showing the face it had before. */
@@ -115,27 +115,26 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
       play(drawn.kind, () => copy);
     });
   }, [cell, layer, play]);
+  // The tile is the switch's box and the face its layer: two boxes a tile, one a leaving copy.
   return (
     <div ref={block} className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
-      <div className="wg-switcher">
-        <div ref={layer} className="wg-switch-layer">
-          <div
-            style={{
-              width: side,
-              height: side,
-              borderRadius: 0.15 * side,
-              ...faceLook(face),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              lineHeight: 1,
-              ...RQTextStyle.wgCopy(letterSize, 700, lightText),
-            }}
-            lang="en"
-          >
-            {face.letter}
-          </div>
-        </div>
+      <div
+        ref={layer}
+        className="wg-switch-layer"
+        style={{
+          width: side,
+          height: side,
+          borderRadius: 0.15 * side,
+          ...faceLook(face),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          lineHeight: 1,
+          ...RQTextStyle.wgCopy(letterSize, 700, lightText),
+        }}
+        lang="en"
+      >
+        {face.letter}
       </div>
     </div>
   );

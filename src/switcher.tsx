@@ -73,8 +73,9 @@ const KEYFRAMES: Record<SwitchKind, Keyframe[]> = {
  * copy of the layer as it stood before the change in front of the older leaving layers, where it
  * animates out while the layer itself animates in, by the Web Animations API. Neither needs a
  * render: the copy leaves the document when its animation has played. Returns the ref for the
- * layer, which must stand in a `wg-switcher` box and have the class `wg-switch-layer`, and
- * `play`, called once the layer shows its new content, with `leaving` to make the copy.
+ * layer, which must stand in a grid box (a `wg-switcher` or one styled alike) whose one cell
+ * all its layers share, and have the class `wg-switch-layer`, and `play`, called once the layer
+ * shows its new content, with `leaving` to make the copy.
  */
 export function useSwitchInPlace(durationMs: number) {
   const layer = useRef<HTMLDivElement>(null);
