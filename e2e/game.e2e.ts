@@ -52,6 +52,20 @@ test('the clock shows the time of its latest tick through typing and a new layou
   await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/, { useInnerText: false });
 });
 
+test('a key acts on its touch alone: no mouse events or click follow the touch that typed the letter', async ({ page }) => {
+  const word = await openGame(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __after: string[] };
+    w.__after = [];
+    for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, () => w.__after.push(type), true);
+  });
+  await page.locator('button[data-key="Q"]').tap();
+  await expect.poll(() => rowStates(page, 1)).toEqual(['input', ...Array(word.length - 1).fill('blank')]);
+  await page.locator('button[data-key="\u2421"]').tap();
+  await expect.poll(() => rowStates(page, 1)).toEqual(Array(word.length).fill('blank'));
+  expect(await page.evaluate(() => (window as unknown as { __after: string[] }).__after)).toEqual([]);
+});
+
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
   await recordPlayback(page);
   await presetPreferences(page, { level: 'jefc' });

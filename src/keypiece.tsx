@@ -61,6 +61,14 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
       ['pointerleave', release],
       ['pointercancel', release],
       ['contextmenu', (e) => e.preventDefault()],
+      // The key has acted on pointerup: the end of its touch is not also turned into a tap, whose
+      // hit test, mouse events and click the page would handle in the frame that shows the letter.
+      [
+        'touchend',
+        (e) => {
+          if (e.cancelable) e.preventDefault();
+        },
+      ],
     ];
     for (const [type, listener] of listeners) el.addEventListener(type, listener);
     return () => {
