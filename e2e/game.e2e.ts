@@ -66,6 +66,20 @@ test('a key acts on its touch alone: no mouse events or click follow the touch t
   expect(await page.evaluate(() => (window as unknown as { __after: string[] }).__after)).toEqual([]);
 });
 
+test('a key shows its pressed colour while the finger is on it, and types its letter when the finger lifts', async ({ page }) => {
+  const word = await openGame(page);
+  const key = page.locator('button[data-key="Q"]');
+  const box = (await key.boundingBox())!;
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect(key).toHaveAttribute('data-pressed', '');
+  expect(await rowStates(page, 1)).toEqual(Array(word.length).fill('blank'));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(key).not.toHaveAttribute('data-pressed');
+  await expect.poll(() => rowStates(page, 1)).toEqual(['input', ...Array(word.length - 1).fill('blank')]);
+});
+
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
   await recordPlayback(page);
   await presetPreferences(page, { level: 'jefc' });

@@ -39,7 +39,15 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
   });
   useEffect(() => {
     const el = key.current!;
-    const release = () => mark(el, false);
+    // The key is pressed from its touch's start; it is marked in the next frame, the first that
+    // can show it, so that a touch which ends before then restyles nothing.
+    let pressed = false;
+    let frame = 0;
+    const release = () => {
+      pressed = false;
+      cancelAnimationFrame(frame);
+      mark(el, false);
+    };
     const listeners: [string, (e: Event) => void][] = [
       ['mousedown', (e) => e.preventDefault()],
       [
@@ -47,14 +55,16 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         (e) => {
           // Without the touch's implicit capture, sliding off the key cancels the press.
           el.releasePointerCapture?.((e as PointerEvent).pointerId);
-          mark(el, true);
+          pressed = true;
+          cancelAnimationFrame(frame);
+          frame = requestAnimationFrame(() => mark(el, pressed));
         },
       ],
       [
         'pointerup',
         () => {
-          if (!('pressed' in el.dataset)) return;
-          mark(el, false);
+          if (!pressed) return;
+          release();
           tap.current?.(text);
         },
       ],
@@ -72,6 +82,7 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
     ];
     for (const [type, listener] of listeners) el.addEventListener(type, listener);
     return () => {
+      cancelAnimationFrame(frame);
       for (const [type, listener] of listeners) el.removeEventListener(type, listener);
     };
   }, [text]);
