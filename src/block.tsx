@@ -22,10 +22,14 @@ export interface WGBlockProps {
   cell?: TileCell;
 }
 
-/** The board's cell behind a tile, which the tile reads again whenever the board changes. */
+/**
+ * The board's cell behind a tile, which the tile reads again whenever the board changes; its
+ * label is asked for only when the tile draws a change.
+ */
 export interface TileCell {
   subscribe(listener: () => void): () => void;
-  read(): { state: WGBlockState; text: string; label?: string };
+  read(): { state: WGBlockState; text: string };
+  label(): string | undefined;
 }
 
 /**
@@ -110,7 +114,8 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
       const copy = el.cloneNode(true) as HTMLElement;
       drawFace(el, next);
       block.current.dataset.state = now.state;
-      if (now.label !== undefined) block.current.setAttribute('aria-label', now.label);
+      const label = cell.label();
+      if (label !== undefined) block.current.setAttribute('aria-label', label);
       shown.current = { face: next, kind: drawn.kind };
       play(drawn.kind, () => copy);
     });

@@ -194,12 +194,14 @@ const BLANK_CELL = new WGAlphabet('', WGBlockState.blank);
 
 /** The cell of the board a tile shows, read from the state. */
 function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
+  const cell = () => state._histories[row - 1]?.[i] ?? BLANK_CELL;
   return {
     subscribe: state.subscribe,
     read: () => {
-      const cell = state._histories[row - 1]?.[i] ?? BLANK_CELL;
-      return { state: cell.state, text: cell.letter, label: tileLabel(row, i + 1, cell) };
+      const { state: cellState, letter } = cell();
+      return { state: cellState, text: letter };
     },
+    label: () => tileLabel(row, i + 1, cell()),
   };
 }
 

@@ -57,7 +57,7 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
           el.releasePointerCapture?.((e as PointerEvent).pointerId);
           pressed = true;
           cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => mark(el, pressed));
+          frame = requestAnimationFrame(() => mark(el, true));
         },
       ],
       [
