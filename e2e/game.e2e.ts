@@ -52,12 +52,14 @@ test('the clock shows the time of its latest tick through typing and a new layou
   await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/, { useInnerText: false });
 });
 
-test('a key acts on its touch alone: no mouse events or click follow the touch that typed the letter', async ({ page }) => {
+test('a key acts on its touch alone: the touch makes no gesture, and no mouse events or click follow it', async ({ page }) => {
   const word = await openGame(page);
   await page.evaluate(() => {
     const w = window as unknown as { __after: string[] };
     w.__after = [];
     for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, () => w.__after.push(type), true);
+    // A touch whose start and end are cancelled is not made into a tap, nor a long press.
+    for (const type of ['touchstart', 'touchend']) document.addEventListener(type, (e) => setTimeout(() => e.defaultPrevented || w.__after.push(type)), true);
   });
   await page.locator('button[data-key="Q"]').tap();
   await expect.poll(() => rowStates(page, 1)).toEqual(['input', ...Array(word.length - 1).fill('blank')]);
@@ -66,7 +68,7 @@ test('a key acts on its touch alone: no mouse events or click follow the touch t
   expect(await page.evaluate(() => (window as unknown as { __after: string[] }).__after)).toEqual([]);
 });
 
-test('a key shows its pressed colour while the finger is on it, and types its letter when the finger lifts', async ({ page }) => {
+test('a key shows its pressed colour while the finger is on it, types its letter when the finger lifts, and not when the finger slid off first', async ({ page }) => {
   const word = await openGame(page);
   const key = page.locator('button[data-key="Q"]');
   const box = (await key.boundingBox())!;
@@ -78,6 +80,15 @@ test('a key shows its pressed colour while the finger is on it, and types its le
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(key).not.toHaveAttribute('data-pressed');
   await expect.poll(() => rowStates(page, 1)).toEqual(['input', ...Array(word.length - 1).fill('blank')]);
+
+  // The finger slides from the key onto the board and lifts there: the press is let go.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect(key).toHaveAttribute('data-pressed', '');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at[0].x, y: at[0].y - 2 * box.height }] });
+  await expect(key).not.toHaveAttribute('data-pressed');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('button[data-key="W"]').tap();
+  await expect.poll(() => rowLetters(page, 1)).toBe('QW');
 });
 
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {

@@ -26,30 +26,32 @@ function layerOffsets(page: Page, column: number) {
 
 const FIRST_GUESS: Record<string, string> = { apple: 'PLANE', plane: 'APPLE', crane: 'PLANE' };
 
-test('a letter fades into its tile over 500 ms while the empty face fades out, and the faces it replaced go', async ({ page }) => {
+test('a letter fades into its tile over 500 ms as the empty face fades out over it, and the faces it replaced go', async ({ page }) => {
   await presetPreferences(page, { level: 'jefc' });
   await openGame(page);
   await animationsDone(page);
   await tapKey(page, 'Q');
   await holdAnimations(page, 250);
+  // The new face stands whole under the old one, which fades: the faces are opaque, so the tile
+  // shows them mixed half and half.
   expect(await layers(page, 1)).toEqual([
+    { leaving: false, hidden: false, letter: 'Q', opacity: 1, transform: 'none' },
     { leaving: true, hidden: true, letter: '', opacity: 0.5, transform: 'none' },
-    { leaving: false, hidden: false, letter: 'Q', opacity: 0.5, transform: 'none' },
   ]);
   await holdAnimations(page, 400);
-  expect((await layers(page, 1)).map((l) => l.opacity)).toEqual([0.2, 0.8]);
+  expect((await layers(page, 1)).map((l) => l.opacity)).toEqual([1, 0.2]);
 
-  // A delete while the next letter still fades in: that letter leaves from full strength, above
-  // the empty face it was replacing, and the empty face comes back from nothing.
+  // A delete while the next letter still fades in: that letter leaves from full strength, over
+  // the empty face it was replacing, and the empty face comes back under both.
   await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
   await tapKey(page, 'W');
   await holdAnimations(page, 200);
   await tapKey(page, '\u2421');
   await holdAnimations(page, 100);
   expect(await layers(page, 2)).toEqual([
+    { leaving: false, hidden: false, letter: '', opacity: 1, transform: 'none' },
     { leaving: true, hidden: true, letter: '', opacity: 0.8, transform: 'none' },
     { leaving: true, hidden: true, letter: 'W', opacity: 0.8, transform: 'none' },
-    { leaving: false, hidden: false, letter: '', opacity: 0.2, transform: 'none' },
   ]);
   // The leaving faces stand exactly over the tile, not beside or below it.
   expect(await layerOffsets(page, 2)).toEqual([0, 0, 0]);
@@ -78,8 +80,8 @@ test('letters typed and deleted stay on their tiles through a new layout, and a 
   await tapKey(page, '\u2421');
   await holdAnimations(page, 250);
   expect(await layers(page, 2)).toEqual([
+    { leaving: false, hidden: false, letter: '', opacity: 1, transform: 'none' },
     { leaving: true, hidden: true, letter: 'W', opacity: 0.5, transform: 'none' },
-    { leaving: false, hidden: false, letter: '', opacity: 0.5, transform: 'none' },
   ]);
   await expect(grid.getByRole('gridcell', { name: '第1行第2个，空', exact: true })).toBeVisible();
   await expect(page.locator(`${ZONE} [data-row="1"] .wg-block`).nth(1)).toHaveAttribute('data-state', 'blank');
@@ -105,11 +107,14 @@ for (const motion of ['no-preference', 'reduce'] as const) {
       await animationsDone(page);
       await tapKey(page, '\u21A9\uFE0E');
       await holdAnimations(page, motion === 'reduce' ? 75 : 250);
-      const [leaving, entering] = await layers(page, 1);
+      const tile = await layers(page, 1);
+      // A fade lays the old face over the new one; a scale grows the new face over the old.
+      const [leaving, entering] = motion === 'reduce' ? [tile[1], tile[0]] : tile;
+      expect(tile).toHaveLength(2);
       expect(leaving).toMatchObject({ leaving: true, letter: FIRST_GUESS[word][0] });
       expect(entering).toMatchObject({ leaving: false, letter: FIRST_GUESS[word][0] });
       if (motion === 'reduce') {
-        expect([leaving.opacity, leaving.transform, entering.opacity, entering.transform]).toEqual([0.5, 'none', 0.5, 'none']);
+        expect([leaving.opacity, leaving.transform, entering.opacity, entering.transform]).toEqual([0.5, 'none', 1, 'none']);
       } else {
         expect([leaving.opacity, leaving.transform, entering.opacity, entering.transform]).toEqual([1, 'matrix(0.5, 0, 0, 0.5, 0, 0)', 1, 'matrix(0.5, 0, 0, 0.5, 0, 0)']);
       }

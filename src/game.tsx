@@ -206,9 +206,10 @@ function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
 }
 
 /**
- * The events a touch of a key brings. The keys answer them with listeners of their own and
- * nothing above the keyboard listens for them, so they end at the keyboard: React's listeners at
- * the root would otherwise look through the page's tree for a handler for each of them.
+ * The events a touch of the keyboard brings. The keys take most of theirs at the window; what
+ * still comes this far (a touch's start and moves, anything between the keys) ends at the
+ * keyboard, as nothing above it listens for them: React's listeners at the root would otherwise
+ * look through the page's tree for a handler for each of them.
  */
 const KEYBOARD_EVENTS = [
   'pointerover',

@@ -25,11 +25,69 @@ function mark(key: HTMLElement, pressed: boolean) {
   else delete key.dataset.pressed;
 }
 
+type Handlers = Partial<Record<string, (e: Event) => void>>;
+const keyHandlers = new Map<Element, Handlers>();
+
+/**
+ * The events a key's touch or click brings that end at the key: its pointer's and the mouse's,
+ * the touch's end, the click and the key's colour transitions. The touch's start stays with the
+ * key (see the key's effect).
+ */
+const KEY_EVENTS = [
+  'pointerover',
+  'pointerenter',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerout',
+  'pointerleave',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchend',
+  'mouseover',
+  'mouseenter',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+  'mouseleave',
+  'click',
+  'contextmenu',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+];
+
+/**
+ * The keys take these events at the window, before anything else on the page: React's listener at
+ * its root would otherwise look through the page's tree for handlers of its own for each of them,
+ * the touch's end among them, which comes after the letter is typed and before it is drawn.
+ */
+function onKeyEvent(e: Event) {
+  const target = e.target;
+  const key = target instanceof Element ? target.closest('.wg-key') : null;
+  const handlers = key && keyHandlers.get(key);
+  if (!handlers) return;
+  e.stopPropagation();
+  handlers[e.type]?.(e);
+}
+
+function listenAtWindow(el: Element, handlers: Handlers) {
+  if (!keyHandlers.size) for (const type of KEY_EVENTS) window.addEventListener(type, onKeyEvent, true);
+  keyHandlers.set(el, handlers);
+  return () => {
+    keyHandlers.delete(el);
+    if (!keyHandlers.size) for (const type of KEY_EVENTS) window.removeEventListener(type, onKeyEvent, true);
+  };
+}
+
 /**
  * One keyboard key: grey while touched, then the colour of its letter on the board. The touch
- * marks the key itself rather than redrawing it, so that a tap costs one style change; the key
- * listens for the touch itself, so React makes no synthetic event for it (and the keyboard ends
- * the touch's events, so they do not bubble up to React's root listener either).
+ * marks the key itself rather than redrawing it, so that a tap costs one style change. The key
+ * takes its pointer's events itself, at the window, so React neither makes synthetic events for
+ * them nor looks for handlers (and the keyboard ends the touch's own events).
  */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
   const key = useRef<HTMLButtonElement>(null);
@@ -43,47 +101,47 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
     // can show it, so that a touch which ends before then restyles nothing.
     let pressed = false;
     let frame = 0;
+    let box: DOMRect | undefined;
     const release = () => {
       pressed = false;
       cancelAnimationFrame(frame);
       mark(el, false);
     };
-    const listeners: [string, (e: Event) => void][] = [
-      ['mousedown', (e) => e.preventDefault()],
-      [
-        'pointerdown',
-        (e) => {
-          // Without the touch's implicit capture, sliding off the key cancels the press.
-          el.releasePointerCapture?.((e as PointerEvent).pointerId);
-          pressed = true;
-          cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => mark(el, true));
-        },
-      ],
-      [
-        'pointerup',
-        () => {
-          if (!pressed) return;
-          release();
-          tap.current?.(text);
-        },
-      ],
-      ['pointerleave', release],
-      ['pointercancel', release],
-      ['contextmenu', (e) => e.preventDefault()],
-      // The key has acted on pointerup: the end of its touch is not also turned into a tap, whose
-      // hit test, mouse events and click the page would handle in the frame that shows the letter.
-      [
-        'touchend',
-        (e) => {
-          if (e.cancelable) e.preventDefault();
-        },
-      ],
-    ];
-    for (const [type, listener] of listeners) el.addEventListener(type, listener);
+    const cancel = (e: Event) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    const unlisten = listenAtWindow(el, {
+      mousedown: cancel,
+      contextmenu: cancel,
+      touchend: cancel,
+      pointerdown: () => {
+        pressed = true;
+        box = el.getBoundingClientRect();
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => mark(el, true));
+      },
+      // The key keeps the touch's pointer (its implicit capture): sliding off it cancels the press.
+      pointermove: (e) => {
+        const { clientX: x, clientY: y } = e as PointerEvent;
+        if (pressed && box && (x < box.left || x > box.right || y < box.top || y > box.bottom)) release();
+      },
+      pointerup: () => {
+        if (!pressed) return;
+        release();
+        tap.current?.(text);
+      },
+      pointerleave: release,
+      pointercancel: release,
+    });
+    // The key acts on its pointer's events, so its touch makes no gesture: no tap down and no tap
+    // (whose hit tests would force the style and layout of the letter just typed) and, with its
+    // end cancelled too, no mouse events and no click. The start is cancelled here, not at the
+    // window, so that only a touch that starts on a key waits for the page before it may scroll.
+    el.addEventListener('touchstart', cancel);
     return () => {
       cancelAnimationFrame(frame);
-      for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+      unlisten();
+      el.removeEventListener('touchstart', cancel);
     };
   }, [text]);
   return (

@@ -69,13 +69,16 @@ const KEYFRAMES: Record<SwitchKind, Keyframe[]> = {
 };
 
 /**
- * The same switch as `Switcher` draws, for a layer whose content changes in place: `play` puts a
- * copy of the layer as it stood before the change in front of the older leaving layers, where it
- * animates out while the layer itself animates in, by the Web Animations API. Neither needs a
- * render: the copy leaves the document when its animation has played. Returns the ref for the
- * layer, which must stand in a grid box (a `wg-switcher` or one styled alike) whose one cell
- * all its layers share, and have the class `wg-switch-layer`, and `play`, called once the layer
- * shows its new content, with `leaving` to make the copy.
+ * The same switch as `Switcher` draws, for a layer whose content changes in place, by the Web
+ * Animations API and with no render: `play` puts a copy of the layer as it stood before the
+ * change beside it, and the copy leaves the document when its animation has played. In a fade the
+ * copy lies over the layer and fades out, while the layer stands still under it: the faces are
+ * opaque, so the tile shows the old face and the new one mixed in the fade's proportions, with one
+ * animation and one moving layer. In a scale the copy lies under the layer and shrinks away while
+ * the layer grows. Returns the ref for the layer, which must stand in a grid box (a
+ * `wg-switcher` or one styled alike) whose one cell all its layers share, and have the class
+ * `wg-switch-layer`, and `play`, called once the layer shows its new content, with `leaving` to
+ * make the copy.
  */
 export function useSwitchInPlace(durationMs: number) {
   const layer = useRef<HTMLDivElement>(null);
@@ -91,12 +94,18 @@ export function useSwitchInPlace(durationMs: number) {
       const copy = leaving(el);
       copy.dataset.leaving = '';
       copy.setAttribute('aria-hidden', 'true');
-      el.before(copy);
+      // A layer still growing in starts its next switch from its full size.
+      entering.current?.cancel();
+      entering.current = undefined;
+      if (frames === KEYFRAMES.fade) {
+        // Over the layer and over older copies still leaving: the fade starts from the layer's face.
+        el.parentElement!.append(copy);
+      } else {
+        el.before(copy);
+        entering.current = el.animate(frames, { duration, easing: 'linear', fill: 'backwards' });
+      }
       const out = copy.animate([...frames].reverse(), { duration, easing: 'linear', fill: 'both' });
       out.onfinish = out.oncancel = () => copy.remove();
-      // A layer still entering starts again from the beginning, as a new layer would.
-      entering.current?.cancel();
-      entering.current = el.animate(frames, { duration, easing: 'linear', fill: 'backwards' });
     },
     [durationMs],
   );
