@@ -91,6 +91,16 @@ test('a key shows its pressed colour while the finger is on it, types its letter
   await expect.poll(() => rowLetters(page, 1)).toBe('QW');
 });
 
+test('a click with no touch before it, as a screen reader activates a key, types the key; a mouse click types it once', async ({ page }) => {
+  await openGame(page);
+  await page.locator('button[data-key="Q"]').evaluate((el: HTMLElement) => el.click());
+  await expect.poll(() => rowLetters(page, 1)).toBe('Q');
+  const box = (await page.locator('button[data-key="W"]').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('button[data-key="E"]').tap();
+  await expect.poll(() => rowLetters(page, 1)).toBe('QWE');
+});
+
 test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
   await recordPlayback(page);
   await presetPreferences(page, { level: 'jefc' });

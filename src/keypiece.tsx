@@ -25,6 +25,9 @@ function mark(key: HTMLElement, pressed: boolean) {
   else delete key.dataset.pressed;
 }
 
+/** How long after a pointer's release its click may come; a click later than that is a click of its own. */
+const CLICK_AFTER_RELEASE_MS = 1000;
+
 type Handlers = Partial<Record<string, (e: Event) => void>>;
 const keyHandlers = new Map<Element, Handlers>();
 
@@ -87,7 +90,8 @@ function listenAtWindow(el: Element, handlers: Handlers) {
  * One keyboard key: grey while touched, then the colour of its letter on the board. The touch
  * marks the key itself rather than redrawing it, so that a tap costs one style change. The key
  * takes its pointer's events itself, at the window, so React neither makes synthetic events for
- * them nor looks for handlers (and the keyboard ends the touch's own events).
+ * them nor looks for handlers (and the keyboard ends the touch's own events). A click with no
+ * pointer before it, as a screen reader sends when its user activates the key, types it too.
  */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
   const key = useRef<HTMLButtonElement>(null);
@@ -102,6 +106,8 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
     let pressed = false;
     let frame = 0;
     let box: DOMRect | undefined;
+    /** When the key last acted on its pointer's release: a mouse's click follows it, and types nothing more. */
+    let released = -Infinity;
     const release = () => {
       pressed = false;
       cancelAnimationFrame(frame);
@@ -125,10 +131,17 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         const { clientX: x, clientY: y } = e as PointerEvent;
         if (pressed && box && (x < box.left || x > box.right || y < box.top || y > box.bottom)) release();
       },
-      pointerup: () => {
+      pointerup: (e) => {
         if (!pressed) return;
         release();
+        released = e.timeStamp;
         tap.current?.(text);
+      },
+      // A click that no release of the key's pointer has just typed, as a screen reader's
+      // activation of the key sends: it types the key.
+      click: (e) => {
+        if (e.timeStamp - released > CLICK_AFTER_RELEASE_MS) tap.current?.(text);
+        released = -Infinity;
       },
       pointerleave: release,
       pointercancel: release,
