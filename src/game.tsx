@@ -9,7 +9,7 @@ import { WGGameHelper } from './gamehelp';
 import { defaultGameDeps } from './gamedeps';
 import { levelLabel, _WGGamePageState, type GameView } from './gamestate';
 import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
-import { WGKeyPiece } from './keypiece';
+import { KEY_EVENTS, WGKeyPiece } from './keypiece';
 import { loading } from './loading';
 import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
 import { h, sizeHolder, sp } from './sizeholder';
@@ -211,31 +211,7 @@ function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
  * keyboard, as nothing above it listens for them: React's listeners at the root would otherwise
  * look through the page's tree for a handler for each of them.
  */
-const KEYBOARD_EVENTS = [
-  'pointerover',
-  'pointerdown',
-  'pointermove',
-  'pointerup',
-  'pointercancel',
-  'pointerout',
-  'gotpointercapture',
-  'lostpointercapture',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'touchcancel',
-  'mouseover',
-  'mousemove',
-  'mousedown',
-  'mouseup',
-  'mouseout',
-  'click',
-  'contextmenu',
-  'transitionrun',
-  'transitionstart',
-  'transitionend',
-  'transitioncancel',
-];
+const KEYBOARD_EVENTS = [...KEY_EVENTS, 'touchstart', 'touchmove', 'touchcancel'];
 
 function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
   const box = useRef<HTMLDivElement>(null);

@@ -36,7 +36,7 @@ const keyHandlers = new Map<Element, Handlers>();
  * the touch's end, the click and the key's colour transitions. The touch's start stays with the
  * key (see the key's effect).
  */
-const KEY_EVENTS = [
+export const KEY_EVENTS = [
   'pointerover',
   'pointerenter',
   'pointerdown',
