@@ -3,14 +3,36 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import prettier from 'eslint-config-prettier';
 
 const testImports = [
-  { group: ['vitest', 'vitest/*', '@testing-library/*', 'fast-check', 'jsdom', '@playwright/test'], message: 'Test libraries are for tests only.' },
-  { group: ['**/testing/*', '**/testing'], message: 'src/testing holds test doubles: production code never imports it.' },
+  {
+    group: ['vitest', 'vitest/*', '@testing-library/*', 'fast-check', 'jsdom', '@playwright/test'],
+    message: 'Test libraries are for tests only.',
+  },
+  {
+    group: ['**/testing/*', '**/testing'],
+    message: 'src/testing holds test doubles: production code never imports it.',
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', '.e2e', '.stryker-tmp', 'reports', 'node_modules', 'scripts/words/node_modules', 'test-results', 'playwright-report', 'public/sw.js', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      '.e2e',
+      '.stryker-tmp',
+      'reports',
+      'node_modules',
+      'scripts/words/node_modules',
+      'test-results',
+      'playwright-report',
+      'public/sw.js',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -47,7 +69,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...testImports, { group: ['../*', '!../platform/*'], message: 'src/platform must not import the app: pass what it needs in.' }] },
+        {
+          patterns: [
+            ...testImports,
+            {
+              group: ['../*', '!../platform/*'],
+              message: 'src/platform must not import the app: pass what it needs in.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -59,4 +89,6 @@ export default tseslint.config(
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
+  // Layout is the formatter's: no lint rule argues with it.
+  prettier,
 );
