@@ -18,7 +18,13 @@ export default defineConfig({
     ),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/native/**/*.test.ts', 'scripts/words/**/*.test.js'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/native/**/*.test.ts',
+      'scripts/words/**/*.test.js',
+    ],
     exclude: ['**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,

@@ -6,7 +6,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { benchPort, ms, percentile, speechCookie, SPEECH_FORM, speechForm, startGameServer, TABLE_HEADERS, uniqueTexts } from './support';
+import {
+  benchPort,
+  ms,
+  percentile,
+  speechCookie,
+  SPEECH_FORM,
+  speechForm,
+  startGameServer,
+  TABLE_HEADERS,
+  uniqueTexts,
+} from './support';
 import { SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 
 const SYNTHESES = 40;
@@ -18,7 +28,9 @@ async function tableLatencies(origin: string, count: number): Promise<number[]> 
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    const res = await fetch(`${origin}${TABLE_PREFIX}/pep/record?limit=1&offset=${i % 100}&return_total_count=1`, { headers: TABLE_HEADERS });
+    const res = await fetch(`${origin}${TABLE_PREFIX}/pep/record?limit=1&offset=${i % 100}&return_total_count=1`, {
+      headers: TABLE_HEADERS,
+    });
     await res.arrayBuffer();
     times.push(performance.now() - start);
     if (!res.ok) throw new Error(`table request answered ${res.status}`);
@@ -37,7 +49,11 @@ async function synthesisLoad(origin: string, concurrency: number) {
   process.on('message', () => (running = false));
   const loop = async () => {
     while (running) {
-      const res = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm(next()) });
+      const res = await fetch(`${origin}${SPEECH_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': SPEECH_FORM, cookie },
+        body: speechForm(next()),
+      });
       await res.arrayBuffer();
       if (res.ok) done++;
       else failed++;
@@ -49,8 +65,12 @@ async function synthesisLoad(origin: string, concurrency: number) {
   process.exit(0);
 }
 
-function startLoad(origin: string): Promise<{ child: ChildProcess; stop: () => Promise<{ done: number; failed: number; seconds: number }> }> {
-  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG, origin, String(SYNTHESES)], { execArgv: ['--import', import.meta.resolve('tsx')] });
+function startLoad(
+  origin: string,
+): Promise<{ child: ChildProcess; stop: () => Promise<{ done: number; failed: number; seconds: number }> }> {
+  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG, origin, String(SYNTHESES)], {
+    execArgv: ['--import', import.meta.resolve('tsx')],
+  });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('message', () =>
@@ -87,9 +107,13 @@ export default async function run(): Promise<void> {
       syntheses.seconds += figures.seconds;
     }
     const workers = (await import('../server/config.ts')).readSettings({}).speechWorkers;
-    console.log(`table service while ${SYNTHESES} uncached syntheses run (${workers} speech workers, default settings, ${SAMPLES} sequential record-page requests each):`);
+    console.log(
+      `table service while ${SYNTHESES} uncached syntheses run (${workers} speech workers, default settings, ${SAMPLES} sequential record-page requests each):`,
+    );
     console.log(`  idle   p50 ${ms(percentile(idle, 50))}, p95 ${ms(percentile(idle, 95))}`);
-    console.log(`  busy   p50 ${ms(percentile(busy, 50))}, p95 ${ms(percentile(busy, 95))}   (${(syntheses.done / syntheses.seconds).toFixed(0)} syntheses/s, ${syntheses.failed} refused)`);
+    console.log(
+      `  busy   p50 ${ms(percentile(busy, 50))}, p95 ${ms(percentile(busy, 95))}   (${(syntheses.done / syntheses.seconds).toFixed(0)} syntheses/s, ${syntheses.failed} refused)`,
+    );
     console.log(`  ratio busy p95 / idle p95: ${(percentile(busy, 95) / percentile(idle, 95)).toFixed(2)}`);
   } finally {
     server.kill();

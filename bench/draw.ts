@@ -61,9 +61,15 @@ export default async function run(): Promise<void> {
   const naive = [exhaustNaive()];
   const row = (name: string, runs: Exhaustion[]) => {
     const avg = (f: (e: Exhaustion) => number) => runs.reduce((n, e) => n + f(e), 0) / runs.length;
-    return `  ${name.padEnd(28)} ${avg((e) => e.draws).toFixed(0).padStart(8)} random draws   ${avg((e) => e.totalMs).toFixed(1).padStart(8)} ms in all   last offset ${avg((e) => e.lastDrawMs).toFixed(3)} ms`;
+    return `  ${name.padEnd(28)} ${avg((e) => e.draws)
+      .toFixed(0)
+      .padStart(8)} random draws   ${avg((e) => e.totalMs)
+      .toFixed(1)
+      .padStart(8)} ms in all   last offset ${avg((e) => e.lastDrawMs).toFixed(3)} ms`;
   };
-  console.log(`draw: exhausting a level of ${TOTAL} records (mean of ${shipped.length} runs shipped, ${naive.length} naive)`);
+  console.log(
+    `draw: exhausting a level of ${TOTAL} records (mean of ${shipped.length} runs shipped, ${naive.length} naive)`,
+  );
   console.log(row('shipped draw (set + pool)', shipped));
   console.log(row('naive retry over a list', naive));
 }

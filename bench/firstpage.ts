@@ -12,7 +12,10 @@ async function firstPageWeight(browser: Browser, origin: string) {
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.set(res.url(), { type: type === 'script' ? 'js' : 'css', size: res.body().then((body) => gzipSync(body, { level: 9 }).length) });
+    bodies.set(res.url(), {
+      type: type === 'script' ? 'js' : 'css',
+      size: res.body().then((body) => gzipSync(body, { level: 9 }).length),
+    });
   });
   // When the app's splash page (drawn by React) takes the place of the first frame.
   await page.addInitScript(() => {
@@ -26,8 +29,14 @@ async function firstPageWeight(browser: Browser, origin: string) {
   await page.goto(origin, { waitUntil: 'networkidle' });
   const { beforePaint, paintAt, appAt } = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
-    const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < paint).map((r) => r.name);
-    return { beforePaint: [location.href, ...first], paintAt: paint, appAt: (window as unknown as { __appAt?: number }).__appAt ?? NaN };
+    const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.startTime < paint)
+      .map((r) => r.name);
+    return {
+      beforePaint: [location.href, ...first],
+      paintAt: paint,
+      appAt: (window as unknown as { __appAt?: number }).__appAt ?? NaN,
+    };
   });
   const sizes = { js: 0, css: 0, laterJs: 0, paintAt, appAt };
   for (const [url, { type, size }] of bodies) {
@@ -40,7 +49,10 @@ async function firstPageWeight(browser: Browser, origin: string) {
 
 /** Wraps a scope's animation frames so that each callback is timed; frames land in `__frames`. */
 function timeFrames() {
-  const scope = globalThis as unknown as { __frames: number[]; requestAnimationFrame: (cb: (t: number) => void) => number };
+  const scope = globalThis as unknown as {
+    __frames: number[];
+    requestAnimationFrame: (cb: (t: number) => void) => number;
+  };
   scope.__frames = [];
   const raf = scope.requestAnimationFrame.bind(scope);
   scope.requestAnimationFrame = (cb) =>
@@ -77,7 +89,13 @@ async function backdropFrames(browser: Browser, origin: string, throttle: number
   const taskSeconds = (await metric()) - before;
   const timed = await frames();
   await page.context().close();
-  return { p50: percentile(timed, 50), p95: percentile(timed, 95), count: timed.length, taskPerFrame: (taskSeconds * 1000) / Math.max(1, timed.length), where: drawer ? 'worker' : 'page' };
+  return {
+    p50: percentile(timed, 50),
+    p95: percentile(timed, 95),
+    count: timed.length,
+    taskPerFrame: (taskSeconds * 1000) / Math.max(1, timed.length),
+    where: drawer ? 'worker' : 'page',
+  };
 }
 
 export default async function run(browser: Browser, server: BenchServer) {

@@ -42,7 +42,14 @@ async function watchInteractions(page: Page) {
 async function touch(page: Page, selector: string) {
   const target = page.locator(selector);
   await target.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 20_000 },
+  );
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -57,7 +64,12 @@ export async function openGame(page: Page, origin: string) {
 /** The reference page, served beside the game from the same origin so that both load alike. */
 export async function openReference(page: Page, origin: string) {
   const url = `${origin}/__bench/refboard.html`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: fs.readFileSync(path.join(root, 'bench', 'refboard.html'), 'utf8') }));
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: fs.readFileSync(path.join(root, 'bench', 'refboard.html'), 'utf8'),
+    }),
+  );
   await page.goto(url);
   await page.locator('button[data-key="Q"]').waitFor();
 }
@@ -95,13 +107,23 @@ interface Taps {
   ticks: number[];
 }
 
-async function measure(browser: Browser, origin: string, throttle: number, which: 'game' | 'reference', taps: number): Promise<Taps> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  throttle: number,
+  which: 'game' | 'reference',
+  taps: number,
+): Promise<Taps> {
   const { page, cdp } = await phonePage(browser);
   await watchInteractions(page);
   if (which === 'game') await openGame(page, origin);
   else await openReference(page, origin);
   // Both pages start from rest: their entrances played, the page idle for a moment.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.waitForTimeout(500);
   // Only the measured taps count: not the touches that opened the game, nor the clock's ticks before the throttle.
   await page.evaluate(() => {
@@ -139,18 +161,23 @@ export default async function run(browser: Browser, server: BenchServer) {
       for (const which of order) results[which] = await measure(browser, server.origin, throttle, which, TAPS / ROUNDS);
       rounds.push(results);
     }
-    const pool = (which: 'game' | 'reference', from = 0, to = ROUNDS) => rounds.slice(from, to).flatMap((r) => r[which].durations);
+    const pool = (which: 'game' | 'reference', from = 0, to = ROUNDS) =>
+      rounds.slice(from, to).flatMap((r) => r[which].durations);
     const ratios = (from?: number, to?: number) => {
       const [g, ref] = [pool('game', from, to), pool('reference', from, to)];
       return { g50: percentile(g, 50), g95: percentile(g, 95), r50: percentile(ref, 50), r95: percentile(ref, 95) };
     };
     const { g50, g95, r50, r95 } = ratios();
-    const halves = [ratios(0, ROUNDS / 2), ratios(ROUNDS / 2)].map((h) => `${(h.g50 / h.r50).toFixed(2)} / ${(h.g95 / h.r95).toFixed(2)}`);
+    const halves = [ratios(0, ROUNDS / 2), ratios(ROUNDS / 2)].map(
+      (h) => `${(h.g50 / h.r50).toFixed(2)} / ${(h.g95 / h.r95).toFixed(2)}`,
+    );
     console.log(
       `key taps at ${throttle}x CPU (${TAPS} taps each), input to next paint: game p50 ${ms(g50)}, p95 ${ms(g95)}; refboard.html p50 ${ms(r50)}, p95 ${ms(r95)}; ` +
         `ratio p50 ${(g50 / r50).toFixed(2)}, p95 ${(g95 / r95).toFixed(2)} (halves of the rounds, p50 / p95: ${halves.join(' and ')}; load average ${loadBefore} → ${load()})`,
     );
     const ticks = rounds.flatMap((r) => r.game.ticks);
-    console.log(`clock redraw at ${throttle}x CPU: p50 ${ms(percentile(ticks, 50))}, p95 ${ms(percentile(ticks, 95))} over ${ticks.length} ticks`);
+    console.log(
+      `clock redraw at ${throttle}x CPU: p50 ${ms(percentile(ticks, 50))}, p95 ${ms(percentile(ticks, 95))} over ${ticks.length} ticks`,
+    );
   }
 }

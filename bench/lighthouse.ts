@@ -25,19 +25,35 @@ function median(values: number[]): number {
 async function audit(url: string): Promise<Run> {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH ?? chromiumPath(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    chromeFlags: flags,
+  });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
     const lhr = result!.lhr;
-    if (lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError)
+      throw new Error(`Lighthouse could not audit the page: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     if (lhr.categories.performance.score === null) {
-      const failed = Object.values(lhr.audits).filter((a) => a.errorMessage).map((a) => `${a.id}: ${a.errorMessage}`);
+      const failed = Object.values(lhr.audits)
+        .filter((a) => a.errorMessage)
+        .map((a) => `${a.id}: ${a.errorMessage}`);
       throw new Error(`Lighthouse gave no performance score (${failed.join('; ') || 'no audit says why'})`);
     }
     const audit = (id: string) => lhr.audits[id];
-    const requests = (audit('network-requests').details as { items: { resourceType?: string; transferSize?: number }[] }).items;
-    const scriptBytes = requests.filter((r) => r.resourceType === 'Script').reduce((s, r) => s + (r.transferSize ?? 0), 0);
-    const unused = (audit('unused-javascript').details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
+    const requests = (
+      audit('network-requests').details as { items: { resourceType?: string; transferSize?: number }[] }
+    ).items;
+    const scriptBytes = requests
+      .filter((r) => r.resourceType === 'Script')
+      .reduce((s, r) => s + (r.transferSize ?? 0), 0);
+    const unused =
+      (audit('unused-javascript').details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
     const shifts = (audit('layout-shifts')?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
     return {
       score: lhr.categories.performance.score * 100,

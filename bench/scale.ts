@@ -11,8 +11,25 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
-import { addSpent, cpu, haveSchedulerStats, noTimes, processTree, snapshot, type ThreadTimes, type TreeTimes } from './threads';
-import { benchPort, speechCookie, SPEECH_FORM, speechForm, startGameServer, TABLE_HEADERS, uniqueTexts } from './support';
+import {
+  addSpent,
+  cpu,
+  haveSchedulerStats,
+  noTimes,
+  processTree,
+  snapshot,
+  type ThreadTimes,
+  type TreeTimes,
+} from './threads';
+import {
+  benchPort,
+  speechCookie,
+  SPEECH_FORM,
+  speechForm,
+  startGameServer,
+  TABLE_HEADERS,
+  uniqueTexts,
+} from './support';
 
 const WORKERS = Number(process.env.SCALE_WORKERS ?? 1);
 const TABLE_CONNECTIONS = 50;
@@ -66,12 +83,15 @@ http {
 async function startNginx(nginx: string, dir: string, port: number, replicas: number[]): Promise<ChildProcess> {
   const conf = path.join(dir, 'nginx.conf');
   fs.writeFileSync(conf, nginxConfig(dir, port, replicas));
-  const check = spawnSync(nginx, ['-t', '-q', '-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf], { encoding: 'utf8' });
+  const check = spawnSync(nginx, ['-t', '-q', '-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf], {
+    encoding: 'utf8',
+  });
   if (check.status !== 0) throw new Error(`nginx refused its configuration: ${check.stderr.trim()}`);
   const child = spawn(nginx, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf], { stdio: 'ignore' });
   for (let i = 0; i < 50; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}${TABLE_PREFIX}/pep/record?limit=1`, { headers: TABLE_HEADERS })).ok) return child;
+      if ((await fetch(`http://127.0.0.1:${port}${TABLE_PREFIX}/pep/record?limit=1`, { headers: TABLE_HEADERS })).ok)
+        return child;
     } catch {
       // not listening yet
     }
@@ -93,8 +113,15 @@ async function cookieAcrossReplicas(origin: string, next: () => string): Promise
   const cookie = await speechCookie(origin);
   const answeredBy = new Set<string>();
   for (let i = 0; i < 12; i++) {
-    const res = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm(next()) });
-    if (res.status !== 200) throw new Error(`a synthesis with the session cookie answered ${res.status} from ${res.headers.get('x-upstream')}`);
+    const res = await fetch(`${origin}${SPEECH_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': SPEECH_FORM, cookie },
+      body: speechForm(next()),
+    });
+    if (res.status !== 200)
+      throw new Error(
+        `a synthesis with the session cookie answered ${res.status} from ${res.headers.get('x-upstream')}`,
+      );
     await res.arrayBuffer();
     answeredBy.add(res.headers.get('x-upstream') ?? '?');
   }
@@ -126,20 +153,30 @@ const noFigures = (): Figures => ({ requests: 0, seconds: 0, p99: 0, failed: 0, 
 
 async function load(into: Figures, opts: autocannon.Options): Promise<void> {
   const answers = new Map<string, { answers: number; chars: number }>();
-  const countReplica = (status: number, _body: string, context: { chars?: number }, headers: IncomingHttpHeaders | undefined) => {
+  const countReplica = (
+    status: number,
+    _body: string,
+    context: { chars?: number },
+    headers: IncomingHttpHeaders | undefined,
+  ) => {
     if (status >= 300) return;
     const upstream = String(headers?.['X-Upstream'] ?? headers?.['x-upstream'] ?? '?');
     const counts = answers.get(upstream) ?? answers.set(upstream, { answers: 0, chars: 0 }).get(upstream)!;
     counts.answers++;
     counts.chars += context.chars ?? 0;
   };
-  const result = await autocannon({ ...opts, requests: opts.requests!.map((request) => ({ ...request, onResponse: countReplica })) });
+  const result = await autocannon({
+    ...opts,
+    requests: opts.requests!.map((request) => ({ ...request, onResponse: countReplica })),
+  });
   into.requests += result.requests.total - result.non2xx;
   into.seconds += result.duration;
   into.p99 = Math.max(into.p99, result.latency.p99);
   into.failed += result.non2xx + result.errors;
-  for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {})) if (!code.startsWith('2')) into.failures.push(`${count}× ${code}`);
-  if (result.errors) into.failures.push(`${result.errors}× error${result.timeouts ? ` (${result.timeouts} timed out)` : ''}`);
+  for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {}))
+    if (!code.startsWith('2')) into.failures.push(`${count}× ${code}`);
+  if (result.errors)
+    into.failures.push(`${result.errors}× error${result.timeouts ? ` (${result.timeouts} timed out)` : ''}`);
   for (const [upstream, counts] of answers) {
     const sum = into.byReplica.get(upstream) ?? into.byReplica.set(upstream, { answers: 0, chars: 0 }).get(upstream)!;
     sum.answers += counts.answers;
@@ -153,7 +190,14 @@ function tableLoad(into: Figures, origin: string, duration: number) {
     connections: TABLE_CONNECTIONS,
     duration,
     headers: TABLE_HEADERS,
-    requests: [{ setupRequest: (req) => ({ ...req, path: `${TABLE_PREFIX}/pep/record?limit=1&offset=${Math.floor(Math.random() * 100)}&return_total_count=1` }) }],
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          path: `${TABLE_PREFIX}/pep/record?limit=1&offset=${Math.floor(Math.random() * 100)}&return_total_count=1`,
+        }),
+      },
+    ],
   });
 }
 
@@ -179,10 +223,19 @@ function synthesisLoad(into: Figures, origin: string, cookie: string, next: () =
 }
 
 /** Runs `work` and tells what every replica's threads, nginx and this process spent meanwhile. */
-async function accounted(replicas: ChildProcess[], balancers: ChildProcess[], work: () => Promise<unknown>): Promise<Spent> {
+async function accounted(
+  replicas: ChildProcess[],
+  balancers: ChildProcess[],
+  work: () => Promise<unknown>,
+): Promise<Spent> {
   const trees = replicas.map((replica) => processTree(replica.pid!));
   const nginxTree = balancers.flatMap((balancer) => processTree(balancer.pid!));
-  const before = { replicas: trees.map(snapshot), balancers: snapshot(nginxTree), generator: process.cpuUsage(), wall: performance.now() };
+  const before = {
+    replicas: trees.map(snapshot),
+    balancers: snapshot(nginxTree),
+    generator: process.cpuUsage(),
+    wall: performance.now(),
+  };
   await work();
   const wall = (performance.now() - before.wall) / 1000;
   const generator = process.cpuUsage(before.generator);
@@ -218,10 +271,17 @@ async function measure(nginx: string): Promise<Measured> {
   const balancers: ChildProcess[] = [];
   try {
     replicas.push(
-      ...(await Promise.all(ports.map((port) => startGameServer(port, { SPEECH_WORKERS: String(WORKERS) }, path.join(dir, `replica-${port}.log`))))),
+      ...(await Promise.all(
+        ports.map((port) =>
+          startGameServer(port, { SPEECH_WORKERS: String(WORKERS) }, path.join(dir, `replica-${port}.log`)),
+        ),
+      )),
     );
     const origins = { one: `http://127.0.0.1:${benchPort + 1}`, four: `http://127.0.0.1:${benchPort + 7}` };
-    for (const [name, port, upstream] of [['one', benchPort + 1, ports.slice(0, 1)], ['four', benchPort + 7, ports.slice(1)]] as const) {
+    for (const [name, port, upstream] of [
+      ['one', benchPort + 1, ports.slice(0, 1)],
+      ['four', benchPort + 7, ports.slice(1)],
+    ] as const) {
       const own = path.join(dir, name);
       fs.mkdirSync(own);
       balancers.push(await startNginx(nginx, own, port, [...upstream]));
@@ -235,10 +295,15 @@ async function measure(nginx: string): Promise<Measured> {
     await Promise.all([origins.one, origins.four].map((origin) => synthesisLoad(noFigures(), origin, cookie, next, 2)));
 
     const table = { one: noFigures(), four: noFigures() };
-    for (const name of ['one', 'four', 'four', 'one'] as const) await tableLoad(table[name], origins[name], DURATION_S / 2);
+    for (const name of ['one', 'four', 'four', 'one'] as const)
+      await tableLoad(table[name], origins[name], DURATION_S / 2);
     const synthesis = { one: noFigures(), four: noFigures() };
     const spent = await accounted(replicas, balancers, () =>
-      Promise.all((['one', 'four'] as const).map((name) => synthesisLoad(synthesis[name], origins[name], cookie, next, DURATION_S))),
+      Promise.all(
+        (['one', 'four'] as const).map((name) =>
+          synthesisLoad(synthesis[name], origins[name], cookie, next, DURATION_S),
+        ),
+      ),
     );
     return { table, synthesis, spent, ports };
   } finally {
@@ -248,12 +313,18 @@ async function measure(nginx: string): Promise<Measured> {
   }
 }
 
-const loadAverage = () => os.loadavg().map((v) => v.toFixed(1)).join(' ');
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
 
 export default async function run(): Promise<void> {
   const nginx = findNginx();
   if (!nginx) {
-    console.log('scale: nginx is not installed (looked for /usr/sbin/nginx and nginx on PATH); on Debian: apt-get install nginx-light');
+    console.log(
+      'scale: nginx is not installed (looked for /usr/sbin/nginx and nginx on PATH); on Debian: apt-get install nginx-light',
+    );
     process.exitCode = 1;
     return;
   }
@@ -289,7 +360,10 @@ export default async function run(): Promise<void> {
   const secs = (t: ThreadTimes) => `${t.run.toFixed(2)} s (waited ${t.wait.toFixed(2)} s)`;
   const perReplica = spent.wall * WORKERS;
   spent.replicas.forEach((r, i) => {
-    const { answers, chars } = (i ? synthesis.four : synthesis.one).byReplica.get(`127.0.0.1:${ports[i]}`) ?? { answers: 0, chars: 0 };
+    const { answers, chars } = (i ? synthesis.four : synthesis.one).byReplica.get(`127.0.0.1:${ports[i]}`) ?? {
+      answers: 0,
+      chars: 0,
+    };
     const idle = Math.max(0, perReplica - r.niced.run - r.niced.wait);
     console.log(
       `    replica ${i + 1}${i ? '' : ' alone'}: ${String(answers).padStart(4)} answers, ${(chars / answers).toFixed(2)} characters a text; speech worker busy ${pct(r.niced.run, perReplica)}, waiting for a core ${pct(r.niced.wait, perReplica)}, idle ${pct(idle, perReplica)}; event loop ${secs(r.main)}, other threads ${secs(r.helpers)}`,

@@ -31,7 +31,11 @@ export default async function run(browser: Browser, server: BenchServer) {
   const speaker = page.locator('[data-dialog="failure"] [data-action="sound"]');
   const played = () => page.evaluate(() => (window as unknown as { __toPlaying: number[] }).__toPlaying.length);
   await speaker.tap();
-  await page.waitForFunction(() => (window as unknown as { __toPlaying: number[] }).__toPlaying.length === 1, undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __toPlaying: number[] }).__toPlaying.length === 1,
+    undefined,
+    { timeout: 20_000 },
+  );
   const cold = await page.evaluate(() => (window as unknown as { __toPlaying: number[] }).__toPlaying[0]);
   for (let i = 0; i < REPEATS; i++) {
     await speaker.tap();
@@ -41,5 +45,7 @@ export default async function run(browser: Browser, server: BenchServer) {
   }
   const cached = (await page.evaluate(() => (window as unknown as { __toPlaying: number[] }).__toPlaying)).slice(1);
   await page.context().close();
-  console.log(`speak a word: first tap (synthesis through the bridge) ${ms(cold)}; cached word tap to playing p50 ${ms(percentile(cached, 50))}, p95 ${ms(percentile(cached, 95))} over ${cached.length}`);
+  console.log(
+    `speak a word: first tap (synthesis through the bridge) ${ms(cold)}; cached word tap to playing p50 ${ms(percentile(cached, 50))}, p95 ${ms(percentile(cached, 95))} over ${cached.length}`,
+  );
 }

@@ -58,7 +58,9 @@ function firstCallInFreshProcess(word: string): Promise<number> {
 export default async function run(): Promise<void> {
   const first: number[] = [];
   for (let i = 0; i < FRESH_PROCESSES; i++) first.push(await firstCallInFreshProcess(WORDS[i % WORDS.length]));
-  console.log(`speech: first synthesis in a fresh server (compile + instantiate + speak + MP3), p50 of ${FRESH_PROCESSES}: ${fmt(p50(first))}`);
+  console.log(
+    `speech: first synthesis in a fresh server (compile + instantiate + speak + MP3), p50 of ${FRESH_PROCESSES}: ${fmt(p50(first))}`,
+  );
 
   // Without a cache every call of a word is a full synthesis; the second app answers from its cache.
   const uncachedApp = await speechApp({ cacheEntries: 0 });
@@ -72,7 +74,9 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < REPEATS; i++) uncached.push(await timeSynthesis(uncachedApp, cookie, word));
     const cached: number[] = [];
     for (let i = 0; i < REPEATS; i++) cached.push(await timeSynthesis(cachedApp, cookie, word));
-    console.log(`speech: "${word}" first call ${fmt(fresh)}, uncached p50 ${fmt(p50(uncached))}, cached p50 ${fmt(p50(cached))} (${REPEATS} repeats)`);
+    console.log(
+      `speech: "${word}" first call ${fmt(fresh)}, uncached p50 ${fmt(p50(uncached))}, cached p50 ${fmt(p50(cached))} (${REPEATS} repeats)`,
+    );
   }
   await Promise.all([uncachedApp.close(), cachedApp.close()]);
 }

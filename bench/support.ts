@@ -21,12 +21,21 @@ export class BenchServer {
 
   async start(wordsDir?: string, buildArgs: string[] = []) {
     const outDir = path.join(root, '.e2e', `bench-dist`);
-    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn', ...buildArgs], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--logLevel', 'warn', ...buildArgs], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('the app did not build');
     this.child = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
       cwd: root,
       stdio: 'ignore',
-      env: { ...process.env, PORT: String(this.port), LOG: '0', STATIC_DIR: outDir, ...(wordsDir ? { WORDS_DIR: wordsDir } : {}) },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        LOG: '0',
+        STATIC_DIR: outDir,
+        ...(wordsDir ? { WORDS_DIR: wordsDir } : {}),
+      },
     });
     for (let i = 0; i < 100; i++) {
       try {
@@ -49,7 +58,13 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp };
@@ -73,18 +88,30 @@ export const TABLE_HEADERS = {
   'X-Hydrogen-Client-SDK-Type': 'file',
 };
 export const SPEECH_FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-export const speechForm = (content: string) => new URLSearchParams({ capkey: 'tts.cloud.samantha', volume: '10', content, speed: '4' }).toString();
+export const speechForm = (content: string) =>
+  new URLSearchParams({ capkey: 'tts.cloud.samantha', volume: '10', content, speed: '4' }).toString();
 
 /**
  * The game server as `npm start` runs it, without the app, in a process of its own; its log goes to
  * `logFile` (or nowhere). Resolves once it answers a table request and a synthesis.
  */
-export async function startGameServer(port: number, env: Record<string, string> = {}, logFile?: string): Promise<ChildProcess> {
+export async function startGameServer(
+  port: number,
+  env: Record<string, string> = {},
+  logFile?: string,
+): Promise<ChildProcess> {
   const out = logFile ? fs.openSync(logFile, 'a') : 'ignore';
   const child = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
     cwd: root,
     stdio: ['ignore', out, out],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVE_APP: '0', SPEECH_SECRET: 'benchmark secret', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SERVE_APP: '0',
+      SPEECH_SECRET: 'benchmark secret',
+      ...env,
+    },
   });
   if (typeof out === 'number') fs.closeSync(out);
   const origin = `http://127.0.0.1:${port}`;
@@ -95,7 +122,11 @@ export async function startGameServer(port: number, env: Record<string, string> 
       const table = await fetch(`${origin}${TABLE_PREFIX}/pep/record?limit=1`, { headers: TABLE_HEADERS });
       if (table.ok) {
         const cookie = await speechCookie(origin);
-        const spoken = await fetch(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': SPEECH_FORM, cookie }, body: speechForm('ready') });
+        const spoken = await fetch(`${origin}${SPEECH_PATH}`, {
+          method: 'POST',
+          headers: { 'content-type': SPEECH_FORM, cookie },
+          body: speechForm('ready'),
+        });
         if (spoken.ok) return child;
       }
     } catch {
@@ -120,7 +151,8 @@ export function uniqueTexts(offset = 0): () => string {
   const words = new Set<string>();
   const dir = path.join(root, 'data', 'words');
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    for (const record of JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { word: string }[]) words.add(record.word);
+    for (const record of JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { word: string }[])
+      words.add(record.word);
   }
   const list = [...words].sort();
   // A fixed permutation, so that consecutive texts are not all alike in length.

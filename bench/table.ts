@@ -52,11 +52,26 @@ async function serve(dir: string): Promise<Origins> {
   registerHeaders(headed, readBuildPolicy(undefined));
   headed.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   const game = (log: string) =>
-    buildServer(readSettings({ ...process.env, WORDS_DIR: dir, SERVE_APP: '0', SPEECH_WORKERS: '1', LOG: log, LOG_LEVEL: 'info' }), {
-      logger: true,
-      logDestination: asyncDestination(path.join(dir, `requests-${log}.log`)),
-    });
-  const servers: Record<ServerName, FastifyInstance> = { bare, headed, quiet: await game('0'), logged: await game('1') };
+    buildServer(
+      readSettings({
+        ...process.env,
+        WORDS_DIR: dir,
+        SERVE_APP: '0',
+        SPEECH_WORKERS: '1',
+        LOG: log,
+        LOG_LEVEL: 'info',
+      }),
+      {
+        logger: true,
+        logDestination: asyncDestination(path.join(dir, `requests-${log}.log`)),
+      },
+    );
+  const servers: Record<ServerName, FastifyInstance> = {
+    bare,
+    headed,
+    quiet: await game('0'),
+    logged: await game('1'),
+  };
   const origins = {} as Origins;
   for (const name of SERVERS) origins[name] = await servers[name].listen({ port: 0, host: '127.0.0.1' });
   return origins;
@@ -85,7 +100,9 @@ interface Servers {
 }
 
 function startServers(dir: string): Promise<Servers> {
-  const child = fork(fileURLToPath(import.meta.url), [SERVE_FLAG, dir], { execArgv: ['--import', import.meta.resolve('tsx')] });
+  const child = fork(fileURLToPath(import.meta.url), [SERVE_FLAG, dir], {
+    execArgv: ['--import', import.meta.resolve('tsx')],
+  });
   const times = () =>
     new Promise<{ cpu: number; wait: number }>((resolve) => {
       child.once('message', (t) => resolve(t as { cpu: number; wait: number }));
@@ -121,9 +138,19 @@ async function measure(servers: Servers, name: ServerName, duration: number): Pr
   });
   const after = await servers.times();
   // The load generator's threads take a moment to start: the slice is the time they were sending.
-  const seconds = result.finish && result.start ? (result.finish.getTime() - result.start.getTime()) / 1000 : (performance.now() - started) / 1000;
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { requests: result.requests.total, p99: result.latency.p99, seconds, cpu: after.cpu - before.cpu, wait: after.wait - before.wait };
+  const seconds =
+    result.finish && result.start
+      ? (result.finish.getTime() - result.start.getTime()) / 1000
+      : (performance.now() - started) / 1000;
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return {
+    requests: result.requests.total,
+    p99: result.latency.p99,
+    seconds,
+    cpu: after.cpu - before.cpu,
+    wait: after.wait - before.wait,
+  };
 }
 
 /** Record-page queries against the game server next to a bare Fastify route on the same machine. */
@@ -142,10 +169,12 @@ export default async function run(): Promise<void> {
     // short slices, so that a drift in the machine's load affects all alike.
     for (const name of SERVERS) await measure(servers, name, 2);
     const slices: Record<ServerName, Slice[]> = { bare: [], headed: [], quiet: [], logged: [] };
-    for (let slice = 0; slice < SLICES; slice++) for (const name of SERVERS) slices[name].push(await measure(servers, name, DURATION_S / SLICES));
+    for (let slice = 0; slice < SLICES; slice++)
+      for (const name of SERVERS) slices[name].push(await measure(servers, name, DURATION_S / SLICES));
 
     const rate = (name: ServerName) => slices[name].reduce((n, s) => n + s.requests, 0) / DURATION_S;
-    const sum = (name: ServerName, key: 'requests' | 'seconds' | 'cpu' | 'wait') => slices[name].reduce((n, s) => n + s[key], 0);
+    const sum = (name: ServerName, key: 'requests' | 'seconds' | 'cpu' | 'wait') =>
+      slices[name].reduce((n, s) => n + s[key], 0);
     const cpuPerRequest = (name: ServerName) => (sum(name, 'cpu') * 1000) / sum(name, 'requests');
     const row = (label: string, name: ServerName) => {
       const p99 = Math.max(...slices[name].map((s) => s.p99));
@@ -166,7 +195,9 @@ export default async function run(): Promise<void> {
     );
     // The same comparison by the CPU time a request takes, which the time spent waiting for a CPU
     // on a shared machine does not enter.
-    console.log(`  by CPU time a request: record page with the request log on / bare route ${(cpuPerRequest('bare') / cpuPerRequest('logged')).toFixed(2)}`);
+    console.log(
+      `  by CPU time a request: record page with the request log on / bare route ${(cpuPerRequest('bare') / cpuPerRequest('logged')).toFixed(2)}`,
+    );
   } finally {
     child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -67,7 +67,11 @@ export function snapshot(pids: number[]): Snapshot {
   return threads;
 }
 
-export const noTimes = (): TreeTimes => ({ niced: { run: 0, wait: 0 }, main: { run: 0, wait: 0 }, helpers: { run: 0, wait: 0 } });
+export const noTimes = (): TreeTimes => ({
+  niced: { run: 0, wait: 0 },
+  main: { run: 0, wait: 0 },
+  helpers: { run: 0, wait: 0 },
+});
 
 export const cpu = (t: TreeTimes) => t.niced.run + t.main.run + t.helpers.run;
 

@@ -13,10 +13,21 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown>; endData?: Record<string, unknown> };
+  args?: {
+    data?: Record<string, unknown>;
+    elementCount?: number;
+    beginData?: Record<string, unknown>;
+    endData?: Record<string, unknown>;
+  };
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline.invalidationTracking'];
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
 
 /** Counts every component React renders in each commit, through the hook its developer tools use. */
 async function watchCommits(page: Page) {
@@ -29,7 +40,8 @@ async function watchCommits(page: Page) {
     let previous = new WeakSet<Fiber>();
     const nameOf = (t: unknown): string => {
       if (!t) return '?';
-      if (typeof t === 'function') return (t as { displayName?: string; name?: string }).displayName || t.name || 'anonymous';
+      if (typeof t === 'function')
+        return (t as { displayName?: string; name?: string }).displayName || t.name || 'anonymous';
       const o = t as { type?: unknown; render?: unknown };
       return nameOf(o.type ?? o.render);
     };
@@ -80,7 +92,8 @@ function summarise(label: string, events: TraceEvent[], taps: number) {
   const tid = renderer[0]?.tid;
   const pid = renderer[0]?.pid;
   const onMain = events.filter((e) => e.tid === tid && e.pid === pid && e.ph === 'X');
-  const sum = (names: string[]) => onMain.filter((e) => names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  const sum = (names: string[]) =>
+    onMain.filter((e) => names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
   const count = (name: string) => onMain.filter((e) => e.name === name).length;
   const styles = onMain.filter((e) => e.name === 'UpdateLayoutTree');
   const elements = styles.reduce((s, e) => s + Number(e.args?.elementCount ?? 0), 0);
@@ -93,9 +106,14 @@ function summarise(label: string, events: TraceEvent[], taps: number) {
     const clip = p.args?.data?.clip as number[] | undefined;
     if (clip && clip.length === 8) area += Math.abs((clip[2] - clip[0]) * (clip[5] - clip[3]));
   }
-  const layers = Math.max(0, ...events.filter((e) => e.name === 'UpdateLayer' || e.name === 'cc::LayerTreeHostImpl').map(() => 1));
+  const layers = Math.max(
+    0,
+    ...events.filter((e) => e.name === 'UpdateLayer' || e.name === 'cc::LayerTreeHostImpl').map(() => 1),
+  );
   void layers;
-  const busy = onMain.filter((e) => ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  const busy = onMain
+    .filter((e) => ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+    .reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
   const per = (v: number) => (v / taps).toFixed(1);
   console.log(
     `${label}: per tap ${per(busy)} ms main-thread tasks; style ${per(sum(['UpdateLayoutTree']))} ms in ${per(count('UpdateLayoutTree'))} recalcs over ${per(elements)} elements; ` +
@@ -123,10 +141,15 @@ async function main() {
       const events = await trace(cdp, () => tapKeys(page, taps));
       summarise(`${which} at ${throttle}x`, events, taps);
       if (which === 'game') {
-        const commits = await page.evaluate(() => (window as unknown as { __commits: { rendered: Record<string, number> }[] }).__commits);
+        const commits = await page.evaluate(
+          () => (window as unknown as { __commits: { rendered: Record<string, number> }[] }).__commits,
+        );
         const all: Record<string, number> = {};
         for (const c of commits) for (const [k, v] of Object.entries(c.rendered)) all[k] = (all[k] ?? 0) + v;
-        console.log(`  React: ${commits.length} commits for ${taps} taps; components rendered per tap:`, Object.fromEntries(Object.entries(all).map(([k, v]) => [k, +(v / taps).toFixed(1)])));
+        console.log(
+          `  React: ${commits.length} commits for ${taps} taps; components rendered per tap:`,
+          Object.fromEntries(Object.entries(all).map(([k, v]) => [k, +(v / taps).toFixed(1)])),
+        );
       }
       fs.writeFileSync(path.join(root, '.e2e', `trace-${which}.json`), JSON.stringify({ traceEvents: events }));
       await page.context().close();

@@ -71,11 +71,22 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
     helper.push(await timeTap(page, '[data-action="howto"]', '[data-page="helper"]'));
     await home(page);
     words.push(await timeTap(page, '[data-action="words"]', ready));
-    filter.push(await timeTap(page, i % 2 ? '[data-filter-result="all"]' : '[data-filter-result="won"]', `[data-filter-result="${i % 2 ? 'all' : 'won'}"][aria-pressed="true"]`));
+    filter.push(
+      await timeTap(
+        page,
+        i % 2 ? '[data-filter-result="all"]' : '[data-filter-result="won"]',
+        `[data-filter-result="${i % 2 ? 'all' : 'won'}"][aria-pressed="true"]`,
+      ),
+    );
     await home(page);
   }
   await page.context().close();
-  return { helper: percentile(helper, 50), words: percentile(words, 50), wordsP95: percentile(words, 95), filter: percentile(filter, 50) };
+  return {
+    helper: percentile(helper, 50),
+    words: percentile(words, 50),
+    wordsP95: percentile(words, 95),
+    filter: percentile(filter, 50),
+  };
 }
 
 export default async function run(browser: Browser, server: BenchServer) {

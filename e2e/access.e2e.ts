@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsDone, gotoHome, leaveAndReturn, openGame, presetPreferences, rowStates, typeGuess, waitForWord, ZONE } from './helpers';
+import {
+  animationsDone,
+  gotoHome,
+  leaveAndReturn,
+  openGame,
+  presetPreferences,
+  rowStates,
+  typeGuess,
+  waitForWord,
+  ZONE,
+} from './helpers';
 
 const STATE_WORDS: Record<string, string> = { good: '位置正确', hint: '位置不对', fail: '不在单词中' };
 
@@ -17,7 +27,9 @@ test('the page speaks Chinese and the board, the answer and the explanation Engl
   await expect(card.locator('[data-answer]')).toHaveAttribute('lang', 'en');
 });
 
-test('a screen reader reads the board as rows of tiles with their letters and states, the keys, each scored row and the result', async ({ page }) => {
+test('a screen reader reads the board as rows of tiles with their letters and states, the keys, each scored row and the result', async ({
+  page,
+}) => {
   const word = await openGame(page);
   const grid = page.getByRole('grid', { name: '棋盘' });
   await expect(grid.getByRole('row')).toHaveCount(6);
@@ -32,21 +44,36 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   await expect.poll(() => rowStates(page, 1)).not.toContain('input');
   const states = (await rowStates(page, 1)).map((s) => STATE_WORDS[s!]);
   for (let i = 0; i < guess.length; i++) {
-    await expect(grid.getByRole('row').first().getByRole('gridcell', { name: `第1行第${i + 1}个，${guess[i]}，${states[i]}`, exact: true })).toBeVisible();
+    await expect(
+      grid
+        .getByRole('row')
+        .first()
+        .getByRole('gridcell', { name: `第1行第${i + 1}个，${guess[i]}，${states[i]}`, exact: true }),
+    ).toBeVisible();
   }
   const spoken = [...guess].map((ch, i) => `${ch} ${states[i]}`).join('，');
   await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(`第1行：${spoken}`);
   await expect(page.getByRole('button', { name: `${guess[0]}，${states[0]}`, exact: true })).toBeVisible();
 
   await typeGuess(page, word.toUpperCase());
-  await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(`第2行：${[...word.toUpperCase()].map((ch) => `${ch} 位置正确`).join('，')}`);
+  await expect(page.locator('[data-announce][aria-live="polite"]')).toHaveText(
+    `第2行：${[...word.toUpperCase()].map((ch) => `${ch} 位置正确`).join('，')}`,
+  );
   await expect(page.getByRole('dialog', { name: '恭喜你猜对了' })).toBeVisible();
 });
 
 /** The dialog, if any, that holds the focus: its `data-dialog` name. */
-const focusedDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-dialog], [data-ad]')?.getAttribute('data-dialog') ?? document.activeElement?.closest('[data-ad]')?.getAttribute('data-ad') ?? null);
+const focusedDialog = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.activeElement?.closest('[data-dialog], [data-ad]')?.getAttribute('data-dialog') ??
+      document.activeElement?.closest('[data-ad]')?.getAttribute('data-ad') ??
+      null,
+  );
 
-test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back; Enter presses the focused button', async ({ page }) => {
+test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back; Enter presses the focused button', async ({
+  page,
+}) => {
   const word = await openGame(page);
   await typeGuess(page, word.slice(0, 2).toUpperCase(), false);
   const hint = page.locator('[data-page="game"] [data-action="hint"]');
@@ -103,10 +130,16 @@ test('each route names the document and takes the focus to its heading or first 
 
 /** Waits for this many of the page's display frames. */
 const frames = (page: Page, count: number) =>
-  page.evaluate((n) => new Promise<void>((resolve) => requestAnimationFrame(function next() {
-    if (--n <= 0) resolve();
-    else requestAnimationFrame(next);
-  })), count);
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(function next() {
+          if (--n <= 0) resolve();
+          else requestAnimationFrame(next);
+        }),
+      ),
+    count,
+  );
 
 /** Opens the level page from the home page and returns every position its first button took on the way in. */
 async function levelEntrance(page: Page) {
@@ -114,20 +147,28 @@ async function levelEntrance(page: Page) {
     const w = window as unknown as { __shifts: string[] };
     w.__shifts = [];
     new MutationObserver((changes) => {
-      for (const c of changes) if (c.target instanceof HTMLElement && c.target.matches('.wg-level-button[data-level="pep"]')) w.__shifts.push(c.target.style.transform);
+      for (const c of changes)
+        if (c.target instanceof HTMLElement && c.target.matches('.wg-level-button[data-level="pep"]'))
+          w.__shifts.push(c.target.style.transform);
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
   });
   await page.locator('[data-page="portal"] [data-action="level"]').tap();
   await page.locator('[data-page="level"]').waitFor();
   await animationsDone(page);
-  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.wg-level-button[data-level="pep"]')?.style.opacity)).toBe('1');
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLElement>('.wg-level-button[data-level="pep"]')?.style.opacity),
+    )
+    .toBe('1');
   const shifts = await page.evaluate(() => [...new Set((window as unknown as { __shifts: string[] }).__shifts)]);
   await page.locator('[data-page="level"] [data-action="back"]').tap();
   await page.locator('[data-page="portal"]').waitFor();
   return shifts;
 }
 
-test('less motion asked for while the app runs stops the drifting backdrop and the entrances, and given up starts them again', async ({ page }) => {
+test('less motion asked for while the app runs stops the drifting backdrop and the entrances, and given up starts them again', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="confirm"]').waitFor();
   const picture = () => page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 150 } });
@@ -186,7 +227,8 @@ test.describe('with less motion asked for', () => {
 });
 
 /** The accessible name of the dialog that holds the focus, if any. */
-const focusedDialogName = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+const focusedDialogName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
 
 /** Tab and Shift+Tab a few times: the focus stays in the named dialog. */
 async function expectTabInside(page: Page, name: string) {
@@ -196,7 +238,9 @@ async function expectTabInside(page: Page, name: string) {
   }
 }
 
-test('the privacy page, the word book, the explanation card and the resume advertisement take the focus, close on Escape and give it back', async ({ page }) => {
+test('the privacy page, the word book, the explanation card and the resume advertisement take the focus, close on Escape and give it back', async ({
+  page,
+}) => {
   await presetPreferences(page, { level: 'jefc' });
   await page.goto('/');
   const link = page.locator('[data-page="splash"] [data-action="policy"]');
@@ -264,7 +308,9 @@ const ringHolder = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement as HTMLElement;
     if (!focused.matches(':focus-visible')) return null;
-    const holder = [focused, ...focused.querySelectorAll<HTMLElement>('*')].find((el) => getComputedStyle(el).outlineStyle !== 'none');
+    const holder = [focused, ...focused.querySelectorAll<HTMLElement>('*')].find(
+      (el) => getComputedStyle(el).outlineStyle !== 'none',
+    );
     if (!holder) return 'no ring';
     const r = holder.getBoundingClientRect();
     return { className: holder.className, box: [r.x, r.y, r.width, r.height].map(Math.round) };
@@ -293,7 +339,8 @@ test('the focus ring goes round what the player sees as the control, not its lar
       await animationsDone(page);
     }
     // Tab until the control has the focus, as a keyboard player reaches it.
-    for (let i = 0; i < 8 && !(await page.locator(control).evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 8 && !(await page.locator(control).evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
     await expect(page.locator(control)).toBeFocused();
     expect(await ringHolder(page), control).toEqual({ className: expect.any(String), box: await boxOf(page, shape) });
   }

@@ -38,7 +38,8 @@ test.afterAll(async () => {
 });
 
 async function open(page: Page, { query = '', policyReaded = true } = {}) {
-  if (policyReaded) await page.addInitScript((key) => localStorage.setItem(`CapacitorStorage.${key}`, 'true'), POLICY_KEY);
+  if (policyReaded)
+    await page.addInitScript((key) => localStorage.setItem(`CapacitorStorage.${key}`, 'true'), POLICY_KEY);
   await page.goto(harness + query);
   await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 20_000 });
 }
@@ -113,7 +114,9 @@ test.describe('simulated ad network', () => {
     expect(await page.evaluate(() => window.adReview())).toBe(false);
   });
 
-  test('a rewarded video plays over a dialog, the reward action runs 1 s after ready, and closing early is allowed', async ({ page }) => {
+  test('a rewarded video plays over a dialog, the reward action runs 1 s after ready, and closing early is allowed', async ({
+    page,
+  }) => {
     await stopClock(page);
     await open(page);
     await page.locator('[data-harness="help"]').tap();
@@ -228,7 +231,9 @@ test.describe('simulated ad network', () => {
     expect(await page.locator('[data-ad-phase="showing"]').count()).toBe(0);
   });
 
-  test('acting as iOS: no advertisement, the reward action at once and the splash over after 500 ms', async ({ page }) => {
+  test('acting as iOS: no advertisement, the reward action at once and the splash over after 500 ms', async ({
+    page,
+  }) => {
     await open(page, { query: '?platform=ios' });
     expect(await page.evaluate(() => window.adRegistered())).toBe(false);
     await page.locator('[data-harness="video"]').tap();

@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { bookText, FIXTURE, gotoHome, leaveAndReturn, openGame, passSplash, presetPreferences, storeWordBook, typeGuess, waitForWord } from './helpers';
+import {
+  bookText,
+  FIXTURE,
+  gotoHome,
+  leaveAndReturn,
+  openGame,
+  passSplash,
+  presetPreferences,
+  storeWordBook,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 /**
  * Rules left out, and why they stay:
@@ -62,13 +73,17 @@ test('the game, empty and with rows, and its dialogs', async ({ page }) => {
 test('the failure card', async ({ page }) => {
   await presetPreferences(page, { level: 'sefc' });
   const word = await openGame(page);
-  const wrong = ['PLANT', 'BRAIN', 'SHORT', 'QUICK', 'MONEY', 'STORE', 'TRAIN'].filter((g) => g.toLowerCase() !== word).slice(0, 6);
+  const wrong = ['PLANT', 'BRAIN', 'SHORT', 'QUICK', 'MONEY', 'STORE', 'TRAIN']
+    .filter((g) => g.toLowerCase() !== word)
+    .slice(0, 6);
   for (const g of wrong) await typeGuess(page, g);
   await page.locator('[data-dialog="failure"]').waitFor();
   await expectNoViolations(page, 'failure card');
 });
 
-test('the privacy page, the word book, the explanation card and the splash advertisement, over a page and on the first page', async ({ page }) => {
+test('the privacy page, the word book, the explanation card and the splash advertisement, over a page and on the first page', async ({
+  page,
+}) => {
   await presetPreferences(page, { level: 'jefc' });
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="policy"]').tap();

@@ -36,14 +36,20 @@ async function watchFirstPaint(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __painted: boolean }).__painted);
 }
 
-const rightsIn = (page: Page, where: string) => page.locator(where).getByText(new RegExp(`^© ${new Date().getFullYear()} `));
+const rightsIn = (page: Page, where: string) =>
+  page.locator(where).getByText(new RegExp(`^© ${new Date().getFullYear()} `));
 
 /** The screen without the drifting plasma, which moves in real time whatever the page's clock. */
 async function stillScreen(page: Page) {
   await page.evaluate(() => document.fonts.ready);
   await animationsDone(page);
   // Set through the element's own style: the page's content security policy refuses a style sheet of the test's.
-  const plasma = (shown: boolean) => page.evaluate((on) => document.querySelectorAll<HTMLElement>('.wg-plasma').forEach((c) => (c.style.visibility = on ? '' : 'hidden')), shown);
+  const plasma = (shown: boolean) =>
+    page.evaluate(
+      (on) =>
+        document.querySelectorAll<HTMLElement>('.wg-plasma').forEach((c) => (c.style.visibility = on ? '' : 'hidden')),
+      shown,
+    );
   await plasma(false);
   const shot = await page.screenshot();
   await plasma(true);
@@ -51,7 +57,9 @@ async function stillScreen(page: Page) {
 }
 
 for (const policyReaded of [false, true]) {
-  test(`${policyReaded ? 'consent given' : 'first start'}: the first frame is drawn before React has come, and the app takes its place unchanged`, async ({ page }) => {
+  test(`${policyReaded ? 'consent given' : 'first start'}: the first frame is drawn before React has come, and the app takes its place unchanged`, async ({
+    page,
+  }) => {
     if (policyReaded) await presetPreferences(page, { policyReaded });
     await page.clock.install();
     const painted = await watchFirstPaint(page);
@@ -76,7 +84,7 @@ for (const policyReaded of [false, true]) {
     // The page does not fade in a second time: its fade goes on from where the frame's stood.
     expect(await page.locator('.wg-page-layer').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     const after = await stillScreen(page);
-    expect(after.equals(before), 'the app\'s first frame looks exactly like the one drawn before it').toBe(true);
+    expect(after.equals(before), "the app's first frame looks exactly like the one drawn before it").toBe(true);
   });
 }
 
@@ -95,7 +103,9 @@ test('a consent given the moment the panel is up is taken at once and stored', a
   await expect.poll(() => readPreference(page, POLICY_KEY)).toBe('true');
 });
 
-test('when the app\'s code cannot be fetched, the first frame stays up and the code is asked for again', async ({ page }) => {
+test("when the app's code cannot be fetched, the first frame stays up and the code is asked for again", async ({
+  page,
+}) => {
   let refused = 0;
   await page.route('**/assets/*.js', async (route) => {
     const response = await route.fetch();

@@ -1,7 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
 import { startGameServer } from './gameserver';
-import { ZONE, animationsDone, openGame, passSplash, pauseClock, playedCount, presetPreferences, recordPlayback, rowLetters, rowStates, typeGuess, waitForWord, gotoHome } from './helpers';
+import {
+  ZONE,
+  animationsDone,
+  openGame,
+  passSplash,
+  pauseClock,
+  playedCount,
+  presetPreferences,
+  recordPlayback,
+  rowLetters,
+  rowStates,
+  typeGuess,
+  waitForWord,
+  gotoHome,
+} from './helpers';
 
 /** A first guess for each fixture word of the second level, and how it scores. */
 const FIRST_GUESS: Record<string, [string, string[]]> = {
@@ -45,21 +59,27 @@ test('the clock shows the time of its latest tick through typing and a new layou
   expect(ticked).toMatch(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/);
   await typeGuess(page, 'QW', false);
   await page.setViewportSize({ width: 320, height: 640 });
-  await expect.poll(() => page.locator('[data-key="Q"]').evaluate((e) => e.getBoundingClientRect().width)).toBeLessThan(30);
+  await expect
+    .poll(() => page.locator('[data-key="Q"]').evaluate((e) => e.getBoundingClientRect().width))
+    .toBeLessThan(30);
   await expect(clock).toHaveText(ticked, { useInnerText: false });
   await page.clock.runFor(1000);
   await expect(clock).not.toHaveText(ticked, { useInnerText: false });
   await expect(clock).toHaveText(/^\d\d:\d\d:\d\d {5}难度：初学乍练$/, { useInnerText: false });
 });
 
-test('a key acts on its touch alone: the touch makes no gesture, and no mouse events or click follow it', async ({ page }) => {
+test('a key acts on its touch alone: the touch makes no gesture, and no mouse events or click follow it', async ({
+  page,
+}) => {
   const word = await openGame(page);
   await page.evaluate(() => {
     const w = window as unknown as { __after: string[] };
     w.__after = [];
-    for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, () => w.__after.push(type), true);
+    for (const type of ['mousedown', 'mouseup', 'click'])
+      document.addEventListener(type, () => w.__after.push(type), true);
     // A touch whose start and end are cancelled is not made into a tap, nor a long press.
-    for (const type of ['touchstart', 'touchend']) document.addEventListener(type, (e) => setTimeout(() => e.defaultPrevented || w.__after.push(type)), true);
+    for (const type of ['touchstart', 'touchend'])
+      document.addEventListener(type, (e) => setTimeout(() => e.defaultPrevented || w.__after.push(type)), true);
   });
   await page.locator('button[data-key="Q"]').tap();
   await expect.poll(() => rowStates(page, 1)).toEqual(['input', ...Array(word.length - 1).fill('blank')]);
@@ -68,7 +88,9 @@ test('a key acts on its touch alone: the touch makes no gesture, and no mouse ev
   expect(await page.evaluate(() => (window as unknown as { __after: string[] }).__after)).toEqual([]);
 });
 
-test('a key shows its pressed colour while the finger is on it, types its letter when the finger lifts, and not when the finger slid off first', async ({ page }) => {
+test('a key shows its pressed colour while the finger is on it, types its letter when the finger lifts, and not when the finger slid off first', async ({
+  page,
+}) => {
   const word = await openGame(page);
   const key = page.locator('button[data-key="Q"]');
   const box = (await key.boundingBox())!;
@@ -84,14 +106,19 @@ test('a key shows its pressed colour while the finger is on it, types its letter
   // The finger slides from the key onto the board and lifts there: the press is let go.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
   await expect(key).toHaveAttribute('data-pressed', '');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at[0].x, y: at[0].y - 2 * box.height }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: at[0].x, y: at[0].y - 2 * box.height }],
+  });
   await expect(key).not.toHaveAttribute('data-pressed');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.locator('button[data-key="W"]').tap();
   await expect.poll(() => rowLetters(page, 1)).toBe('QW');
 });
 
-test('a click with no touch before it, as a screen reader activates a key, types the key; a mouse click types it once', async ({ page }) => {
+test('a click with no touch before it, as a screen reader activates a key, types the key; a mouse click types it once', async ({
+  page,
+}) => {
   await openGame(page);
   await page.locator('button[data-key="Q"]').evaluate((el: HTMLElement) => el.click());
   await expect.poll(() => rowLetters(page, 1)).toBe('Q');
@@ -101,7 +128,9 @@ test('a click with no touch before it, as a screen reader activates a key, types
   await expect.poll(() => rowLetters(page, 1)).toBe('QWE');
 });
 
-test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({ page }) => {
+test('a game won in row 3 colours tiles and keys, then the success card speaks and leads to the next word', async ({
+  page,
+}) => {
   await recordPlayback(page);
   await presetPreferences(page, { level: 'jefc' });
   const word = await openGame(page);
@@ -241,11 +270,15 @@ test('the level picked on the level page gives the next game its word', async ({
 test.describe('a letter in its place', () => {
   let server: Awaited<ReturnType<typeof startGameServer>>;
   test.beforeAll(async () => {
-    server = await startGameServer({ jefc: [{ word: 'pretty', hints: 'adj. 漂亮的', explain: 'pleasing to look at' }] });
+    server = await startGameServer({
+      jefc: [{ word: 'pretty', hints: 'adj. 漂亮的', explain: 'pleasing to look at' }],
+    });
   });
   test.afterAll(() => server?.close());
 
-  test('PRETTY against ANYWAY colours the sixth Y and the Y key blue, and the key stays blue after a later row', async ({ page }) => {
+  test('PRETTY against ANYWAY colours the sixth Y and the Y key blue, and the key stays blue after a later row', async ({
+    page,
+  }) => {
     await presetPreferences(page, { level: 'jefc' });
     await page.goto(`${server.origin}/`);
     await passSplash(page);

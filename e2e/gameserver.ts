@@ -19,7 +19,9 @@ export interface WordRecord {
  * A second game server beside the one the browser tests start, serving the same build with word
  * tables of the test's own: the fixture tables, with the given ones put in their place.
  */
-export async function startGameServer(tables: Partial<Record<string, WordRecord[]>>): Promise<{ origin: string; close: () => Promise<void> }> {
+export async function startGameServer(
+  tables: Partial<Record<string, WordRecord[]>>,
+): Promise<{ origin: string; close: () => Promise<void> }> {
   const wordsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-words-'));
   for (const name of ['pep', 'jefc', 'sefc', 'cet', 'cet4']) {
     const records = tables[name] ?? JSON.parse(fs.readFileSync(path.join(fixtureDir, `${name}.json`), 'utf8'));

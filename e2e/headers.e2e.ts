@@ -13,7 +13,10 @@ interface Raw {
 }
 
 /** A request as it goes over the wire, with nothing decoded on the way. */
-function raw(path: string, { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+function raw(
+  path: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -44,19 +47,48 @@ test.describe('the real server', () => {
   });
 
   test('answers every error in one shape: statusCode, error, message', async () => {
-    const bridge = (payload: unknown) => raw(BRIDGE_PATH, { method: 'POST', headers: json, body: JSON.stringify(payload) });
+    const bridge = (payload: unknown) =>
+      raw(BRIDGE_PATH, { method: 'POST', headers: json, body: JSON.stringify(payload) });
     const cases: [string, () => Promise<Raw>, number][] = [
       ['an unknown page', () => raw('/no/such/page'), 404],
       ['an unknown asset', () => raw('/assets/none-0000.js'), 404],
       ['an unknown service path', () => raw(`${TABLE_PREFIX}/pep/schema`, { headers: clientId }), 404],
       ['a table without client ID', () => raw(`${TABLE_PREFIX}/pep/record`), 401],
       ['a bad table query', () => raw(`${TABLE_PREFIX}/pep/record?limit=x`, { headers: clientId }), 400],
-      ['a synthesis without session', () => raw(SPEECH_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'tts_session=x' }, body: 'capkey=tts.cloud.samantha&volume=10&content=a&speed=4' }), 401],
+      [
+        'a synthesis without session',
+        () =>
+          raw(SPEECH_PATH, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'tts_session=x' },
+            body: 'capkey=tts.cloud.samantha&volume=10&content=a&speed=4',
+          }),
+        401,
+      ],
       ['a bridge call that is no call', () => bridge({ method: 'GET' }), 400],
       ['a bridge call that is no JSON', () => raw(BRIDGE_PATH, { method: 'POST', headers: json, body: '{' }), 400],
-      ['a bridge call to another host', () => bridge({ method: 'GET', url: 'http://127.0.0.1:1/', headers: [], followRedirects: false }), 403],
-      ['a bridge call too large', () => bridge({ method: 'POST', url: 'http://127.0.0.1:1/', headers: [], form: [['a', 'x'.repeat(40_000)]], followRedirects: false }), 413],
-      ['a bridge call of another type', () => raw(BRIDGE_PATH, { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<x/>' }), 415],
+      [
+        'a bridge call to another host',
+        () => bridge({ method: 'GET', url: 'http://127.0.0.1:1/', headers: [], followRedirects: false }),
+        403,
+      ],
+      [
+        'a bridge call too large',
+        () =>
+          bridge({
+            method: 'POST',
+            url: 'http://127.0.0.1:1/',
+            headers: [],
+            form: [['a', 'x'.repeat(40_000)]],
+            followRedirects: false,
+          }),
+        413,
+      ],
+      [
+        'a bridge call of another type',
+        () => raw(BRIDGE_PATH, { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<x/>' }),
+        415,
+      ],
     ];
     for (const [what, send, status] of cases) {
       const res = await send();
@@ -77,7 +109,10 @@ test.describe('the real server', () => {
       expect(plain.headers['content-encoding'], asset).toBeUndefined();
       expect(plain.headers['cache-control'], asset).toBe('public, max-age=31536000, immutable');
       expect(plain.headers.vary, asset).toMatch(/accept-encoding/i);
-      for (const [encoding, decode] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+      for (const [encoding, decode] of [
+        ['br', zlib.brotliDecompressSync],
+        ['gzip', zlib.gunzipSync],
+      ] as const) {
         const packed = await raw(asset, { headers: { 'accept-encoding': encoding } });
         expect(packed.status, asset).toBe(200);
         expect(packed.headers['content-encoding'], asset).toBe(encoding);
@@ -88,9 +123,13 @@ test.describe('the real server', () => {
       }
     }
     const main = assets.find((a) => a.endsWith('.js'))!;
-    expect((await raw(main, { headers: { 'accept-encoding': 'gzip, deflate, br' } })).headers['content-encoding']).toBe('br');
+    expect((await raw(main, { headers: { 'accept-encoding': 'gzip, deflate, br' } })).headers['content-encoding']).toBe(
+      'br',
+    );
     for (const path of ['/', '/game', '/manifest.webmanifest', '/sw.js']) {
-      expect((await raw(path, { headers: { 'accept-encoding': 'br' } })).headers['cache-control'], path).toBe('no-cache');
+      expect((await raw(path, { headers: { 'accept-encoding': 'br' } })).headers['cache-control'], path).toBe(
+        'no-cache',
+      );
     }
   });
 });
@@ -100,7 +139,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   const seen: string[] = [];
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`policy violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} in ${e.documentURI.slice(0, 40)}`);
+      console.error(
+        `policy violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} in ${e.documentURI.slice(0, 40)}`,
+      );
     });
   });
   page.on('console', (message) => {
@@ -156,7 +197,9 @@ test('the main flows run under the content security policy without a violation',
   await page.locator('[data-dialog="explain"] [data-action="close"]').tap();
   await typeGuess(page, word);
   await page.locator('[data-dialog="success"] [data-action="sound"]').tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: string[] }).__playing), { timeout: 15_000 }).toEqual([expect.stringMatching(/^blob:/)]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __playing: string[] }).__playing), { timeout: 15_000 })
+    .toEqual([expect.stringMatching(/^blob:/)]);
   await page.screenshot({ path: test.info().outputPath('under-policy.png') });
   // Home, and the word book.
   await page.locator('[data-dialog="success"] [data-action="close"]').tap();

@@ -10,15 +10,26 @@ const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixt
 
 /** The fixture word tables the browser tests' server holds. */
 export const FIXTURE = Object.fromEntries(
-  LEVELS.map((t) => [t, JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as { word: string; hints: string; explain: string }[]]),
+  LEVELS.map((t) => [
+    t,
+    JSON.parse(fs.readFileSync(path.join(fixtureDir, `${t}.json`), 'utf8')) as {
+      word: string;
+      hints: string;
+      explain: string;
+    }[],
+  ]),
 );
 
 /** Every fixture word by its hint line; the fixtures keep hint lines distinct. */
-export const HINTS: Record<string, string> = Object.fromEntries(Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])));
-
+export const HINTS: Record<string, string> = Object.fromEntries(
+  Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])),
+);
 
 /** Preferences as the web build stores them, set before the app starts. */
-export async function presetPreferences(page: Page, prefs: { level?: Level; policyReaded?: boolean; explain?: boolean }) {
+export async function presetPreferences(
+  page: Page,
+  prefs: { level?: Level; policyReaded?: boolean; explain?: boolean },
+) {
   const entries: [string, string][] = [];
   if (prefs.level) entries.push([LEVEL_KEY, String(LEVELS.indexOf(prefs.level))]);
   if (prefs.policyReaded !== undefined) entries.push([POLICY_KEY, String(prefs.policyReaded)]);
@@ -80,13 +91,17 @@ export async function typeGuess(page: Page, guess: string, submit = true) {
 }
 
 export async function rowStates(page: Page, row: number) {
-  return page.locator(`${ZONE} [data-row="${row}"] .wg-block`).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+  return page
+    .locator(`${ZONE} [data-row="${row}"] .wg-block`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
 }
 
 export async function rowLetters(page: Page, row: number) {
-  return page.locator(`${ZONE} [data-row="${row}"] .wg-block`).evaluateAll((els) =>
-    els.map((e) => e.querySelector('.wg-switch-layer:not([data-leaving])')?.textContent ?? '').join(''),
-  );
+  return page
+    .locator(`${ZONE} [data-row="${row}"] .wg-block`)
+    .evaluateAll((els) =>
+      els.map((e) => e.querySelector('.wg-switch-layer:not([data-leaving])')?.textContent ?? '').join(''),
+    );
 }
 
 /** Counts the audio the page starts, since the players never join the document. */
@@ -102,7 +117,8 @@ export async function recordPlayback(page: Page) {
   });
 }
 
-export const playedCount = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
+export const playedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: string[] }).__played.length);
 
 /**
  * Resolves once the page has run the work already queued when it is called: React renders what an
@@ -123,7 +139,9 @@ export const queuedWorkDone = (page: Page) =>
 /** Waits until every CSS animation and transition that ends has ended; endless ones go on. */
 export async function animationsDone(page: Page) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
 
@@ -196,6 +214,14 @@ export async function leaveAndReturn(page: Page, comeBack = true) {
 /** A word book as the app stores it, holding the given fixture words as won games, the first with its explanation unlocked. */
 export function bookText(words: { word: string; hints: string; explain: string }[], level: Level = 'jefc') {
   const start = Date.now() - 86_400_000;
-  const entries = words.map((r, n) => ({ word: r.word, level, time: start + n * 600_000, result: 'won', rows: 3, hints: r.hints, explain: n === 0 ? r.explain : null }));
+  const entries = words.map((r, n) => ({
+    word: r.word,
+    level,
+    time: start + n * 600_000,
+    result: 'won',
+    rows: 3,
+    hints: r.hints,
+    explain: n === 0 ? r.explain : null,
+  }));
   return JSON.stringify({ version: 1, entries: entries.reverse() });
 }

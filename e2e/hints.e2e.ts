@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EXPLAIN_KEY, TABLE_PREFIX } from '../src/services';
-import { animationsDone, gotoHome, presetPreferences, queuedWorkDone, readPreference, typeGuess, waitForWord } from './helpers';
+import {
+  animationsDone,
+  gotoHome,
+  presetPreferences,
+  queuedWorkDone,
+  readPreference,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
 const explain = (page: Page) => page.locator('[role="dialog"][data-dialog="explain"]');
@@ -21,7 +29,9 @@ async function ask(page: Page, choice: 'more' | 'real') {
 test.describe('with consent given in an earlier run', () => {
   test.beforeEach(async ({ page }) => presetPreferences(page, { level: 'jefc', policyReaded: true }));
 
-  test('the first explanation of a word costs a video; later ones open at once; the next word locks it again', async ({ page }) => {
+  test('the first explanation of a word costs a video; later ones open at once; the next word locks it again', async ({
+    page,
+  }) => {
     const word = await openGameAt(page);
     await page.locator('[data-action="hint"]').tap();
     await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
@@ -59,7 +69,9 @@ test.describe('with consent given in an earlier run', () => {
     await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
   });
 
-  test('every reveal of the answer costs a video, then shows the word as stored in large type; the game goes on', async ({ page }) => {
+  test('every reveal of the answer costs a video, then shows the word as stored in large type; the game goes on', async ({
+    page,
+  }) => {
     const word = await openGameAt(page);
     for (let round = 0; round < 2; round++) {
       await ask(page, 'real');
@@ -91,7 +103,9 @@ test.describe('with consent given in an earlier run', () => {
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
   });
 
-  test('when every ad load fails, the player is told the video could not be loaded; the second explanation request opens at once', async ({ page }) => {
+  test('when every ad load fails, the player is told the video could not be loaded; the second explanation request opens at once', async ({
+    page,
+  }) => {
     await openGameAt(page, '?ads=fail');
     const toast = page.locator('[role="status"]');
     await ask(page, 'real');

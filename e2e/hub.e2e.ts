@@ -14,7 +14,9 @@ test.describe('home page controls', () => {
     ['start', 'game'],
     ['howto', 'helper'],
   ] as const) {
-    test(`"${action}" shows the ${target} page in place of the home page, and back does not return home`, async ({ page }) => {
+    test(`"${action}" shows the ${target} page in place of the home page, and back does not return home`, async ({
+      page,
+    }) => {
       await gotoHome(page);
       const before = await pageCount(page);
       await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
@@ -35,10 +37,23 @@ test('the home page lays out its logo, badge and buttons as designed', async ({ 
   const tiles = await page.locator('.wg-logo-tile').evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
-      return { x: r.x, right: r.right, width: r.width, height: r.height, opacity: getComputedStyle(e).opacity, fill: getComputedStyle(e).backgroundColor };
+      return {
+        x: r.x,
+        right: r.right,
+        width: r.width,
+        height: r.height,
+        opacity: getComputedStyle(e).opacity,
+        fill: getComputedStyle(e).backgroundColor,
+      };
     }),
   );
-  expect(tiles.map((t) => t.fill)).toEqual(['rgb(19, 86, 174)', 'rgb(19, 86, 174)', 'rgb(19, 86, 174)', 'rgb(191, 158, 74)', 'rgb(194, 82, 78)']);
+  expect(tiles.map((t) => t.fill)).toEqual([
+    'rgb(19, 86, 174)',
+    'rgb(19, 86, 174)',
+    'rgb(19, 86, 174)',
+    'rgb(191, 158, 74)',
+    'rgb(194, 82, 78)',
+  ]);
   for (const t of tiles) {
     expect(t.width).toBeCloseTo(35, 1);
     expect(t.height).toBeCloseTo(33, 1);
@@ -48,10 +63,16 @@ test('the home page lays out its logo, badge and buttons as designed', async ({ 
   // The row is centred on the 375 px window.
   expect(tiles[0].x + tiles[4].right).toBeCloseTo(375, 0);
 
-  const [left, right] = await page.locator('[data-studio] > div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+  const [left, right] = await page
+    .locator('[data-studio] > div')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
   expect(left.right - right.left).toBeCloseTo(2, 1);
 
-  const boxes = await page.locator('.wg-start-box').evaluateAll((els) => els.map((e) => ({ fontSize: getComputedStyle(e).fontSize, width: e.getBoundingClientRect().width })));
+  const boxes = await page
+    .locator('.wg-start-box')
+    .evaluateAll((els) =>
+      els.map((e) => ({ fontSize: getComputedStyle(e).fontSize, width: e.getBoundingClientRect().width })),
+    );
   expect(boxes.map((b) => b.fontSize)).toEqual(['18px', '18px']);
   expect(boxes[0].width).toBeCloseTo(boxes[1].width, 1);
 });
@@ -59,7 +80,9 @@ test('the home page lays out its logo, badge and buttons as designed', async ({ 
 test.describe('level options', () => {
   const marked = (page: Page) => page.locator('[data-page="level"] [data-level][aria-pressed="true"]');
 
-  test('a first run marks "初学乍练"; a picked level goes home, is stored and is marked after a reload', async ({ page }) => {
+  test('a first run marks "初学乍练"; a picked level goes home, is stored and is marked after a reload', async ({
+    page,
+  }) => {
     await gotoHome(page);
     await page.locator('[data-action="level"]').tap();
     await expect(marked(page)).toHaveCount(1);
@@ -100,7 +123,9 @@ test.describe('level options', () => {
     await expect(page.locator('[data-page="level"]')).toContainText('难度系数');
     // The buttons drop into place in 300 ms.
     await page.clock.runFor(400);
-    const boxes = await page.locator('.wg-level-button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    const boxes = await page
+      .locator('.wg-level-button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
     expect(boxes).toHaveLength(6);
     for (const b of boxes) {
       expect(b.width).toBeCloseTo(150, 1);
@@ -118,8 +143,15 @@ test('the how-to-play page tells the rules exactly as written and closes to the 
     '开始玩时，你可以填入任意的字母，例如：',
     '接下来就看你的啦，祝你成功！🏆',
   ]);
-  await expect(helper.locator('[data-explain] > div')).toHaveText(['Q不是目标字母', 'U,L是对的字母，但是位置不正确', 'I是对的字母，而且位置正确']);
-  const states = (name: string) => helper.locator(`[data-tiles="${name}"] [data-state]`).evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('data-state')}`));
+  await expect(helper.locator('[data-explain] > div')).toHaveText([
+    'Q不是目标字母',
+    'U,L是对的字母，但是位置不正确',
+    'I是对的字母，而且位置正确',
+  ]);
+  const states = (name: string) =>
+    helper
+      .locator(`[data-tiles="${name}"] [data-state]`)
+      .evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('data-state')}`));
   expect(await states('example')).toEqual(['Q:fail', 'U:hint', 'I:good', 'L:hint']);
   expect(await states('success')).toEqual(['Q:good', 'U:good', 'I:good', 'L:good']);
   // Every item fits in the window, the close button included.

@@ -21,6 +21,12 @@ test('after the first visit the app shell starts without a network', async ({ pa
 
 test('the web manifest asks for a full-screen, portrait app', async ({ request }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ name: 'Zelvo', display: 'fullscreen', orientation: 'portrait-primary', background_color: '#333333', theme_color: '#333333' });
+  expect(manifest).toMatchObject({
+    name: 'Zelvo',
+    display: 'fullscreen',
+    orientation: 'portrait-primary',
+    background_color: '#333333',
+    theme_color: '#333333',
+  });
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });

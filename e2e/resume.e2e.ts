@@ -1,12 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, leaveAndReturn, passSplash, presetPreferences, queuedWorkDone, rowLetters, typeGuess, waitForWord } from './helpers';
+import {
+  gotoHome,
+  leaveAndReturn,
+  passSplash,
+  presetPreferences,
+  queuedWorkDone,
+  rowLetters,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 const resumeDialogs = (page: Page) => page.locator('[data-dialog-layer="default"] [data-page="splash"]');
 
 test.describe('with consent given in an earlier run', () => {
   test.beforeEach(async ({ page }) => presetPreferences(page, { level: 'jefc', policyReaded: true }));
 
-  test('each return to the foreground on the home page lays the splash advertisement over it once', async ({ page }) => {
+  test('each return to the foreground on the home page lays the splash advertisement over it once', async ({
+    page,
+  }) => {
     await gotoHome(page);
     await leaveAndReturn(page, false);
     await queuedWorkDone(page);
@@ -68,7 +79,9 @@ test.describe('with consent given in an earlier run', () => {
   });
 });
 
-test('without consent the resume dialog asks for it, and an answer puts the home page above the page beneath', async ({ page }) => {
+test('without consent the resume dialog asks for it, and an answer puts the home page above the page beneath', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
   await expect(page.locator('[data-page="portal"]')).toBeVisible();

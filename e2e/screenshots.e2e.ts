@@ -1,6 +1,16 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { animationsDone, gotoHome, holdAnimations, openGame, passSplash, presetPreferences, storeWordBook, typeGuess, waitForWord } from './helpers';
+import {
+  animationsDone,
+  gotoHome,
+  holdAnimations,
+  openGame,
+  passSplash,
+  presetPreferences,
+  storeWordBook,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
 test.skip(!process.env.SCREENSHOTS, 'screenshots are taken on request');
@@ -68,7 +78,9 @@ for (const [width, height] of [
     test('consent panel', async ({ page }) => {
       await page.goto('/');
       await page.locator('[data-action="confirm"]').waitFor();
-      await expect.poll(() => page.locator('[data-agreement]').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(height);
+      await expect
+        .poll(() => page.locator('[data-agreement]').evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
+        .toBe(height);
       await animationsDone(page);
       await page.screenshot({ path: shot(`consent-${width}x${height}`) });
     });
@@ -77,7 +89,12 @@ for (const [width, height] of [
 
 /** A word book of a few weeks' play, made of real records of the word tables. */
 function sampleBook() {
-  const table = (name: string) => JSON.parse(fs.readFileSync(`data/words/${name}.json`, 'utf8')) as { word: string; hints: string; explain: string }[];
+  const table = (name: string) =>
+    JSON.parse(fs.readFileSync(`data/words/${name}.json`, 'utf8')) as {
+      word: string;
+      hints: string;
+      explain: string;
+    }[];
   const plays: [string, number, 'won' | 'lost' | 'skipped', number, boolean][] = [
     ['jefc', 10, 'won', 3, true],
     ['jefc', 25, 'lost', 6, false],
@@ -95,7 +112,15 @@ function sampleBook() {
   const start = Date.now() - 3 * 86_400_000;
   const entries = plays.map(([level, i, result, rows, unlocked], n) => {
     const record = table(level)[i];
-    return { word: record.word, level, time: start + n * 20_000_000, result, rows, hints: record.hints, explain: unlocked ? record.explain : null };
+    return {
+      word: record.word,
+      level,
+      time: start + n * 20_000_000,
+      result,
+      rows,
+      hints: record.hints,
+      explain: unlocked ? record.explain : null,
+    };
   });
   return JSON.stringify({ version: 1, entries: entries.reverse() });
 }

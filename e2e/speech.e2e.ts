@@ -17,7 +17,9 @@ async function cachedFiles(page: Page): Promise<string[]> {
   );
 }
 
-test('the speaker synthesises the word once through the bridge, caches it, plays it to its end, then plays from the cache', async ({ page }) => {
+test('the speaker synthesises the word once through the bridge, caches it, plays it to its end, then plays from the cache', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __ended: number; __playing: number };
     w.__ended = 0;
@@ -38,7 +40,9 @@ test('the speaker synthesises the word once through the bridge, caches it, plays
   await typeGuess(page, 'STONE');
   const speaker = page.locator('[data-dialog="success"] [data-action="sound"]');
   await speaker.tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __ended: number }).__ended), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ended: number }).__ended), { timeout: 15_000 })
+    .toBe(1);
   // The cookie request, then the synthesis, both to the speech service.
   expect(bridged).toHaveLength(2);
   expect(bridged.every((u) => u.endsWith(SPEECH_PATH))).toBe(true);
@@ -72,7 +76,9 @@ async function damageCachedFile(page: Page, suffix: string, base64: string) {
   );
 }
 
-test('a damaged speech file is fetched once more and played, and from then on plays from the cache', async ({ page }) => {
+test('a damaged speech file is fetched once more and played, and from then on plays from the cache', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __playing: number };
     w.__playing = 0;
@@ -103,10 +109,14 @@ test('a damaged speech file is fetched once more and played, and from then on pl
   await speaker.tap();
   await expect.poll(playing).toBe(3);
   expect(bridged).toBe(4);
-  expect((await cachedFiles(page)).filter((p) => p.includes('stone'))).toEqual([expect.stringMatching(/\/stone\.mp3$/)]);
+  expect((await cachedFiles(page)).filter((p) => p.includes('stone'))).toEqual([
+    expect.stringMatching(/\/stone\.mp3$/),
+  ]);
 });
 
-test('taps while the word is fetched play it once, and a tap while it plays starts it again: never two at once', async ({ page }) => {
+test('taps while the word is fetched play it once, and a tap while it plays starts it again: never two at once', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __started: number; __most: number; __playing: number };
     w.__started = 0;
@@ -145,7 +155,9 @@ test('taps while the word is fetched play it once, and a tap while it plays star
   await speaker.tap();
   await expect.poll(started).toBe(3);
   // Once the third playback is sounding, any copy that overlapped it has been counted.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __playing: number }).__playing)).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __playing: number }).__playing))
+    .toBeGreaterThanOrEqual(3);
   expect(await page.evaluate(() => (window as unknown as { __most: number }).__most)).toBe(1);
 });
 

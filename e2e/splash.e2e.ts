@@ -17,14 +17,17 @@ async function panelInPlace(page: Page) {
 }
 
 test.describe('first start', () => {
-  test('logo and rights line stand centred; 200 ms later the consent panel slides up from below in 300 ms', async ({ page }) => {
+  test('logo and rights line stand centred; 200 ms later the consent panel slides up from below in 300 ms', async ({
+    page,
+  }) => {
     await stopClock(page);
     await page.addInitScript(() => {
       const w = window as unknown as { __shifts: number };
       w.__shifts = 0;
       // Only shifts of the panel count: a late web font may nudge the logo's text on a busy machine.
       type Shift = PerformanceEntry & { value: number; sources?: { node?: Node | null }[] };
-      const inPanel = (node: Node | null | undefined) => !!(node instanceof Element ? node : node?.parentElement)?.closest('[data-agreement]');
+      const inPanel = (node: Node | null | undefined) =>
+        !!(node instanceof Element ? node : node?.parentElement)?.closest('[data-agreement]');
       new PerformanceObserver((list) =>
         list.getEntries().forEach((e) => {
           const shift = e as Shift;
@@ -34,7 +37,8 @@ test.describe('first start', () => {
     });
     await page.goto('/');
     await expect(splashPage(page)).toBeVisible();
-    const waiting = () => panel(page).evaluate((el) => el.classList.contains('is-waiting') && getComputedStyle(el).visibility === 'hidden');
+    const waiting = () =>
+      panel(page).evaluate((el) => el.classList.contains('is-waiting') && getComputedStyle(el).visibility === 'hidden');
     await expect.poll(waiting).toBe(true);
 
     const logo = await page.locator('[data-page="splash"] [data-logo]').boundingBox();
@@ -81,7 +85,9 @@ test.describe('first start', () => {
     await expect(page.locator('[data-ad="splash"]')).toHaveCount(0);
   });
 
-  test('"同意" opens the home page; the next start shows the splash advertisement, then the home page', async ({ page }) => {
+  test('"同意" opens the home page; the next start shows the splash advertisement, then the home page', async ({
+    page,
+  }) => {
     await page.goto('/');
     await panelInPlace(page);
     await page.locator('[data-action="confirm"]').tap();
@@ -104,7 +110,9 @@ test.describe('first start', () => {
 });
 
 test.describe('privacy page', () => {
-  test('the link opens the document with its Chinese text; the bar\'s back returns to the panel as it was', async ({ page }) => {
+  test("the link opens the document with its Chinese text; the bar's back returns to the panel as it was", async ({
+    page,
+  }) => {
     await page.goto('/');
     await panelInPlace(page);
     const before = await panel(page).boundingBox();
@@ -125,7 +133,9 @@ test.describe('privacy page', () => {
     await expect(page).not.toHaveURL(/\/policy$/);
   });
 
-  test('after a link inside the document, the bar\'s back and the browser\'s back still close the whole page', async ({ page }) => {
+  test("after a link inside the document, the bar's back and the browser's back still close the whole page", async ({
+    page,
+  }) => {
     await page.goto('/');
     await panelInPlace(page);
     const frame = page.frameLocator('[data-page="policy"] iframe');
@@ -138,7 +148,9 @@ test.describe('privacy page', () => {
       await page.locator('[data-action="policy"]').tap();
       await expect(frame.getByText(PRIVACY_SENTENCE)).toBeVisible();
       await frame.locator('a[href="#ads"]').tap();
-      await expect.poll(() => section.evaluate((el) => Math.round(el.getBoundingClientRect().top)), how).toBeLessThan(10);
+      await expect
+        .poll(() => section.evaluate((el) => Math.round(el.getBoundingClientRect().top)), how)
+        .toBeLessThan(10);
       await close();
       await expect(page.locator('[data-page="policy"]'), how).toHaveCount(0);
       await panelInPlace(page);
@@ -148,7 +160,7 @@ test.describe('privacy page', () => {
     await expect(page.locator('[data-page="portal"]')).toBeVisible();
   });
 
-  test('a script in the document cannot reach the game\'s preferences or cookies', async ({ page }) => {
+  test("a script in the document cannot reach the game's preferences or cookies", async ({ page }) => {
     await page.goto('/');
     await panelInPlace(page);
     await page.evaluate(() => {
@@ -181,7 +193,9 @@ test.describe('privacy page', () => {
   });
 });
 
-test('on iOS, with consent given, the first page goes on to the home page after 500 ms without an advertisement', async ({ page }) => {
+test('on iOS, with consent given, the first page goes on to the home page after 500 ms without an advertisement', async ({
+  page,
+}) => {
   await presetPreferences(page, { policyReaded: true });
   await stopClock(page);
   await page.goto('/?platform=ios');

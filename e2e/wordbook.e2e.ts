@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from '../src/services';
-import { gotoHome, openGame, passSplash, playedCount, presetPreferences, recordPlayback, storeWordBook, typeGuess, waitForWord } from './helpers';
+import {
+  gotoHome,
+  openGame,
+  passSplash,
+  playedCount,
+  presetPreferences,
+  recordPlayback,
+  storeWordBook,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 const BOOK = '[data-page="words"]';
 
@@ -10,7 +20,9 @@ async function openWords(page: Page) {
 }
 
 const entries = (page: Page) =>
-  page.locator(`${BOOK} [data-entry]`).evaluateAll((els) => els.map((e) => `${e.getAttribute('data-word')} ${e.getAttribute('data-result')}`));
+  page
+    .locator(`${BOOK} [data-entry]`)
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-word')} ${e.getAttribute('data-result')}`));
 
 const stat = (page: Page, name: string) => page.locator(`${BOOK} [data-stat="${name}"]`);
 
@@ -21,7 +33,9 @@ async function storeBookText(page: Page, text: string) {
   await passSplash(page);
 }
 
-test('a won and a lost game are in the word book, newest first, with their statistics, also after a reload', async ({ page }) => {
+test('a won and a lost game are in the word book, newest first, with their statistics, also after a reload', async ({
+  page,
+}) => {
   await presetPreferences(page, { level: 'jefc' });
   const won = await openGame(page);
   await typeGuess(page, 'ZZZZZ');
@@ -63,7 +77,9 @@ test('a won and a lost game are in the word book, newest first, with their stati
   expect(keys.sort()).toEqual([EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY].map((k) => `CapacitorStorage.${k}`).sort());
 });
 
-test('a word given up with the renew control after a scored row is listed as skipped and is no game played', async ({ page }) => {
+test('a word given up with the renew control after a scored row is listed as skipped and is no game played', async ({
+  page,
+}) => {
   await presetPreferences(page, { level: 'sefc' });
   await openGame(page);
   await typeGuess(page, 'ZZZZZ');
@@ -78,7 +94,15 @@ test('a word given up with the renew control after a scored row is listed as ski
 test('the speaker of an entry plays its word', async ({ page }) => {
   await recordPlayback(page);
   await gotoHome(page);
-  const entry = { word: 'apple', level: 'jefc', time: Date.now(), result: 'won', rows: 3, hints: 'n. 苹果', explain: null };
+  const entry = {
+    word: 'apple',
+    level: 'jefc',
+    time: Date.now(),
+    result: 'won',
+    rows: 3,
+    hints: 'n. 苹果',
+    explain: null,
+  };
   await storeBookText(page, JSON.stringify({ version: 1, entries: [entry] }));
   await openWords(page);
   await expect(page.locator(`${BOOK} [data-entry]`)).toContainText('n. 苹果');
@@ -122,7 +146,10 @@ test.describe('sharing a result', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: string[] };
       w.__shared = [];
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void w.__shared.push(data.text ?? '') });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
+      });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     });
     await presetPreferences(page, { level: 'sefc' });
@@ -130,7 +157,9 @@ test.describe('sharing a result', () => {
     await typeGuess(page, 'NOTES');
     await typeGuess(page, 'STONE');
     await page.locator('[data-dialog="success"] [data-action="share"]').tap();
-    const shared = await page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0]).then((h) => h.jsonValue());
+    const shared = await page
+      .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
+      .then((h) => h.jsonValue());
     expect(shared).toBe('Zelvo 登堂入室 2/6\n\n🟨🟨🟨🟨🟨\n🟦🟦🟦🟦🟦');
     expect(shared.toLowerCase()).not.toContain('stone');
     await expect(page.locator('[role="status"]')).toHaveCount(0);

@@ -12,7 +12,9 @@ test.describe('a word that cannot be fetched', () => {
     ['record queries failing with status 503', (route) => route.fulfill({ status: 503, body: 'unavailable' })],
   ];
   for (const [name, outage] of outages) {
-    test(`with ${name} the player is told to try again, never that the level is complete, and renew brings a word once it is back`, async ({ page }) => {
+    test(`with ${name} the player is told to try again, never that the level is complete, and renew brings a word once it is back`, async ({
+      page,
+    }) => {
       await page.route(RECORD_QUERY, outage);
       await page.goto('/');
       await passSplash(page);

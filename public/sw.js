@@ -17,7 +17,9 @@ async function cacheLaterBundles(cache, named) {
     const hit = await cache.match(queue.shift());
     if (!hit) continue;
     const text = await hit.text();
-    const found = [...text.matchAll(/(?:assets\/|\.\/)([\w-]+-[\w-]+\.(?:js|css))/g)].map((m) => `/assets/${m[1]}`).filter((b) => !seen.has(b));
+    const found = [...text.matchAll(/(?:assets\/|\.\/)([\w-]+-[\w-]+\.(?:js|css))/g)]
+      .map((m) => `/assets/${m[1]}`)
+      .filter((b) => !seen.has(b));
     for (const bundle of new Set(found)) {
       seen.add(bundle);
       // One bundle that cannot be fetched leaves the others cached.

@@ -11,7 +11,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The whole server on the fixture tables, without the built app. */
 function testSettings(env: NodeJS.ProcessEnv = {}) {
-  return readSettings({ SERVE_APP: '0', WORDS_DIR: path.join(here, 'fixtures', 'words'), PORT: '8080', SPEECH_WORKERS: '1', ...env });
+  return readSettings({
+    SERVE_APP: '0',
+    WORDS_DIR: path.join(here, 'fixtures', 'words'),
+    PORT: '8080',
+    SPEECH_WORKERS: '1',
+    ...env,
+  });
 }
 
 /** Sends `text` on a fresh connection and gives back all that came back once the server closed it. */
@@ -37,7 +43,10 @@ describe('connections that stall', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['headers sent, the body stalled', 'POST /bridge/http HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"met'],
+    [
+      'headers sent, the body stalled',
+      'POST /bridge/http HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"met',
+    ],
     ['the headers stalled', 'GET /hserve/v2.4/table/pep/record HTTP/1.1\r\nHost: x\r\n'],
     ['nothing sent', ''],
   ])('are closed by the server: %s', async (_, text) => {
@@ -61,7 +70,11 @@ describe('health and readiness', () => {
     expect((await app.inject('/healthz')).json()).toEqual({ status: 'alive' });
     expect(await readyz()).toEqual({
       status: 503,
-      body: { statusCode: 503, error: 'Service Unavailable', message: 'not ready: word tables (loading), speech engine (loading)' },
+      body: {
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: 'not ready: word tables (loading), speech engine (loading)',
+      },
     });
     readiness.ready('word tables');
     engineStarted();
@@ -76,7 +89,9 @@ describe('health and readiness', () => {
     expect((await app.inject('/healthz')).statusCode).toBe(200);
     expect((await app.inject('/healthz')).headers['cache-control']).toBe('no-store');
     // A worker thread starts its engine: seconds, and more on a busy machine.
-    await expect.poll(async () => (await app.inject('/readyz')).json(), { timeout: 50_000 }).toEqual({ status: 'ready' });
+    await expect
+      .poll(async () => (await app.inject('/readyz')).json(), { timeout: 50_000 })
+      .toEqual({ status: 'ready' });
     await app.close();
   }, 60_000);
 });

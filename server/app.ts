@@ -51,7 +51,11 @@ export async function buildServer(
   const readiness = new Readiness();
   readiness.expect('word tables');
   await app.register(healthPlugin, { readiness });
-  const synthesis = new SynthesisPool({ workers: settings.speechWorkers, queue: settings.speechQueue, timeoutMs: settings.speechTimeoutMs });
+  const synthesis = new SynthesisPool({
+    workers: settings.speechWorkers,
+    queue: settings.speechQueue,
+    timeoutMs: settings.speechTimeoutMs,
+  });
   readiness.track('speech engine', synthesis.whenReady);
   app.addHook('onClose', () => synthesis.close());
   await app.register(tablePlugin, {

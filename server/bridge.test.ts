@@ -19,10 +19,11 @@ async function service(handler: http.RequestListener): Promise<Service> {
   const svc: Service = {
     origin: '',
     connections: 0,
-    close: () => new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   server.on('connection', () => svc.connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -45,7 +46,13 @@ beforeAll(async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       switch (url.pathname) {
         case '/cookie':
-          res.writeHead(302, [['Set-Cookie', 'a=1; Path=/; HttpOnly'], ['Set-Cookie', 'b=2; Path=/'], ['Location', '/echo'], ['X-Many', 'one'], ['X-Many', 'two']]);
+          res.writeHead(302, [
+            ['Set-Cookie', 'a=1; Path=/; HttpOnly'],
+            ['Set-Cookie', 'b=2; Path=/'],
+            ['Location', '/echo'],
+            ['X-Many', 'one'],
+            ['X-Many', 'two'],
+          ]);
           return res.end();
         case '/out':
           res.writeHead(302, { Location: `${outside.origin}/` });
@@ -78,7 +85,11 @@ beforeAll(async () => {
             broken: () => Buffer.from('not gzip at all'),
           };
           const body = (packed[as.trim().toLowerCase()] ?? (() => text))();
-          res.writeHead(200, { 'Content-Encoding': as === 'broken' ? 'gzip' : as, 'Content-Length': body.length, 'Content-Type': 'text/plain' });
+          res.writeHead(200, {
+            'Content-Encoding': as === 'broken' ? 'gzip' : as,
+            'Content-Length': body.length,
+            'Content-Type': 'text/plain',
+          });
           return res.end(body);
         }
         case '/slow':
@@ -86,7 +97,9 @@ beforeAll(async () => {
           return;
         default:
           res.writeHead(200, { 'Content-Type': 'application/json' });
-          return res.end(JSON.stringify({ method: req.method, headers: req.rawHeaders, body: Buffer.concat(chunks).toString() }));
+          return res.end(
+            JSON.stringify({ method: req.method, headers: req.rawHeaders, body: Buffer.concat(chunks).toString() }),
+          );
       }
     });
   });
@@ -108,15 +121,31 @@ beforeEach(() => {
 });
 
 const call = (body: unknown) =>
-  bridge.inject({ method: 'POST', url: BRIDGE_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  bridge.inject({
+    method: 'POST',
+    url: BRIDGE_PATH,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
 
-const post = (url: string, more: Record<string, unknown> = {}) => call({ method: 'POST', url, headers: [], followRedirects: false, ...more });
+const post = (url: string, more: Record<string, unknown> = {}) =>
+  call({ method: 'POST', url, headers: [], followRedirects: false, ...more });
 
 describe('HTTP bridge', () => {
   it('forwards a form POST with its headers in order, and without the hop-by-hop ones or a Host of the call', async () => {
     const res = await post(`${upstream.origin}/echo`, {
-      headers: [['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'], ['Cookie', 'a=1'], ['Host', 'evil.example'], ['Connection', 'close, X-Drop'], ['X-Drop', '1'], ['Transfer-Encoding', 'chunked']],
-      form: [['capkey', 'tts.cloud.samantha'], ['content', 'a b&c']],
+      headers: [
+        ['Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8'],
+        ['Cookie', 'a=1'],
+        ['Host', 'evil.example'],
+        ['Connection', 'close, X-Drop'],
+        ['X-Drop', '1'],
+        ['Transfer-Encoding', 'chunked'],
+      ],
+      form: [
+        ['capkey', 'tts.cloud.samantha'],
+        ['content', 'a b&c'],
+      ],
     });
     expect(res.statusCode).toBe(200);
     const answer = res.json();
@@ -125,11 +154,15 @@ describe('HTTP bridge', () => {
     const seen = JSON.parse(answer.body);
     expect(seen.method).toBe('POST');
     expect(seen.body).toBe('capkey=tts.cloud.samantha&content=a+b%26c');
-    const names: string[] = seen.headers.filter((_: string, i: number) => i % 2 === 0).map((n: string) => n.toLowerCase());
+    const names: string[] = seen.headers
+      .filter((_: string, i: number) => i % 2 === 0)
+      .map((n: string) => n.toLowerCase());
     expect(names.filter((n) => ['content-type', 'cookie'].includes(n))).toEqual(['content-type', 'cookie']);
     expect(names).not.toContain('x-drop');
     expect(names).not.toContain('transfer-encoding');
-    expect(seen.headers[seen.headers.findIndex((n: string) => n.toLowerCase() === 'host') + 1]).toBe(upstream.origin.slice('http://'.length));
+    expect(seen.headers[seen.headers.findIndex((n: string) => n.toLowerCase() === 'host') + 1]).toBe(
+      upstream.origin.slice('http://'.length),
+    );
   });
 
   it('sends an empty form as an empty body of length 0', async () => {
@@ -178,12 +211,19 @@ describe('HTTP bridge', () => {
     [301, 'GET', ''],
     [307, 'POST', 'a=1'],
     [308, 'POST', 'a=1'],
-  ])('follows a %i after a POST as a %s, with the body %j and its type only when the method stays', async (status, method, body) => {
-    const res = await post(`${upstream.origin}/moved?status=${status}`, { followRedirects: true, form: [['a', '1']], headers: [['Content-Type', 'application/x-www-form-urlencoded']] });
-    const echoed = JSON.parse(res.json().body);
-    expect([echoed.method, echoed.body]).toEqual([method, body]);
-    expect((echoed.headers as string[]).some((h) => h.toLowerCase() === 'content-type')).toBe(method === 'POST');
-  });
+  ])(
+    'follows a %i after a POST as a %s, with the body %j and its type only when the method stays',
+    async (status, method, body) => {
+      const res = await post(`${upstream.origin}/moved?status=${status}`, {
+        followRedirects: true,
+        form: [['a', '1']],
+        headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+      });
+      const echoed = JSON.parse(res.json().body);
+      expect([echoed.method, echoed.body]).toEqual([method, body]);
+      expect((echoed.headers as string[]).some((h) => h.toLowerCase() === 'content-type')).toBe(method === 'POST');
+    },
+  );
 
   it('refuses a redirect to an origin outside the list without connecting to it', async () => {
     const res = await post(`${upstream.origin}/out`, { followRedirects: true });
@@ -195,11 +235,7 @@ describe('HTTP bridge', () => {
     expect((await post(`${upstream.origin}/loop`, { followRedirects: true })).statusCode).toBe(502);
   });
 
-  it.each([
-    ['PUT'],
-    ['DELETE'],
-    ['CONNECT'],
-  ])('refuses the method %s with 400', async (method) => {
+  it.each([['PUT'], ['DELETE'], ['CONNECT']])('refuses the method %s with 400', async (method) => {
     const res = await call({ method, url: `${upstream.origin}/echo`, headers: [], followRedirects: false });
     expect(res.statusCode).toBe(400);
     expect(upstream.connections).toBe(0);
@@ -228,9 +264,16 @@ describe('HTTP bridge', () => {
     expect(upstream.connections).toBe(0);
   });
 
-  it('forwards the speech flow\'s largest form: 200 Chinese characters', async () => {
+  it("forwards the speech flow's largest form: 200 Chinese characters", async () => {
     const content = '苹'.repeat(200);
-    const res = await post(`${upstream.origin}/echo`, { form: [['capkey', 'tts.cloud.roumeijuan.v10'], ['volume', '10'], ['content', content], ['speed', '4']] });
+    const res = await post(`${upstream.origin}/echo`, {
+      form: [
+        ['capkey', 'tts.cloud.roumeijuan.v10'],
+        ['volume', '10'],
+        ['content', content],
+        ['speed', '4'],
+      ],
+    });
     expect(res.statusCode).toBe(200);
     expect(new URLSearchParams(JSON.parse(res.json().body).body).get('content')).toBe(content);
   });
@@ -239,14 +282,17 @@ describe('HTTP bridge', () => {
     expect((await post(`${upstream.origin}${path}`)).statusCode).toBe(502);
   });
 
-  it.each(['gzip', 'x-gzip', 'deflate', 'br', ' GZIP '])('hands a %j encoded answer back decoded, without its encoding headers', async (encoding) => {
-    const res = await post(`${upstream.origin}/packed?as=${encodeURIComponent(encoding)}`);
-    expect(res.statusCode).toBe(200);
-    const answer = res.json();
-    expect(answer.body).toBe('packed text');
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers['content-length']).toBeUndefined();
-  });
+  it.each(['gzip', 'x-gzip', 'deflate', 'br', ' GZIP '])(
+    'hands a %j encoded answer back decoded, without its encoding headers',
+    async (encoding) => {
+      const res = await post(`${upstream.origin}/packed?as=${encodeURIComponent(encoding)}`);
+      expect(res.statusCode).toBe(200);
+      const answer = res.json();
+      expect(answer.body).toBe('packed text');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-length']).toBeUndefined();
+    },
+  );
 
   it.each(['compress', 'broken'])('answers 502 for an answer it cannot decode (%s)', async (encoding) => {
     expect((await post(`${upstream.origin}/packed?as=${encoding}`)).statusCode).toBe(502);
@@ -261,7 +307,11 @@ describe('HTTP bridge', () => {
     const gc = vm.runInNewContext('gc') as () => void;
     const quick = Fastify();
     await quick.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 300 });
-    const answer = quick.inject({ method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false } });
+    const answer = quick.inject({
+      method: 'POST',
+      url: BRIDGE_PATH,
+      payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false },
+    });
     await expect.poll(() => slowArrived.length).toBe(1);
     gc();
     expect((await answer).statusCode).toBe(504);
@@ -274,7 +324,11 @@ describe('HTTP bridge under load', () => {
     const busy = Fastify();
     // The held calls must outlast the checks below on a busy machine; they end by the bridge's own time limit.
     await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 4000, maxConcurrent: 2 });
-    const slow = { method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false } };
+    const slow = {
+      method: 'POST',
+      url: BRIDGE_PATH,
+      payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false },
+    };
     const held = [busy.inject(slow), busy.inject(slow)];
     await expect.poll(() => slowArrived.length).toBe(2);
     const full = await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } });
@@ -282,7 +336,9 @@ describe('HTTP bridge under load', () => {
     expect(full.headers['retry-after']).toBe('1');
     expect(full.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message: expect.any(String) });
     expect((await Promise.all(held)).map((r) => r.statusCode)).toEqual([504, 504]);
-    expect((await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } })).statusCode).toBe(200);
+    expect(
+      (await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } })).statusCode,
+    ).toBe(200);
     await busy.close();
   });
 
@@ -290,14 +346,21 @@ describe('HTTP bridge under load', () => {
     const busy = Fastify();
     await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 60_000, maxConcurrent: 1 });
     const at = await busy.listen({ port: 0, host: '127.0.0.1' });
-    const caller = http.request(`${at}${BRIDGE_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    const caller = http.request(`${at}${BRIDGE_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     caller.on('error', () => {});
     caller.end(JSON.stringify({ method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false }));
     await expect.poll(() => slowArrived.length).toBe(1);
     const upstreamClosed = new Promise((resolve) => slowArrived[0].socket.once('close', resolve));
     caller.destroy();
     await upstreamClosed;
-    const next = await busy.inject({ method: 'POST', url: BRIDGE_PATH, payload: { method: 'GET', url: `${upstream.origin}/echo`, headers: [], followRedirects: false } });
+    const next = await busy.inject({
+      method: 'POST',
+      url: BRIDGE_PATH,
+      payload: { method: 'GET', url: `${upstream.origin}/echo`, headers: [], followRedirects: false },
+    });
     expect(next.statusCode).toBe(200);
     await busy.close();
   });
@@ -319,12 +382,23 @@ describe('HTTP bridge calls addressed to the server itself', () => {
 
   beforeAll(async () => {
     const seen: string[] = [];
-    self = Object.assign(await service((req, res) => { seen.push(req.url ?? ''); res.end('self'); }), { seen });
+    self = Object.assign(
+      await service((req, res) => {
+        seen.push(req.url ?? '');
+        res.end('self');
+      }),
+      { seen },
+    );
     const server = http.createServer((_, res) => {
       trap.requests++;
       res.end('trap');
     });
-    trap = { origin: '', connections: 0, requests: 0, close: () => new Promise((resolve) => server.close(() => resolve())) };
+    trap = {
+      origin: '',
+      connections: 0,
+      requests: 0,
+      close: () => new Promise((resolve) => server.close(() => resolve())),
+    };
     server.on('connection', () => trap.connections++);
     await new Promise<void>((resolve) => server.listen({ port: 0, host: '::', ipv6Only: false }, resolve));
     trap.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -345,7 +419,12 @@ describe('HTTP bridge calls addressed to the server itself', () => {
   });
 
   const callAs = (host: string, url: string, method = 'GET') =>
-    own.inject({ method: 'POST', url: BRIDGE_PATH, headers: { host }, payload: { method, url, headers: [], followRedirects: true } });
+    own.inject({
+      method: 'POST',
+      url: BRIDGE_PATH,
+      headers: { host },
+      payload: { method, url, headers: [], followRedirects: true },
+    });
 
   it('answers a call to the host the browser used through its own address, path and query kept', async () => {
     const mine = await callAs('192.168.1.20:8080', 'http://192.168.1.20:8080/hserve/v2/record?limit=2#frag');
@@ -421,7 +500,9 @@ describe('HTTP bridge calls addressed to the server itself', () => {
     const viaSelf = Fastify();
     await viaSelf.register(bridgePlugin, { allowedOrigins: [], selfOrigin: at });
     const res = await viaSelf.inject({
-      method: 'POST', url: BRIDGE_PATH, headers: { host: 'zelvo.example' },
+      method: 'POST',
+      url: BRIDGE_PATH,
+      headers: { host: 'zelvo.example' },
       payload: { method: 'GET', url: 'http://zelvo.example/go', headers: [], followRedirects: true },
     });
     expect(res.statusCode).toBe(403);

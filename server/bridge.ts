@@ -31,12 +31,29 @@ const MAX_REDIRECTS = 5;
 
 // Hop-by-hop headers belong to one connection, and the bridge frames its own requests.
 const DROPPED_REQUEST_HEADERS = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer',
-  'transfer-encoding', 'upgrade', 'host', 'content-length', 'expect',
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'content-length',
+  'expect',
 ]);
 const DROPPED_RESPONSE_HEADERS = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer',
-  'transfer-encoding', 'upgrade',
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
 ]);
 const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
 
@@ -147,7 +164,9 @@ function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
           reject(new BridgeRefusal(502, 'the answer is larger than 2 MB'));
         } else chunks.push(chunk);
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, rawHeaders: res.rawHeaders, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, rawHeaders: res.rawHeaders, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
       res.on('close', () => {
         if (!res.complete) reject(new Error('the connection closed before the answer was complete'));
@@ -218,7 +237,8 @@ const isPlainPath = (pathname: string) => /^\/(?!\/)/.test(pathname) && !/[\\]|%
  * path and query of the call are set on it.
  */
 function ownAddress(self: URL, url: URL): URL {
-  if (!isPlainPath(url.pathname)) throw new BridgeRefusal(400, 'the path of an address of this server must be a plain absolute path');
+  if (!isPlainPath(url.pathname))
+    throw new BridgeRefusal(400, 'the path of an address of this server must be a plain absolute path');
   const local = new URL(self.origin);
   local.pathname = url.pathname;
   local.search = url.search;
@@ -259,7 +279,8 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       throw new BridgeRefusal(400, 'the address is not a valid URL');
     }
     if (url.username || url.password) throw new BridgeRefusal(400, 'the address must not carry credentials');
-    if (self && pageHost && url.host === sameForm(pageHost, url.protocol) && !allowed.has(url.origin)) return ownAddress(self, url);
+    if (self && pageHost && url.host === sameForm(pageHost, url.protocol) && !allowed.has(url.origin))
+      return ownAddress(self, url);
     if (!allowed.has(url.origin)) throw new BridgeRefusal(403, `the bridge does not forward to ${url.origin}`);
     return url;
   };
@@ -267,7 +288,12 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
   const perform = async (call: Call, signal: AbortSignal, pageHost: string | undefined): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
     const body = call.form ? encodeForm(call.form) : undefined;
-    let hop: Hop = { method: call.method, url: permitted(call.url, undefined, pageHost), headers: forwardedHeaders(call.headers), body };
+    let hop: Hop = {
+      method: call.method,
+      url: permitted(call.url, undefined, pageHost),
+      headers: forwardedHeaders(call.headers),
+      body,
+    };
     for (let redirects = 0; ; redirects++) {
       const answer = await send(hop, signal);
       const headers = groupHeaders(answer.rawHeaders);
@@ -278,7 +304,8 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       if (redirects === MAX_REDIRECTS) throw new BridgeRefusal(502, 'too many redirects');
       const next = permitted(location, hop.url);
       // As fetch does: 303, and 301/302 after a POST, continue as a GET without the body.
-      const asGet = answer.status === 303 || ((answer.status === 301 || answer.status === 302) && hop.method === 'POST');
+      const asGet =
+        answer.status === 303 || ((answer.status === 301 || answer.status === 302) && hop.method === 'POST');
       const sameOrigin = next.origin === hop.url.origin;
       hop = {
         method: asGet ? 'GET' : hop.method,

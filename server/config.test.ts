@@ -16,6 +16,7 @@ describe('server settings', () => {
 
   it('refuses a bridge call limit that is not a positive whole number', () => {
     expect(readSettings({ BRIDGE_MAX_CALLS: '8' }).bridgeMaxCalls).toBe(8);
-    for (const bad of ['0', '-1', '2.5', 'many']) expect(() => readSettings({ BRIDGE_MAX_CALLS: bad })).toThrow(/BRIDGE_MAX_CALLS/);
+    for (const bad of ['0', '-1', '2.5', 'many'])
+      expect(() => readSettings({ BRIDGE_MAX_CALLS: bad })).toThrow(/BRIDGE_MAX_CALLS/);
   });
 });

@@ -51,12 +51,16 @@ export interface ServerSettings {
 }
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const value = env[name] === undefined || env[name] === '' ? fallback : Number(env[name]);
-  if (!Number.isInteger(value) || value < min) throw new SetupError(`${name} must be a whole number of at least ${min}, not "${env[name]}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new SetupError(`${name} must be a whole number of at least ${min}, not "${env[name]}"`);
   return value;
 }
 
@@ -72,10 +76,12 @@ export function selfOrigin(host: string, port: number): string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new SetupError(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new SetupError(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST ?? '0.0.0.0';
   const logLevel = env.LOG_LEVEL || 'info';
-  if (!LOG_LEVELS.includes(logLevel)) throw new SetupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SetupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   return {
     port,

@@ -13,10 +13,13 @@ export function errorBody(statusCode: number, message: string) {
  */
 export function registerErrorShape(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const statusCode = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const statusCode =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (statusCode >= 500) req.log.error(err);
     const message = statusCode === 500 ? 'the server failed' : err.message;
     return reply.code(statusCode).send(errorBody(statusCode, message));
   });
-  app.setNotFoundHandler((req, reply) => reply.code(404).send(errorBody(404, `No route ${req.method} ${req.url.split('?')[0]}`)));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(errorBody(404, `No route ${req.method} ${req.url.split('?')[0]}`)),
+  );
 }

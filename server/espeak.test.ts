@@ -45,14 +45,18 @@ describe('Espeak', () => {
 
   it('scales the samples with the amplitude', async () => {
     const espeak = await Espeak.load();
-    const peak = async (amplitude: number) => Math.max(...(await espeak.speak({ ...utterance, amplitude })).samples.map(Math.abs));
+    const peak = async (amplitude: number) =>
+      Math.max(...(await espeak.speak({ ...utterance, amplitude })).samples.map(Math.abs));
     expect(await peak(100)).toBeGreaterThan(await peak(30));
   });
 });
 
 describe('parseWav', () => {
   it('reads the samples and rate of a mono 16-bit file', () => {
-    expect(parseWav(wav([1, -2, 3], { sampleRate: 16000 }))).toEqual({ samples: new Int16Array([1, -2, 3]), sampleRate: 16000 });
+    expect(parseWav(wav([1, -2, 3], { sampleRate: 16000 }))).toEqual({
+      samples: new Int16Array([1, -2, 3]),
+      sampleRate: 16000,
+    });
   });
 
   it('reads to the end of the file when the data size was never patched', () => {

@@ -132,7 +132,20 @@ export class Espeak {
     this.errors = [];
     // The text goes through a file so that no text can be taken for an option.
     FS.writeFile(INPUT, encoder.encode(u.text));
-    const args = ['-b', '1', '-v', u.voice, '-a', String(Math.round(u.amplitude)), '-s', String(Math.round(u.rate)), '-w', OUTPUT, '-f', INPUT];
+    const args = [
+      '-b',
+      '1',
+      '-v',
+      u.voice,
+      '-a',
+      String(Math.round(u.amplitude)),
+      '-s',
+      String(Math.round(u.rate)),
+      '-w',
+      OUTPUT,
+      '-f',
+      INPUT,
+    ];
     let status: number;
     const sp = exports.stackSave();
     try {
@@ -181,14 +194,15 @@ export function parseWav(wav: Uint8Array): Pcm {
   const tag = (at: number) => String.fromCharCode(...wav.subarray(at, at + 4));
   if (wav.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new SpeechError('espeak-ng wrote no WAV file');
   let sampleRate = 0;
-  for (let at = 12; at + 8 <= wav.length; ) {
+  for (let at = 12; at + 8 <= wav.length;) {
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
     if (tag(at) === 'fmt ') {
       if (size < 16 || body + 16 > wav.length) throw new SpeechError('truncated WAV format');
       const channels = view.getUint16(body + 2, true);
       const bits = view.getUint16(body + 14, true);
-      if (channels !== 1 || bits !== 16) throw new SpeechError(`unexpected WAV format: ${channels} channels, ${bits} bits`);
+      if (channels !== 1 || bits !== 16)
+        throw new SpeechError(`unexpected WAV format: ${channels} channels, ${bits} bits`);
       sampleRate = view.getUint32(body + 4, true);
     } else if (tag(at) === 'data') {
       if (!sampleRate) throw new SpeechError('WAV data before its format');

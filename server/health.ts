@@ -23,7 +23,10 @@ export class Readiness {
   /** The part is ready once `promise` resolves, and failed if it rejects. */
   track(name: string, promise: Promise<unknown>): void {
     this.expect(name);
-    promise.then(() => this.ready(name), (e: unknown) => this.failed(name, e));
+    promise.then(
+      () => this.ready(name),
+      (e: unknown) => this.failed(name, e),
+    );
   }
 
   /** What is not ready, as "name (state)"; empty when all is. */

@@ -5,7 +5,8 @@ import { readSettings, SetupError } from './config.ts';
 /** One line for a failure an operator can mend (a port in use, a bad setting or word table); else the whole error. */
 function startFailure(e: unknown, port: string): string {
   const err = e as NodeJS.ErrnoException;
-  if (err?.code === 'EADDRINUSE') return `Zelvo cannot start: port ${port} is in use; stop what holds it or set PORT to another port`;
+  if (err?.code === 'EADDRINUSE')
+    return `Zelvo cannot start: port ${port} is in use; stop what holds it or set PORT to another port`;
   if (err?.code === 'EACCES') return `Zelvo cannot start: no permission to listen on port ${port}`;
   if (err instanceof SetupError) return `Zelvo cannot start: ${err.message}`;
   return `Zelvo cannot start: ${err instanceof Error ? (err.stack ?? err.message) : String(e)}`;

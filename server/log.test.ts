@@ -12,12 +12,18 @@ const wordsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtur
 async function loggedServer(env: Record<string, string>) {
   const lines: Record<string, unknown>[] = [];
   const destination = { write: (line: string) => void lines.push(JSON.parse(line)) };
-  const app = await buildServer(readSettings({ SERVE_APP: '0', WORDS_DIR: wordsDir, SPEECH_WORKERS: '1', ...env }), { logger: true, logDestination: destination });
+  const app = await buildServer(readSettings({ SERVE_APP: '0', WORDS_DIR: wordsDir, SPEECH_WORKERS: '1', ...env }), {
+    logger: true,
+    logDestination: destination,
+  });
   app.get('/fails', async () => {
     throw new Error('a fault on the server');
   });
   await app.ready();
-  await app.inject({ url: '/hserve/v2.4/table/pep/record?limit=1', headers: { 'x-hydrogen-client-id': 'a4d2d62965ddb57fa4d6' } });
+  await app.inject({
+    url: '/hserve/v2.4/table/pep/record?limit=1',
+    headers: { 'x-hydrogen-client-id': 'a4d2d62965ddb57fa4d6' },
+  });
   await app.inject({ url: '/no/such/page' });
   await app.inject({ url: '/fails' });
   await app.close();
@@ -52,7 +58,10 @@ describe('server log', () => {
 
   it('writes each request line as JSON, whatever its path, and with no address where the connection has none', () => {
     const lines: string[] = [];
-    const { logController } = serverLog({ logLevel: 'info', requestLog: true }, { write: (line: string) => void lines.push(line) });
+    const { logController } = serverLog(
+      { logLevel: 'info', requestLog: true },
+      { write: (line: string) => void lines.push(line) },
+    );
     const reply = { statusCode: 404, elapsedTime: 1.5 };
     for (const [url, ip] of [
       ['/plain?a=1', '::1'],
@@ -74,9 +83,12 @@ describe('server log', () => {
 
 describe('asynchronous log destination', () => {
   // A Node process of its own, started through tsx: seconds on a busy machine.
-  it('has written every line when the process exits, even to a reader that lags behind', { timeout: 60_000 }, async () => {
-    const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
-    const script = `
+  it(
+    'has written every line when the process exits, even to a reader that lags behind',
+    { timeout: 60_000 },
+    async () => {
+      const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
+      const script = `
       import pino from 'pino';
       import { asyncDestination } from ${JSON.stringify(log)};
       const log = pino({}, asyncDestination());
@@ -84,15 +96,21 @@ describe('asynchronous log destination', () => {
       await new Promise((r) => setTimeout(r, 1));
       for (let i = 5000; i < 10000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
       process.exit(0);`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-    // Nothing is read for a while: the pipe fills and the writes wait.
-    child.stdout.pause();
-    await new Promise((r) => setTimeout(r, 500));
-    let text = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-    child.stdout.resume();
-    await new Promise((r) => child.once('close', r));
-    const numbers = text.trim().split('\n').map((line) => JSON.parse(line).i);
-    expect(numbers).toEqual(Array.from({ length: 10000 }, (_, i) => i));
-  });
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      // Nothing is read for a while: the pipe fills and the writes wait.
+      child.stdout.pause();
+      await new Promise((r) => setTimeout(r, 500));
+      let text = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      child.stdout.resume();
+      await new Promise((r) => child.once('close', r));
+      const numbers = text
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line).i);
+      expect(numbers).toEqual(Array.from({ length: 10000 }, (_, i) => i));
+    },
+  );
 });

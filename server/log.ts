@@ -37,7 +37,8 @@ class RequestLog extends LogController {
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    if (error)
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else if (this.enabled) {
       // A connection already gone may no longer tell its address; pino leaves such a member out.
       const ip = request.ip;
@@ -222,13 +223,18 @@ export class BatchedDestination implements DestinationStream {
 
 /** pino's asynchronous destination, by default standard output, taking bytes; its buffer is flushed on exit. */
 export const asyncDestination = (dest: string | number = 1) =>
-  new BatchedDestination(pino.destination({ dest, sync: false, contentMode: 'buffer', maxWrite: PIECE }) as unknown as ByteDestination);
+  new BatchedDestination(
+    pino.destination({ dest, sync: false, contentMode: 'buffer', maxWrite: PIECE }) as unknown as ByteDestination,
+  );
 
 /**
  * The server's log: JSON lines written asynchronously (standard output unless another destination
  * is given), so that a request never waits for its log line.
  */
-export function serverLog(settings: LogSettings, destination: DestinationStream = asyncDestination()): {
+export function serverLog(
+  settings: LogSettings,
+  destination: DestinationStream = asyncDestination(),
+): {
   loggerInstance: FastifyBaseLogger;
   logController: LogController;
   childLoggerFactory: typeof requestLogger;
@@ -236,6 +242,8 @@ export function serverLog(settings: LogSettings, destination: DestinationStream 
   return {
     loggerInstance: pino({ level: settings.logLevel, serializers }, destination),
     childLoggerFactory: requestLogger,
-    logController: settings.requestLog ? new RequestLog(destination, pino.levels.values[settings.logLevel] <= pino.levels.values.info) : new ErrorsOnly(),
+    logController: settings.requestLog
+      ? new RequestLog(destination, pino.levels.values[settings.logLevel] <= pino.levels.values.info)
+      : new ErrorsOnly(),
   };
 }

@@ -1,6 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SESSION_COOKIE, SPEECH_PATH, SessionTokens, TextCache, speechPlugin, utteranceFor, type SpeechOptions } from './speech.ts';
+import {
+  SESSION_COOKIE,
+  SPEECH_PATH,
+  SessionTokens,
+  TextCache,
+  speechPlugin,
+  utteranceFor,
+  type SpeechOptions,
+} from './speech.ts';
 import { QueueFullError, SynthesisTimeoutError, type SynthesisPool } from './synthesis.ts';
 
 // Every app here starts a synthesis worker thread, which takes seconds on a busy machine.
@@ -36,7 +44,10 @@ function synthesise(app: FastifyInstance, cookie: string | undefined, fields: Re
 
 /** Duration of an MP3 file from its frame headers, failing on anything that is not a frame sequence. */
 function mp3Duration(bytes: Uint8Array): number {
-  const bitrates = { 1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320], 2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160] };
+  const bitrates = {
+    1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+    2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  };
   const rates = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 2.5: [11025, 12000, 8000] };
   let at = 0;
   let seconds = 0;
@@ -48,7 +59,7 @@ function mp3Duration(bytes: Uint8Array): number {
     const kbps = bitrates[version === 1 ? 1 : 2][b2 >> 4];
     const rate = rates[version][(b2 >> 2) & 3];
     const samples = version === 1 ? 1152 : 576;
-    at += Math.floor((samples / 8) * (kbps * 1000) / rate) + ((b2 >> 1) & 1);
+    at += Math.floor(((samples / 8) * (kbps * 1000)) / rate) + ((b2 >> 1) & 1);
     seconds += samples / rate;
   }
   return seconds;
@@ -94,7 +105,11 @@ describe('speech service', () => {
   });
 
   it('speaks a Mandarin sentence in the sentence voice', async () => {
-    const res = await synthesise(app, await cookieOf(app), { ...apple, capkey: 'tts.cloud.roumeijuan.v10', content: '这是一个苹果。' });
+    const res = await synthesise(app, await cookieOf(app), {
+      ...apple,
+      capkey: 'tts.cloud.roumeijuan.v10',
+      content: '这是一个苹果。',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().audio.length).toBeGreaterThan(1000);
   });
@@ -104,7 +119,10 @@ describe('speech service', () => {
     ['a cookie of another name', async () => (await cookieOf(app)).replace(SESSION_COOKIE, 'other')],
     ['a forged signature', async () => (await cookieOf(app)).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
     ['a changed expiry', async () => (await cookieOf(app)).replace(/\.(\d+)\./, (_, t) => `.${Number(t) + 1}.`)],
-    ['a token signed with another secret', () => `${SESSION_COOKIE}=${new SessionTokens(Buffer.from('other'), 60_000, Date.now).issue()}`],
+    [
+      'a token signed with another secret',
+      () => `${SESSION_COOKIE}=${new SessionTokens(Buffer.from('other'), 60_000, Date.now).issue()}`,
+    ],
     ['garbage', () => `${SESSION_COOKIE}=garbage`],
   ])('refuses synthesis with %s as 401', async (_, cookie) => {
     const res = await synthesise(app, await cookie(), apple);
@@ -201,9 +219,18 @@ describe('TextCache', () => {
 describe('utteranceFor', () => {
   it.each([
     [{ ...apple }, { voice: 'en-us+f3', amplitude: 100, rate: 140 }],
-    [{ ...apple, capkey: 'tts.cloud.paul', volume: '7' }, { voice: 'en-us+m3', amplitude: 70, rate: 140 }],
-    [{ ...apple, capkey: 'tts.cloud.roumeijuan.v10', speed: '0' }, { voice: 'cmn+f3', amplitude: 100, rate: 80 }],
-    [{ ...apple, speed: '10', volume: '0' }, { voice: 'en-us+f3', amplitude: 0, rate: 230 }],
+    [
+      { ...apple, capkey: 'tts.cloud.paul', volume: '7' },
+      { voice: 'en-us+m3', amplitude: 70, rate: 140 },
+    ],
+    [
+      { ...apple, capkey: 'tts.cloud.roumeijuan.v10', speed: '0' },
+      { voice: 'cmn+f3', amplitude: 100, rate: 80 },
+    ],
+    [
+      { ...apple, speed: '10', volume: '0' },
+      { voice: 'en-us+f3', amplitude: 0, rate: 230 },
+    ],
   ])('maps %o onto espeak', (body, expected) => {
     expect(utteranceFor(body)).toMatchObject(expected);
   });
@@ -216,19 +243,31 @@ describe('utteranceFor', () => {
 describe('a synthesis that fails', () => {
   it.each([
     ['a full queue', new QueueFullError(3), 'speech synthesis is busy: try again shortly', '3'],
-    ['a time-out', new SynthesisTimeoutError('the synthesis took longer than 5 s'), 'the synthesis took longer than 5 s', undefined],
+    [
+      'a time-out',
+      new SynthesisTimeoutError('the synthesis took longer than 5 s'),
+      'the synthesis took longer than 5 s',
+      undefined,
+    ],
     ['an engine fault', new Error('engine fault'), 'speech synthesis failed', undefined],
-  ])('answers %s with 503 and a reason, and is tried again on the next request', async (_case, error, message, retryAfter) => {
-    let runs = 0;
-    const pool = { start: () => {}, run: async () => (runs++, Promise.reject(error)), close: async () => {} } as unknown as SynthesisPool;
-    const app = await speechApp({ pool });
-    const cookie = await cookieOf(app);
-    const res = await synthesise(app, cookie, apple);
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message });
-    expect(res.headers['retry-after']).toBe(retryAfter);
-    expect((await synthesise(app, cookie, apple)).statusCode).toBe(503);
-    expect(runs).toBe(2);
-    await app.close();
-  });
+  ])(
+    'answers %s with 503 and a reason, and is tried again on the next request',
+    async (_case, error, message, retryAfter) => {
+      let runs = 0;
+      const pool = {
+        start: () => {},
+        run: async () => (runs++, Promise.reject(error)),
+        close: async () => {},
+      } as unknown as SynthesisPool;
+      const app = await speechApp({ pool });
+      const cookie = await cookieOf(app);
+      const res = await synthesise(app, cookie, apple);
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message });
+      expect(res.headers['retry-after']).toBe(retryAfter);
+      expect((await synthesise(app, cookie, apple)).statusCode).toBe(503);
+      expect(runs).toBe(2);
+      await app.close();
+    },
+  );
 });

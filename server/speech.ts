@@ -228,7 +228,8 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
             reply.header('retry-after', String(e.retryAfterS));
             return refuse(reply, 503, 'Service Unavailable', 'speech synthesis is busy: try again shortly');
           }
-          if (e instanceof AbandonedError) return refuse(reply, 503, 'Service Unavailable', 'the request closed before its synthesis ran');
+          if (e instanceof AbandonedError)
+            return refuse(reply, 503, 'Service Unavailable', 'the request closed before its synthesis ran');
           req.log.error(e, 'speech synthesis failed');
           const message = e instanceof SynthesisTimeoutError ? e.message : 'speech synthesis failed';
           return refuse(reply, 503, 'Service Unavailable', message);

@@ -37,7 +37,8 @@ function start(env: Record<string, string>, args: string[] = []): Started {
 }
 
 afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of running.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
 
 async function freePort(): Promise<number> {
@@ -63,8 +64,12 @@ beforeAll(() => {
   fs.writeFileSync(path.join(build, 'index.html'), '<!doctype html><title>the intact build</title>');
   fs.utimesSync(path.join(build, 'index.html'), new Date(2000, 0, 1), new Date(2000, 0, 1));
   words = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-words-'));
-  for (const file of fs.readdirSync(fixtureWords)) fs.copyFileSync(path.join(fixtureWords, file), path.join(words, file));
-  fs.writeFileSync(path.join(words, 'sefc.json'), JSON.stringify([{ word: 'Stone', hints: 'n. 石头', explain: 'a lump of rock' }]));
+  for (const file of fs.readdirSync(fixtureWords))
+    fs.copyFileSync(path.join(fixtureWords, file), path.join(words, file));
+  fs.writeFileSync(
+    path.join(words, 'sefc.json'),
+    JSON.stringify([{ word: 'Stone', hints: 'n. 石头', explain: 'a lump of rock' }]),
+  );
 });
 afterAll(() => {
   fs.rmSync(build, { recursive: true, force: true });
@@ -122,15 +127,26 @@ describe('the start script', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['a port in use', async (port: number) => {
-      const holder = net.createServer();
-      await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
-      return { env: {}, done: () => new Promise((resolve) => holder.close(resolve)) };
-    }, (port: number) => `Zelvo cannot start: port ${port} is in use; stop what holds it or set PORT to another port`],
-    ['a bad word table', async () => ({ env: { WORDS_DIR: words }, done: async () => {} }),
-      () => `Zelvo cannot start: Word table ${path.join(words, 'sefc.json')}: record 0 word "Stone" must be one or more of the lower-case letters a to z`],
-    ['a bad setting', async () => ({ env: { REQUEST_TIMEOUT_MS: 'soon' }, done: async () => {} }),
-      () => 'Zelvo cannot start: REQUEST_TIMEOUT_MS must be a whole number of at least 1, not "soon"'],
+    [
+      'a port in use',
+      async (port: number) => {
+        const holder = net.createServer();
+        await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
+        return { env: {}, done: () => new Promise((resolve) => holder.close(resolve)) };
+      },
+      (port: number) => `Zelvo cannot start: port ${port} is in use; stop what holds it or set PORT to another port`,
+    ],
+    [
+      'a bad word table',
+      async () => ({ env: { WORDS_DIR: words }, done: async () => {} }),
+      () =>
+        `Zelvo cannot start: Word table ${path.join(words, 'sefc.json')}: record 0 word "Stone" must be one or more of the lower-case letters a to z`,
+    ],
+    [
+      'a bad setting',
+      async () => ({ env: { REQUEST_TIMEOUT_MS: 'soon' }, done: async () => {} }),
+      () => 'Zelvo cannot start: REQUEST_TIMEOUT_MS must be a whole number of at least 1, not "soon"',
+    ],
   ])('says in one line why it cannot start on %s, and exits 1', async (_, arrange, line) => {
     const port = await freePort();
     const { env, done } = await arrange(port);

@@ -22,7 +22,8 @@ export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts)
     preCompressed: true,
     setHeaders(res, file) {
       // Hashed bundles never change; the shell, manifest and service worker must be revalidated.
-      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (file.includes(`${path.sep}assets${path.sep}`))
+        res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'no-cache');
     },
   });

@@ -37,7 +37,8 @@ if (port) {
   }
   const espeak = await Espeak.load(data!.wasm);
   // A few words through the whole chain, so that the first players' words do not pay for the warm-up.
-  for (const text of ['ready', 'window', 'morning', 'yellow']) await synthesise(espeak, { voice: 'en-us+f3', amplitude: 100, rate: 140, text });
+  for (const text of ['ready', 'window', 'morning', 'yellow'])
+    await synthesise(espeak, { voice: 'en-us+f3', amplitude: 100, rate: 140, text });
   port.on('message', async ({ id, utterance }: SynthesisRequest) => {
     let answer: SynthesisAnswer;
     try {

@@ -25,12 +25,21 @@ function pool(options: Partial<PoolOptions> = {}): SynthesisPool {
   return created;
 }
 
-async function speechApp(synthesis: SynthesisPool, withTables = false): Promise<{ app: FastifyInstance; cookie: string }> {
+async function speechApp(
+  synthesis: SynthesisPool,
+  withTables = false,
+): Promise<{ app: FastifyInstance; cookie: string }> {
   const app = Fastify();
   opened.push(app);
   if (withTables) {
     const wordsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
-    await app.register(tablePlugin, { wordsDir, clientId: 'a4d2d62965ddb57fa4d6', reviewRecordId: '5f8d7c3b2a1e4d6c9b0a8f71', reviewFlag: false, corsOrigins: [] });
+    await app.register(tablePlugin, {
+      wordsDir,
+      clientId: 'a4d2d62965ddb57fa4d6',
+      reviewRecordId: '5f8d7c3b2a1e4d6c9b0a8f71',
+      reviewFlag: false,
+      corsOrigins: [],
+    });
   }
   await app.register(speechPlugin, { secret: Buffer.from('a test secret'), pool: synthesis });
   await app.ready();
@@ -40,7 +49,12 @@ async function speechApp(synthesis: SynthesisPool, withTables = false): Promise<
 }
 
 const speak = (app: FastifyInstance, cookie: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url: SPEECH_PATH, headers: { 'content-type': FORM, cookie }, payload: new URLSearchParams(fields).toString() });
+  app.inject({
+    method: 'POST',
+    url: SPEECH_PATH,
+    headers: { 'content-type': FORM, cookie },
+    payload: new URLSearchParams(fields).toString(),
+  });
 
 // Each test starts worker threads, which on a busy machine takes seconds.
 describe('synthesis in worker threads', { timeout: 60_000 }, () => {
@@ -79,7 +93,10 @@ describe('synthesis in worker threads', { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(workers.running).toBe(1));
     const words = ['banana', 'cherry', 'dragon'];
     const gone = words.map((content) => {
-      const req = http.request(`${origin}${SPEECH_PATH}`, { method: 'POST', headers: { 'content-type': FORM, cookie } });
+      const req = http.request(`${origin}${SPEECH_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': FORM, cookie },
+      });
       req.on('error', () => {});
       req.end(new URLSearchParams({ ...apple, content }).toString());
       return req;
@@ -96,7 +113,9 @@ describe('synthesis in worker threads', { timeout: 60_000 }, () => {
 
   it('ends a worker that runs past the time limit, answers an error, and speaks on with a new one', async () => {
     const workers = pool({ workers: 1, timeoutMs: 1000 });
-    await expect(workers.run({ voice: 'cmn+f3', amplitude: 100, rate: 140, text: long.content })).rejects.toBeInstanceOf(SynthesisTimeoutError);
+    await expect(
+      workers.run({ voice: 'cmn+f3', amplitude: 100, rate: 140, text: long.content }),
+    ).rejects.toBeInstanceOf(SynthesisTimeoutError);
     const { app, cookie } = await speechApp(workers);
     const res = await speak(app, cookie, { ...long, content: long.content.slice(1) });
     expect(res.statusCode).toBe(503);

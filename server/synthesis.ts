@@ -165,7 +165,8 @@ export class SynthesisPool {
       else {
         // A worker that cannot even start would fail again at once: the waiting work fails now,
         // and a new start is tried after a pause.
-        if (!this.ready) for (const job of this.waiting.splice(0)) job.reject(new Error('no speech worker could start'));
+        if (!this.ready)
+          for (const job of this.waiting.splice(0)) job.reject(new Error('no speech worker could start'));
         setTimeout(() => this.closed || this.spawn(), RESTART_DELAY_MS).unref();
       }
     });

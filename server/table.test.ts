@@ -42,7 +42,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const get = (pathAndQuery: string, headers: Record<string, string> = clientHeaders) => fetch(origin + pathAndQuery, { headers });
+const get = (pathAndQuery: string, headers: Record<string, string> = clientHeaders) =>
+  fetch(origin + pathAndQuery, { headers });
 
 async function totals(): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
@@ -77,7 +78,13 @@ describe('record-page query', () => {
       const body = await (await get(`/hserve/v2.4/table/${table}/record?limit=100&offset=0`)).json();
       words[table] = body.objects.map((o: { word: string }) => o.word);
     }
-    expect(words).toEqual({ pep: ['apple', 'plane', 'crane'], jefc: ['bread'], sefc: ['stone'], cet: ['quilt'], cet4: ['vivid'] });
+    expect(words).toEqual({
+      pep: ['apple', 'plane', 'crane'],
+      jefc: ['bread'],
+      sefc: ['stone'],
+      cet: ['quilt'],
+      cet4: ['vivid'],
+    });
   });
 
   it('answers an offset past the end with no records and the real total', async () => {
@@ -90,7 +97,10 @@ describe('record-page query', () => {
   it('answers the largest exact offset with no records', async () => {
     const res = await get('/hserve/v2.4/table/pep/record?limit=100&offset=9007199254740991&return_total_count=1');
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ meta: { total_count: 3, offset: 9007199254740991, next: null }, objects: [] });
+    expect(await res.json()).toMatchObject({
+      meta: { total_count: 3, offset: 9007199254740991, next: null },
+      objects: [],
+    });
   });
 
   it('leaves the total out unless it is asked for, and pages by default 20', async () => {
@@ -141,7 +151,9 @@ describe('review record', () => {
   });
 
   it('refuses an unknown record ID with 404', async () => {
-    const res = await get('/hserve/v2.4/table/review/record/000000000000000000000000?tableID=review&recordID=000000000000000000000000');
+    const res = await get(
+      '/hserve/v2.4/table/review/record/000000000000000000000000?tableID=review&recordID=000000000000000000000000',
+    );
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ error: 'Not Found' });
   });
@@ -150,8 +162,18 @@ describe('review record', () => {
 describe('refusals', () => {
   it.each([
     ['no client ID', '/hserve/v2.4/table/pep/record?limit=1&offset=0', {}, 401],
-    ['a wrong client ID', '/hserve/v2.4/table/pep/record?limit=1&offset=0', { 'X-Hydrogen-Client-ID': 'ffffffffffffffffffff' }, 401],
-    ['a client ID of another length', '/hserve/v2.4/table/pep/record', { 'X-Hydrogen-Client-ID': CLIENT_ID + '0' }, 401],
+    [
+      'a wrong client ID',
+      '/hserve/v2.4/table/pep/record?limit=1&offset=0',
+      { 'X-Hydrogen-Client-ID': 'ffffffffffffffffffff' },
+      401,
+    ],
+    [
+      'a client ID of another length',
+      '/hserve/v2.4/table/pep/record',
+      { 'X-Hydrogen-Client-ID': CLIENT_ID + '0' },
+      401,
+    ],
     ['the review record without client ID', `/hserve/v2.4/table/review/record/${REVIEW_ID}`, {}, 401],
     ['an unknown table', '/hserve/v2.4/table/gre/record?limit=1&offset=0', clientHeaders, 404],
     ['a table name in another case', '/hserve/v2.4/table/PEP/record?limit=1&offset=0', clientHeaders, 404],
@@ -170,11 +192,31 @@ describe('refusals', () => {
     ['a leading zero', '/hserve/v2.4/table/pep/record?limit=01&offset=0', clientHeaders, 400],
     ['a word for a number', '/hserve/v2.4/table/pep/record?limit=one&offset=0', clientHeaders, 400],
     ['an offset given twice', '/hserve/v2.4/table/pep/record?limit=1&offset=1&offset=2', clientHeaders, 400],
-    ['an offset beyond exact integers', '/hserve/v2.4/table/pep/record?limit=1&offset=99999999999999999999', clientHeaders, 400],
-    ['an offset of 309 digits, which reads as Infinity', `/hserve/v2.4/table/pep/record?limit=1&offset=${'9'.repeat(309)}`, clientHeaders, 400],
+    [
+      'an offset beyond exact integers',
+      '/hserve/v2.4/table/pep/record?limit=1&offset=99999999999999999999',
+      clientHeaders,
+      400,
+    ],
+    [
+      'an offset of 309 digits, which reads as Infinity',
+      `/hserve/v2.4/table/pep/record?limit=1&offset=${'9'.repeat(309)}`,
+      clientHeaders,
+      400,
+    ],
     ['a limit of 309 digits', `/hserve/v2.4/table/pep/record?limit=${'9'.repeat(309)}&offset=0`, clientHeaders, 400],
-    ['an offset of 10 000 digits', `/hserve/v2.4/table/pep/record?limit=1&offset=1${'0'.repeat(9999)}`, clientHeaders, 400],
-    ['a total flag other than 0 or 1', '/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=yes', clientHeaders, 400],
+    [
+      'an offset of 10 000 digits',
+      `/hserve/v2.4/table/pep/record?limit=1&offset=1${'0'.repeat(9999)}`,
+      clientHeaders,
+      400,
+    ],
+    [
+      'a total flag other than 0 or 1',
+      '/hserve/v2.4/table/pep/record?limit=1&offset=0&return_total_count=yes',
+      clientHeaders,
+      400,
+    ],
   ])('refuses %s', async (_case, url, headers, status) => {
     const res = await get(url, headers as Record<string, string>);
     expect(res.status).toBe(status);
@@ -186,7 +228,11 @@ describe('refusals', () => {
 
   it('names the rule the query broke', async () => {
     const body = await (await get('/hserve/v2.4/table/pep/record?limit=500&offset=0')).json();
-    expect(body).toEqual({ statusCode: 400, error: 'Bad Request', message: 'Query parameter "limit" must be a whole number from 0 to 100' });
+    expect(body).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'Query parameter "limit" must be a whole number from 0 to 100',
+    });
   });
 
   it('accepts the bounds themselves', async () => {
@@ -221,7 +267,8 @@ describe('CORS', () => {
       headers: {
         Origin: pageOrigin,
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'x-hydrogen-client-id, x-hydrogen-client-version, x-hydrogen-client-platform, x-hydrogen-client-sdk-type',
+        'Access-Control-Request-Headers':
+          'x-hydrogen-client-id, x-hydrogen-client-version, x-hydrogen-client-platform, x-hydrogen-client-sdk-type',
       },
     });
 
@@ -244,7 +291,10 @@ describe('CORS', () => {
   it.each(['https://evil.example', 'http://127.0.0.1:1', 'null'])('grants nothing to %s', async (pageOrigin) => {
     const res = await preflight(pageOrigin);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
-    const answer = await get('/hserve/v2.4/table/pep/record?limit=1&offset=0', { ...clientHeaders, Origin: pageOrigin });
+    const answer = await get('/hserve/v2.4/table/pep/record?limit=1&offset=0', {
+      ...clientHeaders,
+      Origin: pageOrigin,
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -261,36 +311,67 @@ describe('start-up', () => {
     for (const table of WORD_TABLES) {
       const file = path.join(dir, `${table}.json`);
       fs.rmSync(file, { force: true });
-      const text = table in overrides ? overrides[table] : fs.readFileSync(path.join(fixtureWords, `${table}.json`), 'utf8');
+      const text =
+        table in overrides ? overrides[table] : fs.readFileSync(path.join(fixtureWords, `${table}.json`), 'utf8');
       if (text !== null) fs.writeFileSync(file, text);
     }
   }
 
-  const rec = (word: unknown, hints: unknown = 'n. 词', explain: unknown = 'a word') => JSON.stringify({ word, hints, explain });
+  const rec = (word: unknown, hints: unknown = 'n. 词', explain: unknown = 'a word') =>
+    JSON.stringify({ word, hints, explain });
   it.each([
     ['a missing file', { sefc: null }, /^Word table \S*sefc\.json cannot be read/],
     ['a file that is not JSON', { cet: '[{"word": "quilt",' }, /cet\.json is not valid JSON/],
     ['a file that is not a list', { jefc: '{"word": "bread"}' }, /jefc\.json must hold a JSON array/],
     ['an empty table', { cet: '[]' }, /cet\.json holds no records$/],
     ['a record that is no object', { pep: `[${rec('apple')}, "plane"]` }, /pep\.json: record 1 must be an object/],
-    ['a record without hints', { cet4: '[{"word": "vivid", "explain": "x"}]' }, /cet4\.json: record 0 has no member hints$/],
-    ['a record without an explanation', { cet4: '[{"word": "vivid", "hints": "x"}]' }, /cet4\.json: record 0 has no member explain$/],
-    ['a record with a numeric word', { pep: `[${rec('apple')}, ${rec(5)}]` }, /pep\.json: record 1 member word must be a string, not 5$/],
-    ['an empty word', { pep: `[${rec('apple')}, ${rec('')}]` }, /pep\.json: record 1 word "" must be one or more of the lower-case letters a to z$/],
+    [
+      'a record without hints',
+      { cet4: '[{"word": "vivid", "explain": "x"}]' },
+      /cet4\.json: record 0 has no member hints$/,
+    ],
+    [
+      'a record without an explanation',
+      { cet4: '[{"word": "vivid", "hints": "x"}]' },
+      /cet4\.json: record 0 has no member explain$/,
+    ],
+    [
+      'a record with a numeric word',
+      { pep: `[${rec('apple')}, ${rec(5)}]` },
+      /pep\.json: record 1 member word must be a string, not 5$/,
+    ],
+    [
+      'an empty word',
+      { pep: `[${rec('apple')}, ${rec('')}]` },
+      /pep\.json: record 1 word "" must be one or more of the lower-case letters a to z$/,
+    ],
     ['a word with digits', { jefc: `[${rec('a1b2c')}]` }, /jefc\.json: record 0 word "a1b2c" must be/],
     ['an accented word', { sefc: `[${rec('café')}]` }, /sefc\.json: record 0 word "café" must be/],
     ['a capitalised word', { cet: `[${rec('Hello')}]` }, /cet\.json: record 0 word "Hello" must be/],
-    ['a long capitalised word, cut short in the message', { cet: `[${rec('X'.repeat(5000))}]` }, /cet\.json: record 0 word "X{38}… must be/],
+    [
+      'a long capitalised word, cut short in the message',
+      { cet: `[${rec('X'.repeat(5000))}]` },
+      /cet\.json: record 0 word "X{38}… must be/,
+    ],
     ['a word with a space', { cet: `[${rec('ice cream')}]` }, /cet\.json: record 0 word "ice cream" must be/],
     ['an empty hint', { cet4: `[${rec('vivid', ' ')}]` }, /cet4\.json: record 0 word "vivid" has an empty hint$/],
-    ['an empty explanation', { cet4: `[${rec('vivid', 'adj. 生动的', '')}]` }, /cet4\.json: record 0 word "vivid" has an empty explanation$/],
+    [
+      'an empty explanation',
+      { cet4: `[${rec('vivid', 'adj. 生动的', '')}]` },
+      /cet4\.json: record 0 word "vivid" has an empty explanation$/,
+    ],
   ])('refuses to start on %s, in one line naming the file and the record', async (_case, overrides, message) => {
     writeTables(overrides);
     const other = Fastify();
-    const failure = await other.register(tablePlugin, options({ wordsDir: dir })).ready().then(() => null, (e: Error) => e);
+    const failure = await other
+      .register(tablePlugin, options({ wordsDir: dir }))
+      .ready()
+      .then(
+        () => null,
+        (e: Error) => e,
+      );
     expect(failure?.message).toMatch(message);
     expect(failure?.message).not.toContain('\n');
     await other.close();
   });
-
 });

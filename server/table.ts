@@ -23,7 +23,8 @@ type TableName = (typeof TABLES)[number];
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 
-const CLIENT_HEADERS = 'X-Hydrogen-Client-ID, X-Hydrogen-Client-Version, X-Hydrogen-Client-Platform, X-Hydrogen-Client-SDK-Type';
+const CLIENT_HEADERS =
+  'X-Hydrogen-Client-ID, X-Hydrogen-Client-Version, X-Hydrogen-Client-Platform, X-Hydrogen-Client-SDK-Type';
 
 export interface WordRecord {
   word: string;
@@ -46,7 +47,8 @@ function quoted(value: unknown): string {
  * and a hint and an explanation that say something.
  */
 function recordFault(item: unknown): string | null {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'must be an object with the string members word, hints and explain';
+  if (typeof item !== 'object' || item === null || Array.isArray(item))
+    return 'must be an object with the string members word, hints and explain';
   const record = item as Partial<Record<keyof WordRecord, unknown>>;
   for (const member of ['word', 'hints', 'explain'] as const) {
     if (record[member] === undefined) return `has no member ${member}`;
@@ -109,16 +111,24 @@ interface TableStatements {
 }
 
 function openDatabase(opts: TableOptions): { db: Database.Database; statements: Record<TableName, TableStatements> } {
-  const tables = WORD_TABLES.map((name) => ({ name, records: readWordTable(path.join(opts.wordsDir, `${name}.json`)) }));
+  const tables = WORD_TABLES.map((name) => ({
+    name,
+    records: readWordTable(path.join(opts.wordsDir, `${name}.json`)),
+  }));
   const db = new Database(':memory:');
   // Table names in SQL text come from the fixed list above only; request values are always bound.
   for (const { name, records } of tables) {
-    db.exec(`CREATE TABLE "${name}" (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, word TEXT NOT NULL, hints TEXT NOT NULL, "explain" TEXT NOT NULL)`);
+    db.exec(
+      `CREATE TABLE "${name}" (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, word TEXT NOT NULL, hints TEXT NOT NULL, "explain" TEXT NOT NULL)`,
+    );
     const insert = db.prepare(`INSERT INTO "${name}" (position, id, word, hints, "explain") VALUES (?, ?, ?, ?, ?)`);
     db.transaction(() => records.forEach((r, i) => insert.run(i, recordId(name, i), r.word, r.hints, r.explain)))();
   }
   db.exec('CREATE TABLE "review" (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, review INTEGER NOT NULL)');
-  db.prepare('INSERT INTO "review" (position, id, review) VALUES (0, ?, ?)').run(opts.reviewRecordId, opts.reviewFlag ? 1 : 0);
+  db.prepare('INSERT INTO "review" (position, id, review) VALUES (0, ?, ?)').run(
+    opts.reviewRecordId,
+    opts.reviewFlag ? 1 : 0,
+  );
   // The service only reads; a write reaching the database is a fault and must fail.
   db.pragma('query_only = ON');
 
@@ -126,7 +136,9 @@ function openDatabase(opts: TableOptions): { db: Database.Database; statements: 
   for (const name of TABLES) {
     const columns = name === REVIEW_TABLE ? 'id, review' : 'id, word, hints, "explain"';
     statements[name] = {
-      page: db.prepare<[number, number], Row>(`SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`),
+      page: db.prepare<[number, number], Row>(
+        `SELECT ${columns} FROM "${name}" WHERE position >= ? AND position < ? ORDER BY position`,
+      ),
       byId: db.prepare<[string], Row>(`SELECT ${columns} FROM "${name}" WHERE id = ?`),
       total: db.prepare<[], number>(`SELECT count(*) FROM "${name}"`).pluck().get() as number,
     };
@@ -318,7 +330,9 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
     refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
   });
   // Preflights that were not granted above end here.
-  app.options('/*', (req, reply) => refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`));
+  app.options('/*', (req, reply) =>
+    refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`),
+  );
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -329,12 +343,19 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
       return refuse(reply, 400, 'Bad Request', describeQueryError(err));
     }
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message });
+    if (status >= 400 && status < 500)
+      return reply
+        .code(status)
+        .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message });
     req.log.error(err);
-    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'The table service failed' });
+    return reply
+      .code(500)
+      .send({ statusCode: 500, error: 'Internal Server Error', message: 'The table service failed' });
   });
 
-  app.setNotFoundHandler((req, reply) => refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`));
+  app.setNotFoundHandler((req, reply) =>
+    refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`),
+  );
 
   // Record pages go out as they were first written, in bytes: the same page is asked for again
   // and again. A page's key is one number, made of its query's parts: cheaper to look up than text.
@@ -358,7 +379,10 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
           offset,
           total_count: withTotal ? total : undefined,
           next: limit > 0 && offset + limit < total ? pageLink(table, limit, offset + limit, withTotal) : null,
-          previous: offset > 0 && limit > 0 ? pageLink(table, limit, Math.max(0, Math.min(offset, total) - limit), withTotal) : null,
+          previous:
+            offset > 0 && limit > 0
+              ? pageLink(table, limit, Math.max(0, Math.min(offset, total) - limit), withTotal)
+              : null,
         },
         objects,
       }) as string;
@@ -371,17 +395,34 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
   // the route with the parameter then only sees names that are no table, and its schema refuses them.
   const { querystring, response } = pageSchema;
   TABLES.forEach((table, index) => {
-    app.get(`/${table}/record`, { schema: { querystring, response } }, (req: FastifyRequest<{ Querystring: PageQuery }>, reply) => sendPage(table, index, req.query, reply));
+    app.get(
+      `/${table}/record`,
+      { schema: { querystring, response } },
+      (req: FastifyRequest<{ Querystring: PageQuery }>, reply) => sendPage(table, index, req.query, reply),
+    );
   });
-  app.get('/:table/record', { schema: pageSchema }, (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) =>
-    sendPage(req.params.table, TABLES.indexOf(req.params.table), req.query, reply),
+  app.get(
+    '/:table/record',
+    { schema: pageSchema },
+    (req: FastifyRequest<{ Params: { table: TableName }; Querystring: PageQuery }>, reply) =>
+      sendPage(req.params.table, TABLES.indexOf(req.params.table), req.query, reply),
   );
 
-  app.get('/:table/record/:recordId', { schema: singleSchema }, async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
-    const row = statements[req.params.table].byId.get(req.params.recordId);
-    if (!row) return refuse(reply, 404, 'Not Found', `There is no record "${req.params.recordId}" in table "${req.params.table}"`);
-    return toRecord(row);
-  });
+  app.get(
+    '/:table/record/:recordId',
+    { schema: singleSchema },
+    async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
+      const row = statements[req.params.table].byId.get(req.params.recordId);
+      if (!row)
+        return refuse(
+          reply,
+          404,
+          'Not Found',
+          `There is no record "${req.params.recordId}" in table "${req.params.table}"`,
+        );
+      return toRecord(row);
+    },
+  );
 }
 
 /** The table service: the five word tables and the review record, read-only, from SQLite. */

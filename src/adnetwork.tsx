@@ -25,9 +25,24 @@ export interface HouseAd {
 }
 
 export const HOUSE_ADS: readonly HouseAd[] = [
-  { headline: '每天一个单词，英语进步看得见', tagline: '六次机会，猜出今天的英文单词', word: 'LEARN', states: ['good', 'hint', 'good', 'fail', 'good'] },
-  { headline: '听发音、看释义，单词记得更牢', tagline: '从小学词汇到四级，五个难度任你挑', word: 'WORDS', states: ['hint', 'good', 'good', 'hint', 'good'] },
-  { headline: '猜一猜，拼一拼，英语原来这么好玩', tagline: '蓝色位置正确，金色字母存在，红色不在词中', word: 'SMART', states: ['good', 'fail', 'hint', 'good', 'good'] },
+  {
+    headline: '每天一个单词，英语进步看得见',
+    tagline: '六次机会，猜出今天的英文单词',
+    word: 'LEARN',
+    states: ['good', 'hint', 'good', 'fail', 'good'],
+  },
+  {
+    headline: '听发音、看释义，单词记得更牢',
+    tagline: '从小学词汇到四级，五个难度任你挑',
+    word: 'WORDS',
+    states: ['hint', 'good', 'good', 'hint', 'good'],
+  },
+  {
+    headline: '猜一猜，拼一拼，英语原来这么好玩',
+    tagline: '蓝色位置正确，金色字母存在，红色不在词中',
+    word: 'SMART',
+    states: ['good', 'fail', 'hint', 'good', 'good'],
+  },
 ];
 
 export interface SimulatedAdNetworkOptions {
@@ -317,9 +332,21 @@ function SimulatedVideo({ ad, seconds, onShow, onClick, onRewarded, onClose }: V
   useModal(dialog, close);
 
   return (
-    <div ref={dialog} className="wg-ad-video" data-ad="video" data-ad-left={left} role="dialog" aria-modal="true" aria-label="激励视频广告" onClick={onClick}>
+    <div
+      ref={dialog}
+      className="wg-ad-video"
+      data-ad="video"
+      data-ad-left={left}
+      role="dialog"
+      aria-modal="true"
+      aria-label="激励视频广告"
+      onClick={onClick}
+    >
       <HouseAdArt ad={ad} loop />
-      <div className="wg-ad-pill wg-ad-countdown" style={{ top: sp(14), left: sp(14), fontSize: sp(13), padding: `${sp(6)}px ${sp(14)}px` }}>
+      <div
+        className="wg-ad-pill wg-ad-countdown"
+        style={{ top: sp(14), left: sp(14), fontSize: sp(13), padding: `${sp(6)}px ${sp(14)}px` }}
+      >
         {left > 0 ? `${left} 秒后获得奖励` : '已获得奖励'}
       </div>
       <button
@@ -334,7 +361,10 @@ function SimulatedVideo({ ad, seconds, onShow, onClick, onRewarded, onClose }: V
         }}
       >
         <svg viewBox="0 0 24 24" width={sp(18)} height={sp(18)} aria-hidden="true">
-          <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+          <path
+            fill="currentColor"
+            d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+          />
         </svg>
       </button>
       <AdFooter action="立即开始挑战 ›" />

@@ -1,9 +1,22 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advertStartupSteps, registrationSettings, rewardedVideoSettings, RQADService, RQAdvertManager, RQAdvertModel, splashSettings } from './advert';
+import {
+  advertStartupSteps,
+  registrationSettings,
+  rewardedVideoSettings,
+  RQADService,
+  RQAdvertManager,
+  RQAdvertModel,
+  splashSettings,
+} from './advert';
 import { config } from './config';
 import { WGNavigator } from './navigator';
-import { type AdSdkBridge, type RewardedVideoEvent, type SplashAdHandlers, type SplashAdViewProps } from './platform/adsdk';
+import {
+  type AdSdkBridge,
+  type RewardedVideoEvent,
+  type SplashAdHandlers,
+  type SplashAdViewProps,
+} from './platform/adsdk';
 import { httpClients, type HttpRequest, type HttpResponse } from './platform/http';
 import { type PlatformName } from './platform/identity';
 import type { WGContext } from './route';
@@ -15,7 +28,11 @@ const IDS = { pangle: '887654321', tencent: '7012345678901234', p_app_id: '51234
 
 function setup(platform: PlatformName = 'android') {
   const bridge = new MemoryAdSdk();
-  const manager = new RQAdvertManager({ bridge: () => bridge, identity: () => new MemoryPlatformIdentity(platform), identifiers: IDS });
+  const manager = new RQAdvertManager({
+    bridge: () => bridge,
+    identity: () => new MemoryPlatformIdentity(platform),
+    identifiers: IDS,
+  });
   return { bridge, manager };
 }
 
@@ -26,7 +43,11 @@ function withoutBridge(platform: PlatformName) {
       throw new Error(`the bridge was reached (${String(name)})`);
     },
   });
-  return new RQAdvertManager({ bridge: () => untouchable, identity: () => new MemoryPlatformIdentity(platform), identifiers: IDS });
+  return new RQAdvertManager({
+    bridge: () => untouchable,
+    identity: () => new MemoryPlatformIdentity(platform),
+    identifiers: IDS,
+  });
 }
 
 /** A navigator holding one page, and a dialog over it when asked. */
@@ -49,7 +70,12 @@ afterEach(() => {
 describe('RQAdvertModel', () => {
   it('reads the four identifiers and writes them back in the order pangle, p_app_id, tencent, t_app_id', () => {
     const model = RQAdvertModel.fromJson(IDS);
-    expect(model).toMatchObject({ pangleCodeId: '887654321', pangleAppId: '5123456', tencentCodeId: '7012345678901234', tencentAppId: '1112223334' });
+    expect(model).toMatchObject({
+      pangleCodeId: '887654321',
+      pangleAppId: '5123456',
+      tencentCodeId: '7012345678901234',
+      tencentAppId: '1112223334',
+    });
     expect(Object.entries(model.toJson())).toEqual([
       ['pangle', '887654321'],
       ['p_app_id', '5123456'],
@@ -62,7 +88,12 @@ describe('RQAdvertModel', () => {
     ['missing', { pangle: '887654321', p_app_id: '5123456', t_app_id: '1112223334' }],
     ['null', { pangle: '887654321', tencent: null, p_app_id: '5123456', t_app_id: '1112223334' }],
   ])('a %s "tencent" gives an empty placement and keeps the other three', (_case, map) => {
-    expect(RQAdvertModel.fromJson(map).toJson()).toEqual({ pangle: '887654321', p_app_id: '5123456', tencent: '', t_app_id: '1112223334' });
+    expect(RQAdvertModel.fromJson(map).toJson()).toEqual({
+      pangle: '887654321',
+      p_app_id: '5123456',
+      tencent: '',
+      t_app_id: '1112223334',
+    });
   });
 
   it.each([887654321, true, ['887654321'], { id: '1' }])('a non-text identifier (%j) is an error', (value) => {
@@ -123,7 +154,11 @@ describe('advertStartupSteps', () => {
     });
     const service = new RQADService();
     vi.spyOn(service, 'preload').mockImplementation(async () => void order.push('review'));
-    const list = advertStartupSteps({ manager: () => manager, service: () => service, policyReaded: () => policyReaded });
+    const list = advertStartupSteps({
+      manager: () => manager,
+      service: () => service,
+      policyReaded: () => policyReaded,
+    });
     return { list, order, manager };
   }
 
@@ -158,7 +193,9 @@ describe('advertStartupSteps', () => {
     const service = new RQADService();
     vi.spyOn(service, 'preload').mockReturnValue(new Promise(() => {}));
     let done = false;
-    void preload(advertStartupSteps({ manager: () => manager, service: () => service, policyReaded: () => true })).then(() => (done = true));
+    void preload(advertStartupSteps({ manager: () => manager, service: () => service, policyReaded: () => true })).then(
+      () => (done = true),
+    );
     await vi.advanceTimersByTimeAsync(5999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -239,7 +276,10 @@ describe('buildSplash', () => {
     const context = contextOf({ inDialog: true });
     const hint = context.navigator.present(() => null, 'app');
     // The resume dialog lies over the hint dialog, and the player taps its barrier.
-    const resume: WGContext = { navigator: context.navigator, entryId: context.navigator.present(() => null, 'default') };
+    const resume: WGContext = {
+      navigator: context.navigator,
+      entryId: context.navigator.present(() => null, 'default'),
+    };
     const { handlers } = splashOf(manager.buildSplash(resume, () => {}, true));
     context.navigator.pop();
     handlers.onFinish?.();
@@ -290,7 +330,9 @@ describe('buildSplash', () => {
   it('in a run whose SDK was not registered, the splash ends at once without an ad', () => {
     const manager = withoutBridge('android');
     const onAdvert = vi.fn();
-    const region = manager.buildSplash(contextOf({ inDialog: false }), onAdvert, false) as ReactElement<{ children?: unknown }>;
+    const region = manager.buildSplash(contextOf({ inDialog: false }), onAdvert, false) as ReactElement<{
+      children?: unknown;
+    }>;
     expect(region.props.children).toBeUndefined();
     vi.advanceTimersByTime(0);
     expect(onAdvert).toHaveBeenCalledTimes(1);
@@ -298,7 +340,7 @@ describe('buildSplash', () => {
 });
 
 describe('showAdvert', () => {
-  it('lays the page it is given over the current one as the toolkit\'s default dialog', async () => {
+  it("lays the page it is given over the current one as the toolkit's default dialog", async () => {
     const { manager } = setup();
     const context = contextOf({ inDialog: false });
     const page = () => null;
@@ -339,7 +381,14 @@ describe('showVideo', () => {
   });
 
   const afterReady: [string, RewardedVideoEvent[]][] = [
-    ['watched to the end', [{ type: 'shown' }, { type: 'verified', verify: true, amount: 10, name: '看视频获取答案', code: 0, message: '' }, { type: 'closed' }]],
+    [
+      'watched to the end',
+      [
+        { type: 'shown' },
+        { type: 'verified', verify: true, amount: 10, name: '看视频获取答案', code: 0, message: '' },
+        { type: 'closed' },
+      ],
+    ],
     ['skipped', [{ type: 'shown' }, { type: 'skipped' }, { type: 'closed' }]],
     ['closed after half a second', [{ type: 'shown' }, { type: 'closed' }]],
   ];

@@ -54,7 +54,8 @@ export class RQAdvertModel {
 function idText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`advertising identifier "${key}" must be text, not ${typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`advertising identifier "${key}" must be text, not ${typeof value}`);
   return value;
 }
 
@@ -168,7 +169,9 @@ export class RQAdvertManager {
       return <div className="wg-fill" />;
     }
     const { SplashView } = this._bridge();
-    return <SplashView settings={splashSettings(model)} handlers={this._buildSplashCallback(context, onAdvert, inDialog)} />;
+    return (
+      <SplashView settings={splashSettings(model)} handlers={this._buildSplashCallback(context, onAdvert, inDialog)} />
+    );
   }
 
   _buildSplashCallback(context: WGContext, onAdvert: () => void, inDialog: boolean): SplashAdHandlers {
@@ -225,7 +228,9 @@ export class RQAdvertManager {
     const bridge = this._bridge();
     const handlers = this._buildVideoCallback(action, onFail);
     bridge.listen(handlers);
-    bridge.loadRewardedVideo(rewardedVideoSettings()).catch((error) => handlers.onFail?.(`the load request failed: ${error}`));
+    bridge
+      .loadRewardedVideo(rewardedVideoSettings())
+      .catch((error) => handlers.onFail?.(`the load request failed: ${error}`));
   }
 
   _buildVideoCallback(action: () => void, onFail: () => void = () => {}): RewardedVideoHandlers {
@@ -254,7 +259,9 @@ export class RQAdvertManager {
         onFail();
       },
       onVerify: (verify, amount, name, code, message) =>
-        console.info(`rewarded video: reward verified=${verify} amount=${amount} name=${name} code=${code} message=${message}`),
+        console.info(
+          `rewarded video: reward verified=${verify} amount=${amount} name=${name} code=${code} message=${message}`,
+        ),
     };
   }
 
@@ -305,7 +312,8 @@ export class RQADService {
       });
       if (response.status !== 200) return;
       const record = decodeJson(response);
-      if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError('the review record must be an object');
+      if (typeof record !== 'object' || record === null || Array.isArray(record))
+        throw new TypeError('the review record must be an object');
       const review = (record as { review?: unknown }).review;
       if (typeof review !== 'boolean') throw new TypeError('"review" must be a boolean');
       this.review = review;

@@ -19,7 +19,13 @@ import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
 
 /** The overlay's look; callers pass their own display time for timed messages. */
 function configLoading() {
-  loading.style = { textColor: lightText, indicatorColor: lightText, backgroundColor: pageBackground, radius: 10, displayDurationMs: 2000 };
+  loading.style = {
+    textColor: lightText,
+    indicatorColor: lightText,
+    backgroundColor: pageBackground,
+    radius: 10,
+    displayDurationMs: 2000,
+  };
 }
 
 // Only the first page and the home page come with the app's script; the rest load behind them.

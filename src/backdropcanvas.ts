@@ -8,7 +8,9 @@ import { prefersReducedMotion, watchReducedMotion } from './motion';
 
 /** Whether this browser lets a worker draw the canvas: the page's main thread then does no frame work for it. */
 function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
-  return typeof Worker !== 'undefined' && typeof ResizeObserver !== 'undefined' && 'transferControlToOffscreen' in canvas;
+  return (
+    typeof Worker !== 'undefined' && typeof ResizeObserver !== 'undefined' && 'transferControlToOffscreen' in canvas
+  );
 }
 
 /**
@@ -82,7 +84,16 @@ class SharedBackdrop {
       const offscreen = canvas.transferControlToOffscreen();
       const worker = (this.worker = new Worker(new URL('./backdropworker.ts', import.meta.url), { type: 'module' }));
       worker.addEventListener('error', () => this.fallBack());
-      this.post({ type: 'init', canvas: offscreen, settings: backdropPlasma, startedAt: performance.timeOrigin + this.started, minFrameMs: this.minFrameMs }, [offscreen]);
+      this.post(
+        {
+          type: 'init',
+          canvas: offscreen,
+          settings: backdropPlasma,
+          startedAt: performance.timeOrigin + this.started,
+          minFrameMs: this.minFrameMs,
+        },
+        [offscreen],
+      );
       this.sizes = new ResizeObserver(([entry]) => {
         const { width, height } = entry.contentRect;
         this.post({ type: 'size', width: this.scaled(width), height: this.scaled(height) });

@@ -52,7 +52,13 @@ function faceFor(state: WGBlockState, text: string): Face {
     case WGBlockState.blank:
       return { id: 'blank', typing, fill: tileColors.fill, border: tileColors.border, letter: '' };
     case WGBlockState.input:
-      return { id: `input-${text}`, typing, fill: tileColors.fill, border: tileColors.inputBorder, letter: text.toUpperCase() };
+      return {
+        id: `input-${text}`,
+        typing,
+        fill: tileColors.fill,
+        border: tileColors.inputBorder,
+        letter: text.toUpperCase(),
+      };
     case WGBlockState.hint:
       return { id: `result-${text}`, typing, fill: stateColors.hint, letter: text };
     case WGBlockState.fail:
@@ -122,7 +128,14 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
   }, [cell, layer, play]);
   // The tile is the switch's box and the face its layer: two boxes a tile, one a leaving copy.
   return (
-    <div ref={block} className="wg-block" data-state={state} style={{ width: side, height: side }} role={label ? 'gridcell' : undefined} aria-label={label}>
+    <div
+      ref={block}
+      className="wg-block"
+      data-state={state}
+      style={{ width: side, height: side }}
+      role={label ? 'gridcell' : undefined}
+      aria-label={label}
+    >
       <div
         ref={layer}
         className="wg-switch-layer"

@@ -64,7 +64,10 @@ describe('scoring a guess', () => {
 });
 
 describe('key colours', () => {
-  const keys = (board: WGBoard) => Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((k) => [k, board._getFromHistorie(k)]).filter(([, s]) => s !== K.input));
+  const keys = (board: WGBoard) =>
+    Object.fromEntries(
+      [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((k) => [k, board._getFromHistorie(k)]).filter(([, s]) => s !== K.input),
+    );
 
   it.each([
     ['PRETTY', ['ANYWAY'], { A: K.fail, N: K.fail, W: K.fail, Y: K.good }],
@@ -120,15 +123,18 @@ describe('editing a row', () => {
 });
 
 describe('the end of a game', () => {
-  it.each(['ZZZZZ', 'APPLY'])('loses after six wrong rows (%s), releases the word, and ignores further taps', (guess) => {
-    const board = boardFor('APPLE');
-    for (let i = 0; i < 6; i++) type(board, guess);
-    expect(board.outcomes).toEqual(['failure', 'release']);
-    expect(board._currentLine).toBe(7);
-    const before = JSON.stringify(board._histories);
-    type(board, 'APPLE');
-    expect(JSON.stringify(board._histories)).toBe(before);
-  });
+  it.each(['ZZZZZ', 'APPLY'])(
+    'loses after six wrong rows (%s), releases the word, and ignores further taps',
+    (guess) => {
+      const board = boardFor('APPLE');
+      for (let i = 0; i < 6; i++) type(board, guess);
+      expect(board.outcomes).toEqual(['failure', 'release']);
+      expect(board._currentLine).toBe(7);
+      const before = JSON.stringify(board._histories);
+      type(board, 'APPLE');
+      expect(JSON.stringify(board._histories)).toBe(before);
+    },
+  );
 
   it('counts a correct sixth row as a win', () => {
     const board = boardFor('APPLE');
@@ -157,36 +163,46 @@ describe('scoring properties', () => {
   // 500 boards each: seconds on a busy machine, so these get more time than the default.
   const PROPERTY_TIME = 60_000;
   const word = fc.stringMatching(/^[A-E]{1,8}$/);
-  const pair = word.chain((target) => fc.tuple(fc.constant(target), fc.stringMatching(new RegExp(`^[A-Ea-e]{${target.length}}$`))));
+  const pair = word.chain((target) =>
+    fc.tuple(fc.constant(target), fc.stringMatching(new RegExp(`^[A-Ea-e]{${target.length}}$`))),
+  );
 
-  it('scores all good exactly when the guess equals the target ignoring case', () => {
-    fc.assert(
-      fc.property(pair, ([target, guess]) => {
-        const board = boardFor(target);
-        type(board, guess);
-        const allGood = states(board, 1).every((s) => s === B.good);
-        expect(allGood).toBe(guess.toUpperCase() === target);
-      }),
-      { numRuns: 500 },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'scores all good exactly when the guess equals the target ignoring case',
+    () => {
+      fc.assert(
+        fc.property(pair, ([target, guess]) => {
+          const board = boardFor(target);
+          type(board, guess);
+          const allGood = states(board, 1).every((s) => s === B.good);
+          expect(allGood).toBe(guess.toUpperCase() === target);
+        }),
+        { numRuns: 500 },
+      );
+    },
+    PROPERTY_TIME,
+  );
 
-  it('marks every letter in its place good, and of each letter as many cells as guess and target share', () => {
-    fc.assert(
-      fc.property(pair, ([target, guess]) => {
-        const board = boardFor(target);
-        type(board, guess);
-        const row = board._histories[0];
-        row.forEach((cell, i) => expect(cell.state === B.good).toBe(cell.letter === target[i]));
-        for (const letter of new Set(guess.toUpperCase())) {
-          const marked = row.filter((c) => c.letter === letter && c.state !== B.fail).length;
-          const count = (text: string) => [...text].filter((c) => c === letter).length;
-          expect(marked).toBe(Math.min(count(guess.toUpperCase()), count(target)));
-        }
-      }),
-      { numRuns: 500 },
-    );
-  }, PROPERTY_TIME);
+  it(
+    'marks every letter in its place good, and of each letter as many cells as guess and target share',
+    () => {
+      fc.assert(
+        fc.property(pair, ([target, guess]) => {
+          const board = boardFor(target);
+          type(board, guess);
+          const row = board._histories[0];
+          row.forEach((cell, i) => expect(cell.state === B.good).toBe(cell.letter === target[i]));
+          for (const letter of new Set(guess.toUpperCase())) {
+            const marked = row.filter((c) => c.letter === letter && c.state !== B.fail).length;
+            const count = (text: string) => [...text].filter((c) => c === letter).length;
+            expect(marked).toBe(Math.min(count(guess.toUpperCase()), count(target)));
+          }
+        }),
+        { numRuns: 500 },
+      );
+    },
+    PROPERTY_TIME,
+  );
 });
 
 describe('rows as the view reads them', () => {

@@ -92,7 +92,8 @@ export class WGBoard {
   _fillBoard(word: string) {
     for (const ch of word) this._targets.push(new WGAlphabet(ch.toUpperCase(), WGBlockState.good));
     const n = this._targets.length;
-    for (let r = 0; r < ROWS; r++) this._histories.push(Array.from({ length: n }, () => new WGAlphabet('', WGBlockState.blank)));
+    for (let r = 0; r < ROWS; r++)
+      this._histories.push(Array.from({ length: n }, () => new WGAlphabet('', WGBlockState.blank)));
   }
 
   /** Applies one key tap; the return key on a full row scores it. */

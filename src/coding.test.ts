@@ -67,15 +67,21 @@ describe('RQCoding.base64ToFile', () => {
   });
 
   it.each([
-    ['a write cut short', (f: MemoryTemporaryFiles) => {
-      const write = f.writeBytes.bind(f);
-      f.writeBytes = (path, data) => write(path, data.subarray(0, data.length - 1));
-    }, {}],
+    [
+      'a write cut short',
+      (f: MemoryTemporaryFiles) => {
+        const write = f.writeBytes.bind(f);
+        f.writeBytes = (path, data) => write(path, data.subarray(0, data.length - 1));
+      },
+      {},
+    ],
     ['content the caller does not accept', () => {}, { accept: () => false }],
   ])('keeps the earlier file and no temporary one after %s', async (_, spoil, options) => {
     await files.writeBytes('/tmp/zelvo/a.mp3', Uint8Array.from(bytes('old')));
     spoil(files);
-    await expect(RQCoding.base64ToFile('data:audio/mp3;base64,YWJjZGU=', '/tmp/zelvo/a.mp3', options)).rejects.toThrow();
+    await expect(
+      RQCoding.base64ToFile('data:audio/mp3;base64,YWJjZGU=', '/tmp/zelvo/a.mp3', options),
+    ).rejects.toThrow();
     expect([...files.files.keys()]).toEqual(['/tmp/zelvo/a.mp3']);
     expect([...(await files.readBytes('/tmp/zelvo/a.mp3'))]).toEqual(bytes('old'));
   });
@@ -83,7 +89,18 @@ describe('RQCoding.base64ToFile', () => {
 
 describe('isMp3', () => {
   const frame = [0xff, 0xfb, 0x90, 0x64];
-  const id3 = (size: number, footer = false) => [0x49, 0x44, 0x33, 4, 0, footer ? 0x10 : 0, 0, 0, (size >> 7) & 0x7f, size & 0x7f];
+  const id3 = (size: number, footer = false) => [
+    0x49,
+    0x44,
+    0x33,
+    4,
+    0,
+    footer ? 0x10 : 0,
+    0,
+    0,
+    (size >> 7) & 0x7f,
+    size & 0x7f,
+  ];
   it.each([
     ['an MPEG-1 layer III frame', frame, true],
     ['an MPEG-2 frame of 22 050 Hz (what the speech service sends)', [0xff, 0xf3, 0x84, 0xc4], true],

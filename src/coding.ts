@@ -20,7 +20,9 @@ export function isMp3(bytes: Uint8Array): boolean {
   const layer = (b1 >> 1) & 3;
   const bitrate = b2 >> 4;
   const sampleRate = (b2 >> 2) & 3;
-  return bytes[at] === 0xff && (b1 & 0xe0) === 0xe0 && version !== 1 && layer !== 0 && bitrate !== 15 && sampleRate !== 3;
+  return (
+    bytes[at] === 0xff && (b1 & 0xe0) === 0xe0 && version !== 1 && layer !== 0 && bitrate !== 15 && sampleRate !== 3
+  );
 }
 
 let written = 0;
@@ -33,7 +35,11 @@ export class RQCoding {
    * once it reads back whole (and, given `accept`, accepted), so a failed write never leaves a
    * damaged file at `path`.
    */
-  static async base64ToFile(data: string, path: string, { accept }: { accept?: (bytes: Uint8Array) => boolean } = {}): Promise<void> {
+  static async base64ToFile(
+    data: string,
+    path: string,
+    { accept }: { accept?: (bytes: Uint8Array) => boolean } = {},
+  ): Promise<void> {
     const pieces = data.split(',');
     if (pieces.length < 2) throw new Error('the data has no comma before its Base64 part');
     const bytes = RQCoding.base64Decode(pieces[1]);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decelerate, EntranceController, levelButtonShift, logoTileShift, studioHalfShift, type FrameScheduler } from './entrance';
+import {
+  decelerate,
+  EntranceController,
+  levelButtonShift,
+  logoTileShift,
+  studioHalfShift,
+  type FrameScheduler,
+} from './entrance';
 
 /** A hand-driven clock: timers fire and frames run only when the test advances time. */
 class ManualScheduler implements FrameScheduler {
@@ -91,7 +98,9 @@ describe('entrance offsets', () => {
     [0, 375, -187.5],
     [1, 375, 0],
     [0.5, 360, -90],
-  ])('a level button at value %d in a %d px window is shifted %d px', (v, width, shift) => expect(levelButtonShift(v, width)).toBe(shift));
+  ])('a level button at value %d in a %d px window is shifted %d px', (v, width, shift) =>
+    expect(levelButtonShift(v, width)).toBe(shift),
+  );
 });
 
 describe('EntranceController', () => {

@@ -106,7 +106,9 @@ export function useEntrance<T extends HTMLElement>(
     const controller = new EntranceController(still ? REDUCED_FADE_MS : duration, still ? 0 : delay, (value) => {
       const el = ref.current;
       if (!el) return;
-      const { opacity, transform } = still ? { opacity: value, transform: latest.current(1).transform } : latest.current(value);
+      const { opacity, transform } = still
+        ? { opacity: value, transform: latest.current(1).transform }
+        : latest.current(value);
       el.style.opacity = String(opacity);
       el.style.transform = transform;
     });

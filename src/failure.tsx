@@ -17,7 +17,12 @@ export interface WGFailurePageProps {
 export function WGFailurePage({ onTapNext, answer, onTapSound, onTapShare }: WGFailurePageProps) {
   const context = useWGContext();
   return (
-    <ResultCard kind="failure" label={`哦嚯，没猜对，答案是 ${answer}`} picture={picture} onClose={() => popTop(context)}>
+    <ResultCard
+      kind="failure"
+      label={`哦嚯，没猜对，答案是 ${answer}`}
+      picture={picture}
+      onClose={() => popTop(context)}
+    >
       <CardTitle text="哦嚯，没猜对" />
       <div style={{ height: sp(20) }} />
       <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, withOpacity(lightText, 75)), textAlign: 'center' }}>答案是</div>

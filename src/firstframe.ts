@@ -7,7 +7,16 @@
 import type { CSSProperties } from 'react';
 import { backdropCanvas } from './backdropcanvas';
 import { sizeHolder } from './sizeholder';
-import { footGap, GAME_TITLE, LOGO_COLORS, logoGap, logoStyle, logoTileStyle, rightsLine, rightsStyle } from './splashlook';
+import {
+  footGap,
+  GAME_TITLE,
+  LOGO_COLORS,
+  logoGap,
+  logoStyle,
+  logoTileStyle,
+  rightsLine,
+  rightsStyle,
+} from './splashlook';
 import { appVariables } from './theme';
 
 /** Style properties that take plain numbers; every other number is a length in pixels. */
@@ -33,10 +42,18 @@ function element(className: string, style?: CSSProperties, text?: string): HTMLE
 
 function column(policyReaded: boolean, year: number): HTMLElement {
   const logo = element('wg-logo', logoStyle());
-  logo.append(...[...GAME_TITLE].map((letter, i) => element('wg-logo-tile wg-entrance', logoTileStyle(LOGO_COLORS[i]), letter)));
+  logo.append(
+    ...[...GAME_TITLE].map((letter, i) => element('wg-logo-tile wg-entrance', logoTileStyle(LOGO_COLORS[i]), letter)),
+  );
   const foot = policyReaded ? element('', { height: footGap(sizeHolder.bottomInset()) }) : element('wg-splash-space');
   const content = element('wg-splash-column');
-  content.append(element('wg-splash-space'), logo, element('', { height: logoGap() }), element('wg-splash-rights', rightsStyle(), rightsLine(year)), foot);
+  content.append(
+    element('wg-splash-space'),
+    logo,
+    element('', { height: logoGap() }),
+    element('wg-splash-rights', rightsStyle(), rightsLine(year)),
+    foot,
+  );
   return content;
 }
 

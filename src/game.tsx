@@ -38,10 +38,16 @@ function viewFor(context: WGContext): GameView {
     presentSuccess: (onTapNext, onTapSound, onTapShare) =>
       showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
     presentFailure: (onTapNext, answer, onTapSound, onTapShare) =>
-      showDialogPage(context, <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />),
+      showDialogPage(
+        context,
+        <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />,
+      ),
     presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
     presentExplain: (text, answer) =>
-      showDialogPage(context, <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />),
+      showDialogPage(
+        context,
+        <WGGameExplainPage text={text} onClose={() => popTop(context)} fontSize={answer ? sp(28) : undefined} />,
+      ),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
     showLoading: (status) => {
@@ -83,12 +89,22 @@ export function WGGamePage() {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
       // Enter and Space on a focused control press that control.
-      if ((e.key === 'Enter' || e.key === ' ') && e.target instanceof Element && e.target.closest('button, a, input, select, textarea, [role="button"], [role="link"]')) return;
+      if (
+        (e.key === 'Enter' || e.key === ' ') &&
+        e.target instanceof Element &&
+        e.target.closest('button, a, input, select, textarea, [role="button"], [role="link"]')
+      )
+        return;
       const key = physicalKey(e);
       if (!key) return;
       e.preventDefault();
       // Typing plays on the board: a focused control gives up the focus, so that Enter then submits the row.
-      if (key !== RETURN_KEY && document.activeElement instanceof HTMLElement && document.activeElement !== document.body) document.activeElement.blur();
+      if (
+        key !== RETURN_KEY &&
+        document.activeElement instanceof HTMLElement &&
+        document.activeElement !== document.body
+      )
+        document.activeElement.blur();
       state._lookoverInput(key);
     };
     window.addEventListener('keydown', onKey);
@@ -118,7 +134,15 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
   return (
     <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
       <div className="wg-zone-column">
-        <div data-hint="" style={{ ...RQTextStyle.wgCopy(sp(15), 700, lightText), margin: `${sp(20)}px ${sp(40)}px 0`, textAlign: 'center', minHeight: sp(15) * 1.4 }}>
+        <div
+          data-hint=""
+          style={{
+            ...RQTextStyle.wgCopy(sp(15), 700, lightText),
+            margin: `${sp(20)}px ${sp(40)}px 0`,
+            textAlign: 'center',
+            minHeight: sp(15) * 1.4,
+          }}
+        >
           {hint}
         </div>
         <div style={{ height: sp(30) }} />
@@ -160,7 +184,8 @@ interface ZoneSnapshot {
 function zoneSnapshot(state: _WGGamePageState): () => ZoneSnapshot {
   let last: ZoneSnapshot = { n: 0, hint: '', currentLine: 0 };
   return () => {
-    const same = last.n === state._targets.length && last.hint === state._hint && last.currentLine === state._currentLine;
+    const same =
+      last.n === state._targets.length && last.hint === state._hint && last.currentLine === state._currentLine;
     if (!same) last = { n: state._targets.length, hint: state._hint, currentLine: state._currentLine };
     return last;
   };
@@ -171,7 +196,19 @@ function zoneSnapshot(state: _WGGamePageState): () => ZoneSnapshot {
  * them and leaves the other rows as they were. A letter typed or deleted is drawn by its tile
  * alone, which reads its cell itself; the row redraws when it gets new cells or one is scored.
  */
-const ZoneLine = memo(function ZoneLine({ state, row, n, width, scaleIn }: { state: _WGGamePageState; row: number; n: number; width: number; scaleIn: boolean }) {
+const ZoneLine = memo(function ZoneLine({
+  state,
+  row,
+  n,
+  width,
+  scaleIn,
+}: {
+  state: _WGGamePageState;
+  row: number;
+  n: number;
+  width: number;
+  scaleIn: boolean;
+}) {
   useSyncExternalStore(state.subscribe, () => rowLook(state._histories[row - 1] ?? NO_CELLS));
   // Read as they stand: the look above leaves out what the tiles have drawn by themselves.
   const cells = state._histories[row - 1] ?? NO_CELLS;
@@ -181,14 +218,23 @@ const ZoneLine = memo(function ZoneLine({ state, row, n, width, scaleIn }: { sta
   return (
     <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
       {cells.map((cell, i) => (
-        <WGBlock key={i} state={cell.state} text={cell.letter} size={side} scaleIn={scaleIn} label={tileLabel(row, i + 1, cell)} cell={tiles[i]} />
+        <WGBlock
+          key={i}
+          state={cell.state}
+          text={cell.letter}
+          size={side}
+          scaleIn={scaleIn}
+          label={tileLabel(row, i + 1, cell)}
+          cell={tiles[i]}
+        />
       ))}
     </div>
   );
 });
 
 /** What of a row a redraw of it shows: its length and the cells no longer being typed. */
-const rowLook = (cells: readonly WGAlphabet[]) => `${cells.length}:${cells.map((c) => (isTyping(c.state) ? '' : `${c.state}${c.letter}`)).join(',')}`;
+const rowLook = (cells: readonly WGAlphabet[]) =>
+  `${cells.length}:${cells.map((c) => (isTyping(c.state) ? '' : `${c.state}${c.letter}`)).join(',')}`;
 
 const BLANK_CELL = new WGAlphabet('', WGBlockState.blank);
 
@@ -242,7 +288,17 @@ function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: nu
 }
 
 /** A key that reads its own colour from the board, so that only keys whose colour changed redraw. */
-function BoardKey({ state, label, size, onTap }: { state: _WGGamePageState; label: string; size: { width: number; height: number }; onTap: (key: string) => void }) {
+function BoardKey({
+  state,
+  label,
+  size,
+  onTap,
+}: {
+  state: _WGGamePageState;
+  label: string;
+  size: { width: number; height: number };
+  onTap: (key: string) => void;
+}) {
   const keyState = useSyncExternalStore(state.subscribe, () => state._getFromHistorie(label));
   return <WGKeyPiece size={size} text={label} onTap={onTap} state={keyState} />;
 }
@@ -275,15 +331,34 @@ function BackHome({ state, width }: { state: _WGGamePageState; width: number }) 
   const icon = sp(30);
   return (
     <div className="wg-back-home" style={{ width, height: sp(50), left: sp(10), bottom: sp(10) }}>
-      <button type="button" className="wg-bar-button" data-action="home" aria-label="首页" onClick={() => state._showPortal()}>
+      <button
+        type="button"
+        className="wg-bar-button"
+        data-action="home"
+        aria-label="首页"
+        onClick={() => state._showPortal()}
+      >
         <HomeIcon size={icon} />
       </button>
-      <button type="button" className="wg-bar-button" data-action="hint" aria-label="提示" onClick={() => state._showHelpBox()}>
+      <button
+        type="button"
+        className="wg-bar-button"
+        data-action="hint"
+        aria-label="提示"
+        onClick={() => state._showHelpBox()}
+      >
         <HelpIcon size={icon} />
       </button>
       <Clock state={state} />
       <div style={{ width: sp(40), flex: 'none' }} />
-      <button type="button" className="wg-bar-button" data-action="renew" aria-label="换一个" onClick={() => void state._renewGame(true)} style={{ color: css(lightText) }}>
+      <button
+        type="button"
+        className="wg-bar-button"
+        data-action="renew"
+        aria-label="换一个"
+        onClick={() => void state._renewGame(true)}
+        style={{ color: css(lightText) }}
+      >
         <ReplayCircleIcon size={icon} />
       </button>
       <div style={{ width: sp(18), flex: 'none' }} />

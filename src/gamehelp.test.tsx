@@ -54,6 +54,7 @@ describe('WGGameHelper', () => {
 
   it('both options are drawn at text size 15 (text conversion)', () => {
     const { control } = open(false);
-    for (const action of ['more', 'real']) expect(control(action).querySelector<HTMLElement>('.wg-start-box')!.style.fontSize).toBe(`${sp(15)}px`);
+    for (const action of ['more', 'real'])
+      expect(control(action).querySelector<HTMLElement>('.wg-start-box')!.style.fontSize).toBe(`${sp(15)}px`);
   });
 });

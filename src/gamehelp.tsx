@@ -16,14 +16,22 @@ export function WGGameHelper({ onSelect }: WGGameHelperProps) {
   const [explainShown] = useState(() => RQStorage.shared.explainShown);
   return (
     <WGDialogCard dialog="help" label="提示" onClose={() => onSelect(WGGameHelpType.cancel)}>
-      <div className="wg-help-options" style={{ display: 'flex', flexDirection: 'column', gap: sp(6), paddingTop: sp(2) }}>
+      <div
+        className="wg-help-options"
+        style={{ display: 'flex', flexDirection: 'column', gap: sp(6), paddingTop: sp(2) }}
+      >
         <WGStartButton
           fontSize={sp(15)}
           title={explainShown ? '直接查看更多解释' : '免费查看更多解释'}
           action="more"
           onTap={() => onSelect(WGGameHelpType.more)}
         />
-        <WGStartButton fontSize={sp(15)} title="免费一次查看答案" action="real" onTap={() => onSelect(WGGameHelpType.real)} />
+        <WGStartButton
+          fontSize={sp(15)}
+          title="免费一次查看答案"
+          action="real"
+          onTap={() => onSelect(WGGameHelpType.real)}
+        />
       </div>
     </WGDialogCard>
   );

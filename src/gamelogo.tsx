@@ -19,11 +19,7 @@ export function WGMovingText({ text, duration, color }: WGMovingTextProps) {
   const tile = useRef<HTMLDivElement>(null);
   useEntrance(tile, duration, LOGO_DELAY_MS, (v) => ({ opacity: v, transform: `translateY(${logoTileShift(v)}px)` }));
   return (
-    <div
-      ref={tile}
-      className="wg-logo-tile wg-entrance"
-      style={logoTileStyle(color)}
-    >
+    <div ref={tile} className="wg-logo-tile wg-entrance" style={logoTileStyle(color)}>
       {text}
     </div>
   );
@@ -33,7 +29,9 @@ class _WGGameLogoState {
   constructor(private readonly duration: number) {}
 
   _buildLogos() {
-    return [...GAME_TITLE].map((letter, i) => <WGMovingText key={i} text={letter} duration={this.duration} color={LOGO_COLORS[i]} />);
+    return [...GAME_TITLE].map((letter, i) => (
+      <WGMovingText key={i} text={letter} duration={this.duration} color={LOGO_COLORS[i]} />
+    ));
   }
 }
 

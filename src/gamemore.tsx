@@ -22,7 +22,12 @@ export function WGGameExplainPage({ text, onClose, fontSize }: WGGameExplainPage
     <WGDialogCard dialog="explain" label={fontSize === undefined ? '单词解释' : '答案'} onClose={onClose}>
       {text !== '' && (
         <div className="wg-card-body" style={{ padding: `${sp(4)}px ${sp(20)}px ${sp(6)}px` }}>
-          <p className="wg-explain-text" lang="en" data-explain style={{ margin: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line', ...style }}>
+          <p
+            className="wg-explain-text"
+            lang="en"
+            data-explain
+            style={{ margin: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line', ...style }}
+          >
             {text}
           </p>
         </div>

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RETURN_KEY } from './board';
-import { exhaustedToast, FETCH_FAILED_TOAST, LOADING_STATUS, VIDEO_FAILED_TOAST, WGGameHelpType, _WGGamePageState, type GameDeps, type GameView, type GameWords } from './gamestate';
+import {
+  exhaustedToast,
+  FETCH_FAILED_TOAST,
+  LOADING_STATUS,
+  VIDEO_FAILED_TOAST,
+  WGGameHelpType,
+  _WGGamePageState,
+  type GameDeps,
+  type GameView,
+  type GameWords,
+} from './gamestate';
 import type { WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
 import { MemoryDocument, MemoryLifecycle } from './testing/platform';
@@ -64,7 +74,10 @@ function setup(words: GameWords) {
   const deps: GameDeps = {
     words,
     flags,
-    book: { record: (meeting) => book.record({ ...meeting, level: 'jefc' }), unlockExplain: (entry, text) => book.unlockExplain(entry, text) },
+    book: {
+      record: (meeting) => book.record({ ...meeting, level: 'jefc' }),
+      unlockExplain: (entry, text) => book.unlockExplain(entry, text),
+    },
     share: (text) => void shared.push(text),
     speak: vi.fn(async () => {}),
     showVideo: (action, onFail) => {
@@ -280,7 +293,11 @@ describe('the hint flow', () => {
   it('closes the hint dialog before the chosen flow, and cancel starts none', async () => {
     const { state, log, videos, deps } = setup(new ListWords(['apple']));
     let select: ((t: WGGameHelpType) => void) | undefined;
-    const view = { ...setup(new ListWords([])).view, presentHelper: (s: (t: WGGameHelpType) => void) => (select = s), closeDialog: () => log.push('close') };
+    const view = {
+      ...setup(new ListWords([])).view,
+      presentHelper: (s: (t: WGGameHelpType) => void) => (select = s),
+      closeDialog: () => log.push('close'),
+    };
     deps.flags.explainShown = false;
     state.open(view);
     await flush();

@@ -183,9 +183,11 @@ export class _WGGamePageState extends WGBoard {
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
     // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
-    if (releaseCurrent && this._currentLine > 1 && this._histories.length) this._recordWord('skipped', this._currentLine - 1);
+    if (releaseCurrent && this._currentLine > 1 && this._histories.length)
+      this._recordWord('skipped', this._currentLine - 1);
     // A failed load has already given its offset back; the one before it belongs to a finished word.
-    if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed') this.deps.words.cleanLastOffset();
+    if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed')
+      this.deps.words.cleanLastOffset();
     this._clearBoard();
     this._hint = '';
     return this._loadTargets();

@@ -12,7 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tiles = (root: Element) => [...root.querySelectorAll<HTMLElement>('[data-state]')].map((t) => `${t.textContent}:${t.dataset.state}`);
+const tiles = (root: Element) =>
+  [...root.querySelectorAll<HTMLElement>('[data-state]')].map((t) => `${t.textContent}:${t.dataset.state}`);
 
 describe('how-to-play page', () => {
   it('tells the rules in the quoted words, in order', () => {

@@ -39,7 +39,14 @@ export class _WGHelperPageState {
 
 function _buildTextInfo(text: string) {
   return (
-    <p style={{ margin: 0, maxWidth: `calc(100% - ${2 * sp(50)}px)`, lineHeight: 1.6, ...RQTextStyle.wgCopy(sp(13.5), 400, lightText) }}>
+    <p
+      style={{
+        margin: 0,
+        maxWidth: `calc(100% - ${2 * sp(50)}px)`,
+        lineHeight: 1.6,
+        ...RQTextStyle.wgCopy(sp(13.5), 400, lightText),
+      }}
+    >
       {text}
     </p>
   );
@@ -87,14 +94,20 @@ function _buildExplain() {
         gap: sp(8),
       }}
     >
-      {panelLine(<span key="q">{smallTile('Q', WGBlockState.fail)}</span>, <span key="t">{HELPER_TEXTS.notInWord}</span>)}
+      {panelLine(
+        <span key="q">{smallTile('Q', WGBlockState.fail)}</span>,
+        <span key="t">{HELPER_TEXTS.notInWord}</span>,
+      )}
       {panelLine(
         <span key="u">{smallTile('U', WGBlockState.hint)}</span>,
         <span key="c">,</span>,
         <span key="l">{smallTile('L', WGBlockState.hint)}</span>,
         <span key="t">{HELPER_TEXTS.wrongPlace}</span>,
       )}
-      {panelLine(<span key="i">{smallTile('I', WGBlockState.good)}</span>, <span key="t">{HELPER_TEXTS.rightPlace}</span>)}
+      {panelLine(
+        <span key="i">{smallTile('I', WGBlockState.good)}</span>,
+        <span key="t">{HELPER_TEXTS.rightPlace}</span>,
+      )}
     </div>
   );
 }
@@ -102,7 +115,13 @@ function _buildExplain() {
 function CloseGlyph({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6.5 6.5 17.5 17.5 M17.5 6.5 6.5 17.5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" fill="none" />
+      <path
+        d="M6.5 6.5 17.5 17.5 M17.5 6.5 6.5 17.5"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        fill="none"
+      />
     </svg>
   );
 }
@@ -115,7 +134,9 @@ export function WGHelperPage() {
     <div className="wg-page" data-page="helper">
       <WGBackdropPage />
       <div className="wg-helper-column" style={{ gap: sp(16), padding: `${sp(20)}px 0` }}>
-        <div role="heading" aria-level={1} style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>{HELPER_TEXTS.title}</div>
+        <div role="heading" aria-level={1} style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>
+          {HELPER_TEXTS.title}
+        </div>
         {_buildTextInfo(HELPER_TEXTS.rules)}
         {_buildTextInfo(HELPER_TEXTS.start)}
         {_buildExample()}

@@ -47,5 +47,9 @@ export function prefetchAfterFirstPaint(pages: readonly LazyPage[]): void {
   const all = () => {
     for (const page of pages) page.prefetch().catch(() => {});
   };
-  afterFirstPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(all, { timeout: 2000 }) : setTimeout(all, 200)), 3000);
+  afterFirstPaint(
+    () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(all, { timeout: 2000 }) : setTimeout(all, 200),
+    3000,
+  );
 }

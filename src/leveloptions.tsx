@@ -39,10 +39,25 @@ export function WGLevelOptionsPage() {
   return (
     <div className="wg-page" data-page="level">
       <WGBackdropPage />
-      <div className="wg-fill" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sp(16) }}>
+      <div
+        className="wg-fill"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: sp(16),
+        }}
+      >
         <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), marginBottom: sp(8) }}>难度系数</div>
         {WGWordleLevels.map(({ type, title }) => (
-          <WGLevelButton key={type} level={type} title={title} selected={type === stored} onTap={() => state._showPortal(type)} />
+          <WGLevelButton
+            key={type}
+            level={type}
+            title={title}
+            selected={type === stored}
+            onTap={() => state._showPortal(type)}
+          />
         ))}
         <WGLevelButton title="回去挑战" selected={false} action="back" onTap={() => state._backToPortal()} />
       </div>

@@ -10,7 +10,10 @@ export function LoadingHost() {
     <>
       {overlay && (
         <div className="wg-loading" data-loading="">
-          <div className="wg-loading-panel" style={{ background: css(style.backgroundColor), borderRadius: style.radius, color: css(style.textColor) }}>
+          <div
+            className="wg-loading-panel"
+            style={{ background: css(style.backgroundColor), borderRadius: style.radius, color: css(style.textColor) }}
+          >
             <div className="wg-double-bounce" style={{ color: css(style.indicatorColor) }}>
               <span />
               <span />

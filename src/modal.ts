@@ -2,11 +2,14 @@
 // closes on Escape, makes what lies outside it inert and gives the focus back when it closes.
 import { useEffect, useRef, type RefObject } from 'react';
 
-const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /** The controls Tab reaches inside an element, in document order. */
 export function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && el.getClientRects().length > 0);
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && el.getClientRects().length > 0,
+  );
 }
 
 /** Open dialogs, the newest last: the newest one not made inert by another answers the keys. */
@@ -33,7 +36,13 @@ function inertOutside(root: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
   for (const child of Array.from(document.body.children)) {
     // A dialog opened earlier over the whole document (a video over the page) stays usable.
-    if (!(child instanceof HTMLElement) || child.contains(root) || child.inert || stack.some((d) => child.contains(d.root))) continue;
+    if (
+      !(child instanceof HTMLElement) ||
+      child.contains(root) ||
+      child.inert ||
+      stack.some((d) => child.contains(d.root))
+    )
+      continue;
     child.inert = true;
     changed.push(child);
   }
@@ -54,7 +63,9 @@ export function useModal(ref: RefObject<HTMLElement | null>, onEscape: () => voi
     const root = ref.current;
     if (!open || !root) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const dialog = root.matches('[role="dialog"]') ? root : (root.querySelector<HTMLElement>('[role="dialog"]') ?? root);
+    const dialog = root.matches('[role="dialog"]')
+      ? root
+      : (root.querySelector<HTMLElement>('[role="dialog"]') ?? root);
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
     dialog.focus({ preventScroll: true });
     openers.set(root, opener);
@@ -73,7 +84,13 @@ export function useModal(ref: RefObject<HTMLElement | null>, onEscape: () => voi
         e.preventDefault();
         if (!items.length) return dialog.focus();
         const at = items.indexOf(document.activeElement as HTMLElement);
-        const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === -1 || at === items.length - 1 ? 0 : at + 1;
+        const next = e.shiftKey
+          ? at <= 0
+            ? items.length - 1
+            : at - 1
+          : at === -1 || at === items.length - 1
+            ? 0
+            : at + 1;
         items[next].focus();
       }
     };

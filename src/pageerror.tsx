@@ -43,7 +43,16 @@ export class WGPageErrorBoundary extends Component<Props, { failed: boolean }> {
         className="wg-page"
         data-page="error"
         role="alert"
-        style={{ background: css(pageBackground), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sp(16), padding: sp(30), textAlign: 'center' }}
+        style={{
+          background: css(pageBackground),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: sp(16),
+          padding: sp(30),
+          textAlign: 'center',
+        }}
       >
         <div style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>{PAGE_ERROR_TEXTS.title}</div>
         <div style={RQTextStyle.wgCopy(sp(14), 400, withOpacity(lightText, 75))}>{PAGE_ERROR_TEXTS.detail}</div>

@@ -33,7 +33,8 @@ export type Plasma2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContex
 
 function makeSprite(settings: PlasmaSettings): HTMLCanvasElement | OffscreenCanvas {
   // A worker has no document: there the sprite is an offscreen canvas.
-  const sprite = typeof document === 'undefined' ? new OffscreenCanvas(SPRITE_SIZE, SPRITE_SIZE) : document.createElement('canvas');
+  const sprite =
+    typeof document === 'undefined' ? new OffscreenCanvas(SPRITE_SIZE, SPRITE_SIZE) : document.createElement('canvas');
   sprite.width = sprite.height = SPRITE_SIZE;
   const g = sprite.getContext('2d') as Plasma2D;
   const a = ((settings.color >>> 24) & 0xff) / 255;

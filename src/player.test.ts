@@ -16,8 +16,13 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const MP3_BYTES = [0xff, 0xfb, 0x90, 0x64, ...new TextEncoder().encode('abcde')];
 const ABCDE = 'data:audio/mp3;base64,' + btoa(String.fromCharCode(...MP3_BYTES));
 
-const answer = (status: number, body = '', headers: Record<string, string[]> = {}): HttpResponse => ({ status, headers, body });
-const cookieAnswer = (value = 'sid=abc; Path=/; HttpOnly', status = 200) => answer(status, '', { 'set-cookie': [value, 'other=1'] });
+const answer = (status: number, body = '', headers: Record<string, string[]> = {}): HttpResponse => ({
+  status,
+  headers,
+  body,
+});
+const cookieAnswer = (value = 'sid=abc; Path=/; HttpOnly', status = 200) =>
+  answer(status, '', { 'set-cookie': [value, 'other=1'] });
 
 interface Recorded {
   req: HttpRequest;
@@ -77,15 +82,28 @@ describe('speakWord', () => {
     expect(recorded).toHaveLength(2);
     expect(clientsMade).toBe(2);
     const [cookie, synthesis] = recorded.map((r) => r.req);
-    expect(cookie).toMatchObject({ method: 'POST', headers: [['Content-Type', FORM_TYPE]], form: [], followRedirects: false });
+    expect(cookie).toMatchObject({
+      method: 'POST',
+      headers: [['Content-Type', FORM_TYPE]],
+      form: [],
+      followRedirects: false,
+    });
     expect(cookie.url).toMatch(/\/dev\/Ability\/tts9$/);
     expect([302, 404, 499].every((s) => cookie.acceptStatus!(s))).toBe(true);
     expect([500, 503].some((s) => cookie.acceptStatus!(s))).toBe(false);
     expect(synthesis).toMatchObject({
       method: 'POST',
       url: cookie.url,
-      headers: [['Content-Type', FORM_TYPE], ['Cookie', 'sid=abc']],
-      form: [['capkey', 'tts.cloud.samantha'], ['volume', '10'], ['content', 'apple'], ['speed', '4']],
+      headers: [
+        ['Content-Type', FORM_TYPE],
+        ['Cookie', 'sid=abc'],
+      ],
+      form: [
+        ['capkey', 'tts.cloud.samantha'],
+        ['volume', '10'],
+        ['content', 'apple'],
+        ['speed', '4'],
+      ],
     });
     expect(synthesis.followRedirects).toBeUndefined();
     expect(synthesis.acceptStatus).toBeUndefined();
@@ -128,9 +146,13 @@ describe('speakWord', () => {
   });
 
   it('sends the bare name=value of a 302 cookie answer with attributes', async () => {
-    cookieReply = () => cookieAnswer('JSESSIONID=9f8e7d; Path=/dev; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 302);
+    cookieReply = () =>
+      cookieAnswer('JSESSIONID=9f8e7d; Path=/dev; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 302);
     await speakWord('apple');
-    expect(recorded[1].req.headers).toEqual([['Content-Type', FORM_TYPE], ['Cookie', 'JSESSIONID=9f8e7d']]);
+    expect(recorded[1].req.headers).toEqual([
+      ['Content-Type', FORM_TYPE],
+      ['Cookie', 'JSESSIONID=9f8e7d'],
+    ]);
   });
 
   it.each([
@@ -142,19 +164,33 @@ describe('speakWord', () => {
     ['a body that is not JSON', () => answer(200, '<html>')],
     ['a body that is no object', () => answer(200, JSON.stringify([ABCDE]))],
     ['an "audio" without a comma', () => answer(200, JSON.stringify({ audio: 'YWJjZGU=' }))],
-    ['an "audio" that is not Base64', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,not base64!' }))],
-    ['an "audio" that is no MP3', () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,' + btoa('abcde') }))],
-    ['a failed connection', () => { throw new TypeError('fetch failed'); }],
-  ])('writes and plays nothing after a synthesis answer with %s, and says the word could not be fetched', async (_, reply) => {
-    synthesisReply = reply;
-    await speakWord('apple');
-    await settle();
-    expect(recorded).toHaveLength(2);
-    expect(files.files.size).toBe(0);
-    expect(audio.players).toEqual([]);
-    expect(loading.getSnapshot().overlay).toBeNull();
-    expect(newToast()).toBe(SPEECH_FAILED_TOAST);
-  });
+    [
+      'an "audio" that is not Base64',
+      () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,not base64!' })),
+    ],
+    [
+      'an "audio" that is no MP3',
+      () => answer(200, JSON.stringify({ audio: 'data:audio/mp3;base64,' + btoa('abcde') })),
+    ],
+    [
+      'a failed connection',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+  ])(
+    'writes and plays nothing after a synthesis answer with %s, and says the word could not be fetched',
+    async (_, reply) => {
+      synthesisReply = reply;
+      await speakWord('apple');
+      await settle();
+      expect(recorded).toHaveLength(2);
+      expect(files.files.size).toBe(0);
+      expect(audio.players).toEqual([]);
+      expect(loading.getSnapshot().overlay).toBeNull();
+      expect(newToast()).toBe(SPEECH_FAILED_TOAST);
+    },
+  );
 
   it('keeps words that differ only in case in different files on a case-insensitive file system', async () => {
     await speakWord('apple');
@@ -239,7 +275,12 @@ describe('Aicloud.tts', () => {
     [false, true, 'tts.cloud.roumeijuan.v10', '10'],
   ])('with female %s and sentence %s asks for %s at volume %s', async (female, sentence, capkey, volume) => {
     expect(await new Aicloud().tts('apple', female, { sentence })).toBe(ABCDE);
-    expect(recorded[1].req.form).toEqual([['capkey', capkey], ['volume', volume], ['content', 'apple'], ['speed', '4']]);
+    expect(recorded[1].req.form).toEqual([
+      ['capkey', capkey],
+      ['volume', volume],
+      ['content', 'apple'],
+      ['speed', '4'],
+    ]);
   });
 
   it('keeps its cookie, so a second word costs one request', async () => {
@@ -363,10 +404,14 @@ describe('speechCachePath', () => {
 
   it('gives different words names that differ even ignoring case', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }), (a, b) => {
-        fc.pre(a !== b);
-        expect(speechCachePath('/d', a)!.toLowerCase()).not.toBe(speechCachePath('/d', b)!.toLowerCase());
-      }),
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 12 }),
+        fc.string({ unit: 'binary', maxLength: 12 }),
+        (a, b) => {
+          fc.pre(a !== b);
+          expect(speechCachePath('/d', a)!.toLowerCase()).not.toBe(speechCachePath('/d', b)!.toLowerCase());
+        },
+      ),
     );
     expect(speechCachePath('/d', 'aB')!.toLowerCase()).not.toBe(speechCachePath('/d', 'Ab')!.toLowerCase());
   });
@@ -383,7 +428,9 @@ describe('speakWord against the speech service', () => {
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const configured = new URL(new Aicloud().url).origin;
     // The client keeps its configured endpoint; only the connection goes to the test's server.
-    httpClients.use(() => ({ request: (req) => new FetchHttpClient().request({ ...req, url: req.url.replace(configured, origin) }) }));
+    httpClients.use(() => ({
+      request: (req) => new FetchHttpClient().request({ ...req, url: req.url.replace(configured, origin) }),
+    }));
     try {
       await speakWord('apple');
     } finally {

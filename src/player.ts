@@ -39,8 +39,16 @@ export class Aicloud {
       const answer = await httpClients.create().request({
         method: 'POST',
         url: this.url,
-        headers: [['Content-Type', FORM_TYPE], ['Cookie', this.cookie]],
-        form: [['capkey', voice.capkey], ['volume', voice.volume], ['content', content], ['speed', '4']],
+        headers: [
+          ['Content-Type', FORM_TYPE],
+          ['Cookie', this.cookie],
+        ],
+        form: [
+          ['capkey', voice.capkey],
+          ['volume', voice.volume],
+          ['content', content],
+          ['speed', '4'],
+        ],
       });
       if (answer.status !== 200) return '';
       const body = decodeJson(answer);
@@ -210,7 +218,8 @@ async function fetchSpeech(word: string, path: string): Promise<'written' | 'fai
 async function playSpeech(word: string, path: string, cached: boolean): Promise<void> {
   if ((await WGPlayer.shared.playFile(path)) !== 'unplayable') return;
   const files = temporaryFiles.get();
-  const discard = () => files.remove(path).catch((e) => console.warn('the damaged speech file could not be deleted', e));
+  const discard = () =>
+    files.remove(path).catch((e) => console.warn('the damaged speech file could not be deleted', e));
   await discard();
   if (!cached || (await fetchSpeech(word, path)) !== 'written') return;
   if ((await WGPlayer.shared.playFile(path)) === 'unplayable') await discard();

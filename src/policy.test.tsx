@@ -3,7 +3,16 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import privacyHtml from './assets/privacy.html?raw';
 import { WGNavigator } from './navigator';
-import { htmlDataUrl, LINKS_IN_PLACE, prepareDocument, PRIVACY_ASSET, readBundledAsset, WGPolicyPage, _WGPolicyPageState, type WebViewController } from './policy';
+import {
+  htmlDataUrl,
+  LINKS_IN_PLACE,
+  prepareDocument,
+  PRIVACY_ASSET,
+  readBundledAsset,
+  WGPolicyPage,
+  _WGPolicyPageState,
+  type WebViewController,
+} from './policy';
 import { NavigatorView, ROUTES } from './route';
 import { MemoryHistory } from './testing/history';
 

@@ -71,7 +71,8 @@ export function WGPolicyPage() {
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
       const frame = (state._webViewController as FrameController | undefined)?.frame;
-      if (!frame || e.source !== frame.contentWindow || (e.data as { zelvo?: unknown } | null)?.zelvo !== 'escape') return;
+      if (!frame || e.source !== frame.contentWindow || (e.data as { zelvo?: unknown } | null)?.zelvo !== 'escape')
+        return;
       if (context.navigator.isTop(context.entryId)) context.navigator.back();
     };
     window.addEventListener('message', onMessage);
@@ -80,12 +81,24 @@ export function WGPolicyPage() {
   return (
     <div className="wg-page wg-policy" data-page="policy">
       <div className="wg-policy-bar">
-        <button type="button" className="wg-policy-back wg-tap" data-action="back" aria-label="返回" onClick={() => popTop(context)}>
+        <button
+          type="button"
+          className="wg-policy-back wg-tap"
+          data-action="back"
+          aria-label="返回"
+          onClick={() => popTop(context)}
+        >
           <BackArrowIcon size={24} />
         </button>
         <h1 className="wg-policy-title">{POLICY_TITLE}</h1>
       </div>
-      <iframe ref={onFrame} className="wg-policy-view" title={POLICY_TITLE} sandbox="allow-scripts allow-popups" allow="autoplay 'none'" />
+      <iframe
+        ref={onFrame}
+        className="wg-policy-view"
+        title={POLICY_TITLE}
+        sandbox="allow-scripts allow-popups"
+        allow="autoplay 'none'"
+      />
     </div>
   );
 }

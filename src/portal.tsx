@@ -71,7 +71,9 @@ function textLink(title: string, action: string, onTap: () => void) {
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
       onClick={onTap}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>{title}</span>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>
+        {title}
+      </span>
     </button>
   );
 }

@@ -6,13 +6,39 @@ import { RQTextStyle } from './textstyle';
 import './resultcard.css';
 
 /** The frame both result cards share: header picture with its close button, then the content. */
-export function ResultCard({ kind, label, picture, onClose, children }: { kind: 'success' | 'failure'; label: string; picture: string; onClose: () => void; children: ReactNode }) {
+export function ResultCard({
+  kind,
+  label,
+  picture,
+  onClose,
+  children,
+}: {
+  kind: 'success' | 'failure';
+  label: string;
+  picture: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     <div className="wg-dialog-center">
-      <div role="dialog" aria-modal="true" aria-label={label} data-dialog={kind} className="wg-result-card" style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        data-dialog={kind}
+        className="wg-result-card"
+        style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}
+      >
         <div className="wg-result-header" style={{ height: sp(150) }}>
           <img src={picture} alt="" draggable={false} />
-          <button type="button" className="wg-result-close wg-tap" data-action="close" aria-label="关闭" onClick={onClose} style={{ width: sp(40), height: sp(40) }}>
+          <button
+            type="button"
+            className="wg-result-close wg-tap"
+            data-action="close"
+            aria-label="关闭"
+            onClick={onClose}
+            style={{ width: sp(40), height: sp(40) }}
+          >
             <CloseIcon size={sp(24)} />
           </button>
         </div>
@@ -28,7 +54,14 @@ export function CardTitle({ text }: { text: string }) {
 
 export function SpeakerButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="wg-result-speaker wg-tap" data-action="sound" aria-label="朗读单词" onClick={onTap} style={{ color: css(lightText) }}>
+    <button
+      type="button"
+      className="wg-result-speaker wg-tap"
+      data-action="sound"
+      aria-label="朗读单词"
+      onClick={onTap}
+      style={{ color: css(lightText) }}
+    >
       <VolumeUpIcon size={sp(50)} />
     </button>
   );
@@ -72,7 +105,12 @@ function NextButton({ onTap }: { onTap: () => void }) {
       className="wg-result-next wg-tap"
       data-action="next"
       onClick={onTap}
-      style={{ background: css(stateColors.good), borderRadius: sp(10), padding: `${sp(10)}px ${sp(28)}px`, ...RQTextStyle.wgCopy(sp(15), 700, lightText) }}
+      style={{
+        background: css(stateColors.good),
+        borderRadius: sp(10),
+        padding: `${sp(10)}px ${sp(28)}px`,
+        ...RQTextStyle.wgCopy(sp(15), 700, lightText),
+      }}
     >
       再来一个
     </button>

@@ -1,9 +1,26 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { focusables, useModal } from './modal';
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
 
 /** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
-export const ROUTES = { splash: '/', portal: '/portal', helper: '/helper', game: '/game', level: '/level', policy: '/policy', words: '/words' } as const;
+export const ROUTES = {
+  splash: '/',
+  portal: '/portal',
+  helper: '/helper',
+  game: '/game',
+  level: '/level',
+  policy: '/policy',
+  words: '/words',
+} as const;
 
 /** The document title of each route. */
 export const ROUTE_TITLES: Record<string, string> = {
@@ -39,7 +56,12 @@ function controlLeftBy(layer: HTMLElement, action: string | undefined): HTMLElem
  * player left it by, when it shows again, else to its heading or first control. A page that is
  * still loading is waited for.
  */
-function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: number, pageName: string, dialogOnTop: boolean) {
+function usePageFocus(
+  layers: RefObject<Map<number, HTMLElement>>,
+  pageId: number,
+  pageName: string,
+  dialogOnTop: boolean,
+) {
   /** The control on a page that had the focus last, if it has a `data-action`. */
   const focused = useRef<{ route: string; action: string } | undefined>(undefined);
   /** Per route, the control the player left it by; used once, when the route shows again. */
@@ -86,7 +108,8 @@ function usePageFocus(layers: RefObject<Map<number, HTMLElement>>, pageId: numbe
 function useEscapeAsBack(navigator: WGNavigator) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || navigator.top.kind !== 'page' || !navigator.backStaysInApp) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || navigator.top.kind !== 'page' || !navigator.backStaysInApp)
+        return;
       e.preventDefault();
       navigator.back();
     };
@@ -131,7 +154,19 @@ export function popTop(context: WGContext): void {
   context.navigator.pop();
 }
 
-function DialogLayer({ entry, leaving, covered, inert, navigator }: { entry: DialogEntry; leaving: boolean; covered: boolean; inert: boolean; navigator: WGNavigator }) {
+function DialogLayer({
+  entry,
+  leaving,
+  covered,
+  inert,
+  navigator,
+}: {
+  entry: DialogEntry;
+  leaving: boolean;
+  covered: boolean;
+  inert: boolean;
+  navigator: WGNavigator;
+}) {
   const [shown, setShown] = useState(false);
   const page = useRef<HTMLDivElement>(null);
   // Escape acts as the system back action; the focus goes back to the opener as the dialog leaves.
@@ -145,7 +180,10 @@ function DialogLayer({ entry, leaving, covered, inert, navigator }: { entry: Dia
   return (
     <div
       className={`wg-dialog-layer ${isDefault ? 'wg-dialog-default' : 'wg-dialog-app'} ${open ? 'is-open' : ''}`}
-      style={{ transitionDuration: `${isDefault ? 150 : DIALOG_EXIT_MS}ms`, pointerEvents: leaving ? 'none' : undefined }}
+      style={{
+        transitionDuration: `${isDefault ? 150 : DIALOG_EXIT_MS}ms`,
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
       data-dialog-layer={entry.presentation}
       hidden={covered}
       inert={inert || leaving}
@@ -159,7 +197,11 @@ function DialogLayer({ entry, leaving, covered, inert, navigator }: { entry: Dia
           }
         }}
       />
-      <div className="wg-dialog-page" ref={page} {...(isDefault && { role: 'dialog', 'aria-modal': true, 'aria-label': '开屏广告' })}>
+      <div
+        className="wg-dialog-page"
+        ref={page}
+        {...(isDefault && { role: 'dialog', 'aria-modal': true, 'aria-label': '开屏广告' })}
+      >
         <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
       </div>
     </div>
@@ -189,11 +231,21 @@ export function NavigatorView({ navigator }: { navigator: WGNavigator }) {
             className="wg-page-layer"
             role="main"
             aria-label={pageLabel(entry.name)}
-            hidden={i < lastPage} inert={i < entries.length - 1} data-route={entry.name}>
+            hidden={i < lastPage}
+            inert={i < entries.length - 1}
+            data-route={entry.name}
+          >
             <EntryContext.Provider value={entry.id}>{entry.build()}</EntryContext.Provider>
           </div>
         ) : (
-          <DialogLayer key={entry.id} entry={entry} leaving={isLeaving} covered={i < lastPage} inert={i < entries.length - 1} navigator={navigator} />
+          <DialogLayer
+            key={entry.id}
+            entry={entry}
+            leaving={isLeaving}
+            covered={i < lastPage}
+            inert={i < entries.length - 1}
+            navigator={navigator}
+          />
         ),
       )}
     </NavigatorContext.Provider>

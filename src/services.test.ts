@@ -14,7 +14,10 @@ const tablesIn = (dir: string) =>
 
 describe('the list of levels', () => {
   // The word generator keeps its own list; what it writes, and the tests' fixtures, must match this one.
-  it.each(['data/words', 'server/fixtures/words', 'e2e/fixtures/words'])('has exactly one word table each in %s', (dir) => {
-    expect(tablesIn(dir)).toEqual([...LEVELS].sort());
-  });
+  it.each(['data/words', 'server/fixtures/words', 'e2e/fixtures/words'])(
+    'has exactly one word table each in %s',
+    (dir) => {
+      expect(tablesIn(dir)).toEqual([...LEVELS].sort());
+    },
+  );
 });

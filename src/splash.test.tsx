@@ -39,13 +39,30 @@ interface SplashSetup {
 }
 
 /** The splash page as the first page of a navigator of its own, in a 375-wide window, on fake timers. */
-async function renderSplash({ policyReaded, enterPortal = true, inDialog = false, platform = 'web', registered = true, height = 667, inset = 0, now }: SplashSetup = {}) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+async function renderSplash({
+  policyReaded,
+  enterPortal = true,
+  inDialog = false,
+  platform = 'web',
+  registered = true,
+  height = 667,
+  inset = 0,
+  now,
+}: SplashSetup = {}) {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   if (now) vi.setSystemTime(now);
-  const { storage, preferences } = await loadStorage(policyReaded === undefined ? {} : { [POLICY_KEY]: String(policyReaded) });
+  const { storage, preferences } = await loadStorage(
+    policyReaded === undefined ? {} : { [POLICY_KEY]: String(policyReaded) },
+  );
   sizeHolder.attach(new MemoryViewport(375, height, inset));
   const sdk = new MemoryAdSdk();
-  const manager = new RQAdvertManager({ bridge: () => sdk, identity: () => new MemoryPlatformIdentity(platform), identifiers: { pangle: '123456789', p_app_id: '1234567' } });
+  const manager = new RQAdvertManager({
+    bridge: () => sdk,
+    identity: () => new MemoryPlatformIdentity(platform),
+    identifiers: { pangle: '123456789', p_app_id: '1234567' },
+  });
   if (registered) await manager.preload();
   vi.spyOn(RQAdvertManager, 'shared', 'get').mockReturnValue(manager);
   const routes = {
@@ -110,11 +127,18 @@ describe('splash page, first start', () => {
   it('holds the title, the three runs of the body and the two buttons, refuse first', async () => {
     const { container } = await renderSplash();
     expect(container.querySelector('.wg-agreement-title')!.textContent).toBe('用户协议和隐私政策');
-    expect(container.querySelector('.wg-agreement-body')!.textContent).toBe(SPLASH_TEXTS.lead + SPLASH_TEXTS.link + SPLASH_TEXTS.tail);
+    expect(container.querySelector('.wg-agreement-body')!.textContent).toBe(
+      SPLASH_TEXTS.lead + SPLASH_TEXTS.link + SPLASH_TEXTS.tail,
+    );
     const link = container.querySelector<HTMLElement>('[data-action="policy"]')!;
     expect(link.textContent).toBe('「用户协议」和「隐私政策」');
     expect(link.style.color).toBe('rgb(19, 86, 174)');
-    expect([...container.querySelectorAll('.wg-agreement-bar [data-action]')].map((b) => [b.getAttribute('data-action'), b.textContent])).toEqual([
+    expect(
+      [...container.querySelectorAll('.wg-agreement-bar [data-action]')].map((b) => [
+        b.getAttribute('data-action'),
+        b.textContent,
+      ]),
+    ).toEqual([
       ['refuse', '拒绝'],
       ['confirm', '同意'],
     ]);
@@ -147,20 +171,23 @@ describe('answering the consent panel', () => {
   it.each([
     ['confirm', 1],
     ['refuse', 0],
-  ] as const)('"%s" in a run that started without consent registers the advertising SDK %i times, after the flag is stored', async (action, count) => {
-    const { tap, storage, sdk } = await renderSplash({ registered: false });
-    let flagAtRegistration: boolean | undefined;
-    const register = sdk.register.bind(sdk);
-    vi.spyOn(sdk, 'register').mockImplementation(async (settings) => {
-      flagAtRegistration = storage.policyReaded;
-      return register(settings);
-    });
-    tap(`[data-action="${action}"]`);
-    await flush();
-    expect(sdk.registrations).toHaveLength(count);
-    if (count) expect(flagAtRegistration).toBe(true);
-    expect(RQAdvertManager.shared._model !== undefined).toBe(count === 1);
-  });
+  ] as const)(
+    '"%s" in a run that started without consent registers the advertising SDK %i times, after the flag is stored',
+    async (action, count) => {
+      const { tap, storage, sdk } = await renderSplash({ registered: false });
+      let flagAtRegistration: boolean | undefined;
+      const register = sdk.register.bind(sdk);
+      vi.spyOn(sdk, 'register').mockImplementation(async (settings) => {
+        flagAtRegistration = storage.policyReaded;
+        return register(settings);
+      });
+      tap(`[data-action="${action}"]`);
+      await flush();
+      expect(sdk.registrations).toHaveLength(count);
+      if (count) expect(flagAtRegistration).toBe(true);
+      expect(RQAdvertManager.shared._model !== undefined).toBe(count === 1);
+    },
+  );
 
   it('refusing after an earlier consent turns the flag back to false', async () => {
     const { tap, storage, preferences } = await renderSplash({ policyReaded: false });
@@ -244,7 +271,14 @@ describe('_WGSplashPageState', () => {
     const storage = { policyReaded } as unknown as RQStorage;
     const navigator = { replace: vi.fn(), push: vi.fn() };
     const timers = { setTimeout: vi.fn((_run: () => void, _ms: number) => 7 as unknown), clearTimeout: vi.fn() };
-    const state = new _WGSplashPageState({ navigator, enterPortal: true, inDialog: false, policyPage: () => null, storage: () => storage, timers });
+    const state = new _WGSplashPageState({
+      navigator,
+      enterPortal: true,
+      inDialog: false,
+      policyPage: () => null,
+      storage: () => storage,
+      timers,
+    });
     return { state, navigator, timers };
   }
 

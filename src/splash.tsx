@@ -13,7 +13,6 @@ import { RQTextStyle } from './textstyle';
 import './splash.css';
 import { Changes } from './changes';
 
-
 export const SPLASH_TEXTS = {
   title: '用户协议和隐私政策',
   lead: '感谢您选择「Zelvo」！我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，请您务必审慎阅读',
@@ -149,7 +148,11 @@ function _buildContent(state: _WGSplashPageState, year: number, bottomInset: num
       <div className="wg-splash-rights" data-rights style={rightsStyle()}>
         {rightsLine(year)}
       </div>
-      {state.policyReaded ? <div style={{ height: footGap(bottomInset) }} data-bottom-gap /> : <div className="wg-splash-space" />}
+      {state.policyReaded ? (
+        <div style={{ height: footGap(bottomInset) }} data-bottom-gap />
+      ) : (
+        <div className="wg-splash-space" />
+      )}
     </div>
   );
 }
@@ -191,7 +194,11 @@ function _buildAgreement(state: _WGSplashPageState, bottomInset: number) {
       data-agreement
       aria-label={SPLASH_TEXTS.title}
       // Standing on the page's lower edge, moved down by a transform: the slide shifts no layout.
-      style={{ bottom: 0, transform: `translateY(${-state._agreementBottom}px)`, transitionDuration: `${AGREEMENT_SLIDE_MS}ms` }}
+      style={{
+        bottom: 0,
+        transform: `translateY(${-state._agreementBottom}px)`,
+        transitionDuration: `${AGREEMENT_SLIDE_MS}ms`,
+      }}
     >
       <div className="wg-agreement-text">
         <h2 className="wg-agreement-title" style={RQTextStyle.wgCopy(30, 700, pageBackground)}>
@@ -218,7 +225,13 @@ export interface WGSplashPageProps {
 export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
   const context = useWGContext();
   const [state] = useState(
-    () => new _WGSplashPageState({ navigator: context.navigator, enterPortal, inDialog, policyPage: () => <deferredPolicyPage.Page /> }),
+    () =>
+      new _WGSplashPageState({
+        navigator: context.navigator,
+        enterPortal,
+        inDialog,
+        policyPage: () => <deferredPolicyPage.Page />,
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
@@ -249,5 +262,6 @@ export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog
 
 /** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
 export function showResumeAdvert(context: WGContext): void {
-  if (context.navigator.topPage.id === context.entryId) void RQAdvertManager.shared.showAdvert(context, resumeSplashPage, () => {});
+  if (context.navigator.topPage.id === context.entryId)
+    void RQAdvertManager.shared.showAdvert(context, resumeSplashPage, () => {});
 }

@@ -8,7 +8,13 @@ import { RQTextStyle } from './textstyle';
 export const GAME_TITLE = 'Zelvo';
 
 /** Tile fills by position: three blue, one gold, one red, as the board colours a guess. */
-export const LOGO_COLORS: readonly ARGB[] = [stateColors.good, stateColors.good, stateColors.good, stateColors.hint, stateColors.fail];
+export const LOGO_COLORS: readonly ARGB[] = [
+  stateColors.good,
+  stateColors.good,
+  stateColors.good,
+  stateColors.hint,
+  stateColors.fail,
+];
 
 /** The one-line rights notice, with the year of the device clock. */
 export const rightsLine = (year: number) => `© ${year} QUARV STUDIO 版权所有`;

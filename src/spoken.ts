@@ -34,7 +34,8 @@ export function keyLabel(key: string, state: WGKeyState): string {
 
 /** Whether every letter of a row has been scored. */
 export const isScored = (cells: readonly Pick<WGAlphabet, 'state'>[]) =>
-  cells.length > 0 && cells.every((c) => c.state === WGBlockState.good || c.state === WGBlockState.hint || c.state === WGBlockState.fail);
+  cells.length > 0 &&
+  cells.every((c) => c.state === WGBlockState.good || c.state === WGBlockState.hint || c.state === WGBlockState.fail);
 
 /** A scored row as the live region reads it: 「第1行：A 位置不对，P 不在单词中，…」. */
 export function rowAnnouncement(row: number, cells: readonly Pick<WGAlphabet, 'letter' | 'state'>[]): string {

@@ -28,7 +28,13 @@ export function WGStartButton({ onTap, title, fontSize, action }: WGStartButtonP
     boxShadow: buttonShadow(),
   };
   return (
-    <button type="button" className="wg-start-button" data-action={action} style={{ padding: `${sp(8)}px ${sp(16)}px` }} onClick={() => onTap()}>
+    <button
+      type="button"
+      className="wg-start-button"
+      data-action={action}
+      style={{ padding: `${sp(8)}px ${sp(16)}px` }}
+      onClick={() => onTap()}
+    >
       <span className="wg-start-box" style={box}>
         {title}
       </span>

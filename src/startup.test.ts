@@ -43,13 +43,18 @@ describe('start-up preparations', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(next).toHaveBeenCalledTimes(1);
     expect(done).toBe(true);
-    expect(console.warn).toHaveBeenCalledWith('start-up step "review record" failed:', expect.objectContaining({ message: 'no answer within 3000 ms' }));
+    expect(console.warn).toHaveBeenCalledWith(
+      'start-up step "review record" failed:',
+      expect.objectContaining({ message: 'no answer within 3000 ms' }),
+    );
   });
 
   it('wait for a step without a limit however long it takes', async () => {
     let finish!: () => void;
     let done = false;
-    void preload([{ name: 'preferences', run: () => new Promise<void>((r) => (finish = r)) }]).then(() => (done = true));
+    void preload([{ name: 'preferences', run: () => new Promise<void>((r) => (finish = r)) }]).then(
+      () => (done = true),
+    );
     await vi.advanceTimersByTimeAsync(60_000);
     expect(done).toBe(false);
     finish();

@@ -9,11 +9,16 @@ let requests: HttpRequest[];
 
 beforeEach(() => {
   requests = [];
-  httpClients.use(() =>
-    new MemoryHttpClient((req) => {
-      requests.push(req);
-      return { status: 200, headers: {}, body: JSON.stringify({ meta: { total_count: 40 }, objects: [{ word: 'apple' }] }) };
-    }),
+  httpClients.use(
+    () =>
+      new MemoryHttpClient((req) => {
+        requests.push(req);
+        return {
+          status: 200,
+          headers: {},
+          body: JSON.stringify({ meta: { total_count: 40 }, objects: [{ word: 'apple' }] }),
+        };
+      }),
   );
 });
 afterEach(() => {
@@ -50,7 +55,9 @@ describe('RQStorage.preload', () => {
     await storage.preload();
     expect(storage.type).toBe(WGWordleType.cet);
     expect(wordle.currentType).toBe(WGWordleType.cet);
-    expect(requests.map((r) => r.url)).toEqual(['https://table.example/hserve/v2.4/table/cet/record?limit=1&offset=0&return_total_count=1']);
+    expect(requests.map((r) => r.url)).toEqual([
+      'https://table.example/hserve/v2.4/table/cet/record?limit=1&offset=0&return_total_count=1',
+    ]);
     await vi.waitFor(() => expect(wordle.total).toBe(40));
     await storage.settled();
     expect(stored(preferences)).toEqual({ [LEVEL_KEY]: '3' });
@@ -74,14 +81,17 @@ describe('RQStorage.preload', () => {
     },
   );
 
-  it.each(['1', '0', '"true"', 'TRUE', 'yes', '', '{}'])('reads the flag %j as false and leaves it stored as it was', async (text) => {
-    const { preferences, storage } = setup({ [LEVEL_KEY]: '0', [EXPLAIN_KEY]: text, [POLICY_KEY]: text });
-    await storage.preload();
-    await storage.settled();
-    expect(storage.explainShown).toBe(false);
-    expect(storage.policyReaded).toBe(false);
-    expect(preferences.values.get(POLICY_KEY)).toBe(text);
-  });
+  it.each(['1', '0', '"true"', 'TRUE', 'yes', '', '{}'])(
+    'reads the flag %j as false and leaves it stored as it was',
+    async (text) => {
+      const { preferences, storage } = setup({ [LEVEL_KEY]: '0', [EXPLAIN_KEY]: text, [POLICY_KEY]: text });
+      await storage.preload();
+      await storage.settled();
+      expect(storage.explainShown).toBe(false);
+      expect(storage.policyReaded).toBe(false);
+      expect(preferences.values.get(POLICY_KEY)).toBe(text);
+    },
+  );
 
   it('opens the store it is given through an opener when preload runs, not before', async () => {
     const preferences = new MemoryPreferences({ [LEVEL_KEY]: '4' });
@@ -114,7 +124,11 @@ describe('RQStorage.preload', () => {
     storage.type = WGWordleType.cet4;
     storage.policyReaded = true;
     await storage.settled();
-    expect([storage.type, storage.policyReaded, wordle.currentType]).toEqual([WGWordleType.cet4, true, WGWordleType.cet4]);
+    expect([storage.type, storage.policyReaded, wordle.currentType]).toEqual([
+      WGWordleType.cet4,
+      true,
+      WGWordleType.cet4,
+    ]);
     expect(error).toHaveBeenCalledTimes(1);
   });
 });
@@ -176,10 +190,12 @@ describe('RQStorage writes', () => {
       remove: async () => {},
       set(key, value) {
         const delay = this.writes++ === 1 ? 30 : 0;
-        return new Promise((resolve) => setTimeout(() => {
-          log.push(`${key}=${value}`);
-          resolve();
-        }, delay));
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            log.push(`${key}=${value}`);
+            resolve();
+          }, delay),
+        );
       },
     };
     const storage = new RQStorage({ wordle: () => new WGWordle(), open: async () => slowFirst });
@@ -192,7 +208,11 @@ describe('RQStorage writes', () => {
 
   it('logs a failed write and keeps the field', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failing: Preferences = { get: async () => '0', set: () => Promise.reject(new Error('disk full')), remove: async () => {} };
+    const failing: Preferences = {
+      get: async () => '0',
+      set: () => Promise.reject(new Error('disk full')),
+      remove: async () => {},
+    };
     const storage = new RQStorage({ wordle: () => new WGWordle(), open: async () => failing });
     await storage.preload();
     storage.policyReaded = true;

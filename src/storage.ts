@@ -120,9 +120,7 @@ export class RQStorage {
 
   /** Starts a write after the ones before it; a failed write is logged and never reaches the caller. */
   private _write(write: () => Promise<void>) {
-    this._writes = this._writes
-      .then(write)
-      .catch((err) => console.error('A preference could not be written:', err));
+    this._writes = this._writes.then(write).catch((err) => console.error('A preference could not be written:', err));
   }
 }
 

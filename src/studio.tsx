@@ -44,8 +44,20 @@ export function WGMovingStudioText({ text, fromLeft, textColor, fillColor, borde
 export function WGGameStudio() {
   return (
     <div className="wg-studio" data-studio style={{ display: 'flex', justifyContent: 'center' }}>
-      <WGMovingStudioText text="QUARV" fromLeft textColor={lightText} fillColor={pageBackground} borderRadius="8px 0 0 8px" />
-      <WGMovingStudioText text="STUDIO" fromLeft={false} textColor={pageBackground} fillColor={lightText} borderRadius="0 8px 8px 0" />
+      <WGMovingStudioText
+        text="QUARV"
+        fromLeft
+        textColor={lightText}
+        fillColor={pageBackground}
+        borderRadius="8px 0 0 8px"
+      />
+      <WGMovingStudioText
+        text="STUDIO"
+        fromLeft={false}
+        textColor={pageBackground}
+        fillColor={lightText}
+        borderRadius="0 8px 8px 0"
+      />
     </div>
   );
 }

@@ -45,18 +45,31 @@ export function Switcher({
   useEffect(() => {
     if (!state.leaving.length) return;
     const first = state.leaving[0].key;
-    const timer = setTimeout(() => setState((s) => ({ ...s, leaving: s.leaving.filter((l) => l.key !== first) })), durationMs);
+    const timer = setTimeout(
+      () => setState((s) => ({ ...s, leaving: s.leaving.filter((l) => l.key !== first) })),
+      durationMs,
+    );
     return () => clearTimeout(timer);
   }, [state.leaving, durationMs]);
   const timing = { animationDuration: `${durationMs}ms` };
   return (
     <div className={`wg-switcher ${className ?? ''}`} style={style}>
       {leaving.map((l) => (
-        <div key={`l${l.key}`} className={`wg-switch-layer wg-switch-out-${kind}`} style={timing} aria-hidden="true" data-leaving="">
+        <div
+          key={`l${l.key}`}
+          className={`wg-switch-layer wg-switch-out-${kind}`}
+          style={timing}
+          aria-hidden="true"
+          data-leaving=""
+        >
           {l.node}
         </div>
       ))}
-      <div key={`c${id}-${changes}`} className={`wg-switch-layer ${changes ? `wg-switch-in-${kind}` : ''}`} style={timing}>
+      <div
+        key={`c${id}-${changes}`}
+        className={`wg-switch-layer ${changes ? `wg-switch-in-${kind}` : ''}`}
+        style={timing}
+      >
         {children}
       </div>
     </div>

@@ -10,7 +10,12 @@ function bookOver(document: MemoryDocument) {
   return new RQWordBook({ open: () => document, now: () => ++clock });
 }
 
-const meeting = (word: string, result: WGBookMeeting['result'], rows = result === 'lost' ? 6 : 3, level: WGBookMeeting['level'] = 'pep'): WGBookMeeting => ({
+const meeting = (
+  word: string,
+  result: WGBookMeeting['result'],
+  rows = result === 'lost' ? 6 : 3,
+  level: WGBookMeeting['level'] = 'pep',
+): WGBookMeeting => ({
   word,
   level,
   result,
@@ -27,10 +32,20 @@ async function recordAll(book: RQWordBook, meetings: WGBookMeeting[]) {
 describe('RQWordBook', () => {
   it('keeps the words newest first across a restart, with the statistics of the finished games', async () => {
     const document = new MemoryDocument();
-    await recordAll(bookOver(document), [meeting('apple', 'won', 2), meeting('plane', 'lost'), meeting('crane', 'skipped', 1), meeting('stone', 'won', 4, 'sefc')]);
+    await recordAll(bookOver(document), [
+      meeting('apple', 'won', 2),
+      meeting('plane', 'lost'),
+      meeting('crane', 'skipped', 1),
+      meeting('stone', 'won', 4, 'sefc'),
+    ]);
     const again = bookOver(document);
     await again.preload();
-    expect(again.entries.map((e) => `${e.word} ${e.result}`)).toEqual(['stone won', 'crane skipped', 'plane lost', 'apple won']);
+    expect(again.entries.map((e) => `${e.word} ${e.result}`)).toEqual([
+      'stone won',
+      'crane skipped',
+      'plane lost',
+      'apple won',
+    ]);
     const all = again.stats('all');
     expect(all).toEqual({ played: 3, won: 2, streak: 1, best: 1, rows: [0, 1, 0, 1, 0, 0] });
     expect(winRate(all)).toBe(67);
@@ -46,14 +61,20 @@ describe('RQWordBook', () => {
     ['a loss last leaves no streak', ['won', 'lost'], 0, 1],
   ] as const)('%s', async (_name, results, streak, best) => {
     const book = bookOver(new MemoryDocument());
-    await recordAll(book, results.map((r, i) => meeting(`w${'abcdefgh'[i]}`, r)));
+    await recordAll(
+      book,
+      results.map((r, i) => meeting(`w${'abcdefgh'[i]}`, r)),
+    );
     expect(book.stats('all')).toMatchObject({ streak, best });
   });
 
   it(`keeps at most ${BOOK_LIMIT} entries, dropping the oldest, and keeps counting every game`, async () => {
     const document = new MemoryDocument();
     const book = bookOver(document);
-    await recordAll(book, Array.from({ length: BOOK_LIMIT + 2 }, (_, i) => meeting(i < 2 ? `old${'ab'[i]}` : 'word', 'won', 1)));
+    await recordAll(
+      book,
+      Array.from({ length: BOOK_LIMIT + 2 }, (_, i) => meeting(i < 2 ? `old${'ab'[i]}` : 'word', 'won', 1)),
+    );
     expect(book.entries).toHaveLength(BOOK_LIMIT);
     expect(book.entries.some((e) => e.word.startsWith('old'))).toBe(false);
     expect(book.stats('all').played).toBe(BOOK_LIMIT + 2);
@@ -129,7 +150,13 @@ describe('a store that does not read', () => {
     const good = { word: 'apple', level: 'pep', time: 5, result: 'won', rows: 2, hints: 'n. 苹果', explain: null };
     const text = JSON.stringify({
       version: 1,
-      entries: [good, { ...good, level: 'x' }, { ...good, rows: 9 }, { ...good, result: 'lost', rows: 6, time: 4 }, null],
+      entries: [
+        good,
+        { ...good, level: 'x' },
+        { ...good, rows: 9 },
+        { ...good, result: 'lost', rows: 6, time: 4 },
+        null,
+      ],
       stats: { all: { played: -1 } },
     });
     const parsed = parseBook(text);

@@ -3,7 +3,15 @@
 import { Changes } from './changes';
 import { documents, type TextDocument } from './platform/documents';
 import { LEVELS, type Level } from './services';
-import { emptyStatsTable, isStatsTable, tableWithGame, ROW_COUNT, type WGStats, type WGStatsScope, type WGStatsTable } from './wordstats';
+import {
+  emptyStatsTable,
+  isStatsTable,
+  tableWithGame,
+  ROW_COUNT,
+  type WGStats,
+  type WGStatsScope,
+  type WGStatsTable,
+} from './wordstats';
 
 /** How a word left the board: guessed, not guessed in six rows, or given up with the renew control. */
 export type WGBookResult = 'won' | 'lost' | 'skipped';
@@ -76,7 +84,8 @@ export function parseBook(text: string): Parsed {
   } catch {
     return { kind: 'corrupt' };
   }
-  if (typeof json !== 'object' || json === null || !Array.isArray((json as BookDocument).entries)) return { kind: 'corrupt' };
+  if (typeof json !== 'object' || json === null || !Array.isArray((json as BookDocument).entries))
+    return { kind: 'corrupt' };
   const doc = json as BookDocument;
   if (typeof doc.version === 'number' && doc.version > FORMAT_VERSION) return { kind: 'newer' };
   if (doc.version !== FORMAT_VERSION) return { kind: 'corrupt' };
@@ -188,7 +197,8 @@ export class RQWordBook {
     const entry: WGBookEntry = { ...meeting, time: this._now() };
     void this.preload().then(() => {
       this._entries = [entry, ...this._entries].slice(0, BOOK_LIMIT);
-      if (entry.result !== 'skipped') this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
+      if (entry.result !== 'skipped')
+        this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
       this._changed();
     });
     return entry;
@@ -227,4 +237,3 @@ export class RQWordBook {
     });
   }
 }
-

@@ -5,7 +5,17 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablePlugin } from '../server/table.ts';
 import { FetchHttpClient, httpClients, type HttpClient, type HttpRequest, type HttpResponse } from './platform/http';
-import { levelByIndex, levelIndex, levelTable, levelTitle, WGLetters, WGWordle, WGWordleLevels, WGWordleType, type WGWordResult } from './wordle';
+import {
+  levelByIndex,
+  levelIndex,
+  levelTable,
+  levelTitle,
+  WGLetters,
+  WGWordle,
+  WGWordleLevels,
+  WGWordleType,
+  type WGWordResult,
+} from './wordle';
 import { MemoryHttpClient } from './testing/platform';
 
 const ORIGIN = 'https://a4d2d62965ddb57fa4d6.table.example';
@@ -56,7 +66,8 @@ function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResp
   return { requests, clients: () => clients };
 }
 
-const newWordle = (random = seeded(1), timeoutMs?: number) => new WGWordle({ origin: ORIGIN, clientId: CLIENT_ID, platform: 'WEB', random, timeoutMs });
+const newWordle = (random = seeded(1), timeoutMs?: number) =>
+  new WGWordle({ origin: ORIGIN, clientId: CLIENT_ID, platform: 'WEB', random, timeoutMs });
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -147,12 +158,16 @@ describe('WGWordle', () => {
   });
 
   it('asks for the record at the drawn offset, with a fresh client for each request', async () => {
-    const service = scripted(() => page(100, [{ word: 'vivid', hints: 'adj. 生动的', explain: 'evoking lifelike images' }]));
+    const service = scripted(() =>
+      page(100, [{ word: 'vivid', hints: 'adj. 生动的', explain: 'evoking lifelike images' }]),
+    );
     const wordle = newWordle(sequence(0.375, 0.5));
     wordle.type = WGWordleType.cet4;
     await vi.waitFor(() => expect(service.requests).toHaveLength(1));
     expect(await wordle.fetchWord()).toEqual(word('vivid'));
-    expect(service.requests[1].url).toBe(`${ORIGIN}/hserve/v2.4/table/cet4/record?limit=1&offset=37&return_total_count=1`);
+    expect(service.requests[1].url).toBe(
+      `${ORIGIN}/hserve/v2.4/table/cet4/record?limit=1&offset=37&return_total_count=1`,
+    );
     expect(service.requests[1].headers!.map(([name]) => name)).toEqual([
       'X-Hydrogen-Client-ID',
       'X-Hydrogen-Client-Version',
@@ -301,21 +316,24 @@ describe('drawing offsets', () => {
     expect(wordle._fetchOffset()).toBe(5);
   });
 
-  it.each([5, 7, 9])('gives each free offset of a table with %i of 10 used the same share of random numbers', (used) => {
-    const filled = () => {
-      const wordle = newWordle(seeded(used));
-      wordle.total = 10;
-      for (let n = 0; n < used; n++) wordle._fetchOffset();
-      return wordle;
-    };
-    const free = Array.from({ length: 10 }, (_, o) => o).filter((o) => !filled().usedOffsets.includes(o));
-    const picks = free.map((_, i) => {
-      const wordle = filled();
-      wordle.useRandom(() => (i + 0.5) / free.length);
-      return wordle._fetchOffset();
-    });
-    expect([...picks].sort((a, b) => a - b)).toEqual(free);
-  });
+  it.each([5, 7, 9])(
+    'gives each free offset of a table with %i of 10 used the same share of random numbers',
+    (used) => {
+      const filled = () => {
+        const wordle = newWordle(seeded(used));
+        wordle.total = 10;
+        for (let n = 0; n < used; n++) wordle._fetchOffset();
+        return wordle;
+      };
+      const free = Array.from({ length: 10 }, (_, o) => o).filter((o) => !filled().usedOffsets.includes(o));
+      const picks = free.map((_, i) => {
+        const wordle = filled();
+        wordle.useRandom(() => (i + 0.5) / free.length);
+        return wordle._fetchOffset();
+      });
+      expect([...picks].sort((a, b) => a - b)).toEqual(free);
+    },
+  );
 
   it('keeps the free offsets equally likely while words are drawn and released at high fill', () => {
     const wordle = newWordle(seeded(21));
@@ -350,34 +368,39 @@ describe('drawing offsets', () => {
       { weight: 1, arbitrary: fc.integer({ min: 0, max: 40 }).map((total) => ({ kind: 'total' as const, total })) },
     );
     fc.assert(
-      fc.property(fc.integer(), fc.integer({ min: 0, max: 40 }), fc.array(op, { maxLength: 120 }), (seed, total, ops) => {
-        const wordle = newWordle(seeded(seed));
-        wordle.total = total;
-        for (const o of ops) {
-          if (o.kind === 'draw') {
-            const full = wordle.usedOffsets.length >= wordle.total;
-            const before = [...wordle.usedOffsets];
-            const offset = wordle._fetchOffset();
-            if (full) expect(offset).toBe(-1);
-            else {
-              expect(offset).toBeGreaterThanOrEqual(0);
-              expect(offset).toBeLessThan(wordle.total);
-              expect(before).not.toContain(offset);
-              expect(wordle.usedOffsets).toEqual([...before, offset]);
+      fc.property(
+        fc.integer(),
+        fc.integer({ min: 0, max: 40 }),
+        fc.array(op, { maxLength: 120 }),
+        (seed, total, ops) => {
+          const wordle = newWordle(seeded(seed));
+          wordle.total = total;
+          for (const o of ops) {
+            if (o.kind === 'draw') {
+              const full = wordle.usedOffsets.length >= wordle.total;
+              const before = [...wordle.usedOffsets];
+              const offset = wordle._fetchOffset();
+              if (full) expect(offset).toBe(-1);
+              else {
+                expect(offset).toBeGreaterThanOrEqual(0);
+                expect(offset).toBeLessThan(wordle.total);
+                expect(before).not.toContain(offset);
+                expect(wordle.usedOffsets).toEqual([...before, offset]);
+              }
+            } else if (o.kind === 'last') {
+              const before = [...wordle.usedOffsets];
+              wordle.cleanLastOffset();
+              expect(wordle.usedOffsets).toEqual(before.slice(0, -1));
+            } else if (o.kind === 'clean') {
+              wordle.clean();
+              expect(wordle.usedOffsets).toEqual([]);
+            } else {
+              wordle.total = o.total;
             }
-          } else if (o.kind === 'last') {
-            const before = [...wordle.usedOffsets];
-            wordle.cleanLastOffset();
-            expect(wordle.usedOffsets).toEqual(before.slice(0, -1));
-          } else if (o.kind === 'clean') {
-            wordle.clean();
-            expect(wordle.usedOffsets).toEqual([]);
-          } else {
-            wordle.total = o.total;
+            expect(new Set(wordle.usedOffsets).size).toBe(wordle.usedOffsets.length);
           }
-          expect(new Set(wordle.usedOffsets).size).toBe(wordle.usedOffsets.length);
-        }
-      }),
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -427,40 +450,65 @@ describe('failures of the table service', () => {
     ['a server that never answers', live(() => `http://127.0.0.1:${silentPort}`), 100, 100],
   ];
 
-  it.each(cases)('reports %s as a failed fetch and gives its offset back', async (_case, setup, totalAfterWord, totalAfterTotal) => {
-    httpClients.use(setup.client);
-    const make = () => new WGWordle({ origin: setup.origin?.() ?? ORIGIN, clientId: CLIENT_ID, platform: 'WEB', random: seeded(5), timeoutMs: 300 });
+  it.each(cases)(
+    'reports %s as a failed fetch and gives its offset back',
+    async (_case, setup, totalAfterWord, totalAfterTotal) => {
+      httpClients.use(setup.client);
+      const make = () =>
+        new WGWordle({
+          origin: setup.origin?.() ?? ORIGIN,
+          clientId: CLIENT_ID,
+          platform: 'WEB',
+          random: seeded(5),
+          timeoutMs: 300,
+        });
 
-    const wordle = make();
-    await expect(wordle.fetchWord()).resolves.toEqual(FAILED);
-    expect(wordle.letters).toBeNull();
-    expect(wordle.fetchHint()).toBe('');
-    expect(wordle.total).toBe(totalAfterWord);
-    expect(wordle.usedOffsets).toEqual([]);
+      const wordle = make();
+      await expect(wordle.fetchWord()).resolves.toEqual(FAILED);
+      expect(wordle.letters).toBeNull();
+      expect(wordle.fetchHint()).toBe('');
+      expect(wordle.total).toBe(totalAfterWord);
+      expect(wordle.usedOffsets).toEqual([]);
 
-    const other = make();
-    vi.mocked(console.warn).mockClear();
-    await expect(other._fetchTotal()).resolves.toBeUndefined();
-    expect(other.total).toBe(totalAfterTotal);
-    // A failed total query says so on the console; an answered one says nothing.
-    if (totalAfterTotal === 100) expect(console.warn).toHaveBeenCalledWith('total query for pep failed:', expect.anything());
-    else expect(console.warn).not.toHaveBeenCalled();
-  });
+      const other = make();
+      vi.mocked(console.warn).mockClear();
+      await expect(other._fetchTotal()).resolves.toBeUndefined();
+      expect(other.total).toBe(totalAfterTotal);
+      // A failed total query says so on the console; an answered one says nothing.
+      if (totalAfterTotal === 100)
+        expect(console.warn).toHaveBeenCalledWith('total query for pep failed:', expect.anything());
+      else expect(console.warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('never throws on any answer, and reports exhaustion only once the used offsets reach the total', async () => {
     const record = fc.record(
-      { word: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()), hints: fc.oneof(fc.string(), fc.jsonValue()), explain: fc.jsonValue() },
+      {
+        word: fc.oneof(fc.string(), fc.constant(null), fc.jsonValue()),
+        hints: fc.oneof(fc.string(), fc.jsonValue()),
+        explain: fc.jsonValue(),
+      },
       { requiredKeys: [] },
     );
     const shaped = fc.record(
       {
-        meta: fc.oneof(fc.record({ total_count: fc.oneof(fc.integer({ min: -5, max: 500 }), fc.jsonValue()) }, { requiredKeys: [] }), fc.jsonValue()),
+        meta: fc.oneof(
+          fc.record({ total_count: fc.oneof(fc.integer({ min: -5, max: 500 }), fc.jsonValue()) }, { requiredKeys: [] }),
+          fc.jsonValue(),
+        ),
         objects: fc.oneof(fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 3 }), fc.jsonValue()),
       },
       { requiredKeys: [] },
     );
-    const answer = fc.oneof(shaped.map((b) => JSON.stringify(b)), fc.jsonValue().map((b) => JSON.stringify(b)), fc.string());
-    const status = fc.oneof({ weight: 5, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) });
+    const answer = fc.oneof(
+      shaped.map((b) => JSON.stringify(b)),
+      fc.jsonValue().map((b) => JSON.stringify(b)),
+      fc.string(),
+    );
+    const status = fc.oneof(
+      { weight: 5, arbitrary: fc.constant(200) },
+      { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) },
+    );
     await fc.assert(
       fc.asyncProperty(answer, status, async (body, code) => {
         httpClients.use(() => new MemoryHttpClient(() => raw(body, code)));

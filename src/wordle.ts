@@ -14,7 +14,13 @@ interface LevelInfo {
   title: string;
 }
 
-const TITLES: Record<Level, string> = { pep: '初学乍练', jefc: '初窥门径', sefc: '登堂入室', cet: '融会贯通', cet4: '出类拔萃' };
+const TITLES: Record<Level, string> = {
+  pep: '初学乍练',
+  jefc: '初窥门径',
+  sefc: '登堂入室',
+  cet: '融会贯通',
+  cet4: '出类拔萃',
+};
 
 /** In index order: the index is what the preferences store keeps. */
 export const WGWordleLevels: readonly LevelInfo[] = LEVELS.map((type) => ({ type, table: type, title: TITLES[type] }));
@@ -38,7 +44,8 @@ export class WGLetters {
 
   /** Builds a record from a JSON object; a member present with another type than text throws. */
   static fromJson(json: unknown): WGLetters {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('a word record must be an object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new TypeError('a word record must be an object');
     const record = json as Record<string, unknown>;
     const letters = new WGLetters();
     letters.word = textMember(record, 'word');
@@ -58,7 +65,8 @@ function textMember(record: Record<string, unknown>, name: string): string {
 function readTotal(body: unknown): number {
   const meta = (body as { meta?: unknown } | null)?.meta;
   const total = (meta as { total_count?: unknown } | null | undefined)?.total_count;
-  if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new TypeError('"meta" → "total_count" must be an integer');
+  if (typeof total !== 'number' || !Number.isSafeInteger(total))
+    throw new TypeError('"meta" → "total_count" must be an integer');
   return total;
 }
 
@@ -165,7 +173,9 @@ export class WGWordle {
       const offset = this._fetchOffset();
       if (offset === -1) return EXHAUSTED;
       try {
-        const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`);
+        const body = await this._query(
+          `${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=${offset}&return_total_count=1`,
+        );
         // An answer for a level the player has left since must not touch the new level's state.
         if (level !== this.currentType) return FAILED;
         const total = readTotal(body);
@@ -210,7 +220,10 @@ export class WGWordle {
     const total = this.total;
     if (this.usedOffsets.length >= total) return -1;
     if (this._pool && this._poolTotal !== total) this._pool = null;
-    const offset = this._pool === null && this.usedOffsets.length < total * POOL_SHARE ? this._drawBlind(total) : this._takeFromPool(total);
+    const offset =
+      this._pool === null && this.usedOffsets.length < total * POOL_SHARE
+        ? this._drawBlind(total)
+        : this._takeFromPool(total);
     this._usedList.push(offset);
     this._used.add(offset);
     return offset;
@@ -219,7 +232,9 @@ export class WGWordle {
   async _fetchTotal(): Promise<void> {
     const level = this.currentType;
     try {
-      const body = await this._query(`${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=0&return_total_count=1`);
+      const body = await this._query(
+        `${TABLE_PREFIX}/${this._fetchTable()}/record?limit=1&offset=0&return_total_count=1`,
+      );
       const total = readTotal(body);
       if (level === this.currentType) this.total = total;
     } catch (err) {

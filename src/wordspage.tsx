@@ -10,14 +10,31 @@ import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
 import { BOOK_RESULTS, RQWordBook, type WGBookEntry } from './wordbook';
 import { levelTitle } from './wordle';
-import { entryDate, resultLabel, WORDS_TEXTS, _WGWordBookPageState, type WGLevelFilter, type WGResultFilter } from './wordsstate';
+import {
+  entryDate,
+  resultLabel,
+  WORDS_TEXTS,
+  _WGWordBookPageState,
+  type WGLevelFilter,
+  type WGResultFilter,
+} from './wordsstate';
 import { ROW_COUNT } from './wordstats';
 import './wordspage.css';
 
 const RESULT_COLORS = { won: stateColors.good, lost: stateColors.fail, skipped: 0xff6b6b6b } as const;
 const panelBackground = css(withOpacity(0xff1b1b1b, 60));
 
-function Chip({ label, pressed, onTap, hook }: { label: string; pressed: boolean; onTap: () => void; hook: Record<string, string> }) {
+function Chip({
+  label,
+  pressed,
+  onTap,
+  hook,
+}: {
+  label: string;
+  pressed: boolean;
+  onTap: () => void;
+  hook: Record<string, string>;
+}) {
   return (
     <button
       type="button"
@@ -40,10 +57,19 @@ function Chip({ label, pressed, onTap, hook }: { label: string; pressed: boolean
 function _buildHeader(state: _WGWordBookPageState) {
   return (
     <div className="wg-words-header" style={{ height: sp(50), padding: `0 ${sp(10)}px` }}>
-      <button type="button" className="wg-words-back wg-tap" data-action="back" aria-label="返回首页" style={{ width: sp(40), height: sp(40) }} onClick={() => state._showPortal()}>
+      <button
+        type="button"
+        className="wg-words-back wg-tap"
+        data-action="back"
+        aria-label="返回首页"
+        style={{ width: sp(40), height: sp(40) }}
+        onClick={() => state._showPortal()}
+      >
         <BackArrowIcon size={sp(26)} />
       </button>
-      <div role="heading" aria-level={1} style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText) }}>{WORDS_TEXTS.title}</div>
+      <div role="heading" aria-level={1} style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText) }}>
+        {WORDS_TEXTS.title}
+      </div>
       <div style={{ width: sp(40) }} />
     </div>
   );
@@ -84,7 +110,11 @@ function _buildStats(state: _WGWordBookPageState) {
   // Until the book has been read, no count is shown rather than a count of nothing.
   const shown = (value: string) => (state.isLoaded ? value : '–');
   return (
-    <section className="wg-words-panel" data-stats="" style={{ padding: sp(12), borderRadius: sp(12), background: panelBackground, gap: sp(10) }}>
+    <section
+      className="wg-words-panel"
+      data-stats=""
+      style={{ padding: sp(12), borderRadius: sp(12), background: panelBackground, gap: sp(10) }}
+    >
       <div className="wg-words-stats">
         <Stat name="played" value={shown(String(stats.played))} label={t.played} />
         <Stat name="won" value={shown(String(stats.won))} label={t.won} />
@@ -95,7 +125,12 @@ function _buildStats(state: _WGWordBookPageState) {
       <div style={RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, 75))}>{WORDS_TEXTS.distribution}</div>
       <div className="wg-words-bars" style={{ gap: sp(4) }} data-distribution="">
         {stats.rows.slice(0, ROW_COUNT).map((count, i) => (
-          <div key={i} className="wg-words-bar-line" data-bar={i + 1} style={{ gap: sp(6), ...RQTextStyle.wgCopy(sp(12), 700, lightText) }}>
+          <div
+            key={i}
+            className="wg-words-bar-line"
+            data-bar={i + 1}
+            style={{ gap: sp(6), ...RQTextStyle.wgCopy(sp(12), 700, lightText) }}
+          >
             <span style={{ width: sp(10), textAlign: 'right' }}>{i + 1}</span>
             <div className="wg-words-bar-track">
               <div
@@ -147,12 +182,24 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
         <span lang="en" style={RQTextStyle.wgCopy(sp(19), 800, lightText)}>
           {entry.word}
         </span>
-        <button type="button" className="wg-words-speaker wg-tap" data-action="sound" aria-label={`朗读 ${entry.word}`} onClick={() => void state._didTapPlaySound(entry.word)}>
+        <button
+          type="button"
+          className="wg-words-speaker wg-tap"
+          data-action="sound"
+          aria-label={`朗读 ${entry.word}`}
+          onClick={() => void state._didTapPlaySound(entry.word)}
+        >
           <VolumeUpIcon size={sp(22)} />
         </button>
         <span
           className="wg-words-result"
-          style={{ ...RQTextStyle.wgCopy(sp(12), 700, lightText), background: css(RESULT_COLORS[entry.result]), borderRadius: sp(6), padding: `${sp(2)}px ${sp(8)}px`, marginLeft: 'auto' }}
+          style={{
+            ...RQTextStyle.wgCopy(sp(12), 700, lightText),
+            background: css(RESULT_COLORS[entry.result]),
+            borderRadius: sp(6),
+            padding: `${sp(2)}px ${sp(8)}px`,
+            marginLeft: 'auto',
+          }}
         >
           {resultLabel(entry)}
         </span>
@@ -176,7 +223,11 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
 
 function _buildEntries(state: _WGWordBookPageState) {
   if (!state.isLoaded) return null;
-  const muted = { ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)), textAlign: 'center' as const, padding: sp(20) };
+  const muted = {
+    ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)),
+    textAlign: 'center' as const,
+    padding: sp(20),
+  };
   if (state.bookIsEmpty) return <div style={muted}>{WORDS_TEXTS.empty}</div>;
   const matching = state.matching;
   if (!matching.length) return <div style={muted}>{WORDS_TEXTS.noMatch}</div>;
@@ -189,8 +240,16 @@ function _buildEntries(state: _WGWordBookPageState) {
         ))}
       </ul>
       {matching.length > state._shown && (
-        <button type="button" className="wg-portal-helper wg-tap" data-action="more" style={{ alignSelf: 'center', padding: `${sp(10)}px ${sp(24)}px` }} onClick={() => state._showMore()}>
-          <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)), textDecoration: 'underline' }}>{WORDS_TEXTS.more}</span>
+        <button
+          type="button"
+          className="wg-portal-helper wg-tap"
+          data-action="more"
+          style={{ alignSelf: 'center', padding: `${sp(10)}px ${sp(24)}px` }}
+          onClick={() => state._showMore()}
+        >
+          <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 75)), textDecoration: 'underline' }}>
+            {WORDS_TEXTS.more}
+          </span>
         </button>
       )}
     </>

@@ -13,11 +13,23 @@ async function pageOver(meetings: WGBookMeeting[]) {
   return { state: new _WGWordBookPageState({ book, navigator, speak }), navigator, speak };
 }
 
-const m = (word: string, level: WGBookMeeting['level'], result: WGBookMeeting['result'], rows = 3): WGBookMeeting => ({ word, level, result, rows, hints: '', explain: null });
+const m = (word: string, level: WGBookMeeting['level'], result: WGBookMeeting['result'], rows = 3): WGBookMeeting => ({
+  word,
+  level,
+  result,
+  rows,
+  hints: '',
+  explain: null,
+});
 
 describe('the word book page', () => {
   it('selects the statistics and entries of a level, and filters the entries by result', async () => {
-    const { state } = await pageOver([m('apple', 'pep', 'won', 2), m('plane', 'jefc', 'lost', 6), m('crane', 'jefc', 'won'), m('stone', 'jefc', 'skipped', 1)]);
+    const { state } = await pageOver([
+      m('apple', 'pep', 'won', 2),
+      m('plane', 'jefc', 'lost', 6),
+      m('crane', 'jefc', 'won'),
+      m('stone', 'jefc', 'skipped', 1),
+    ]);
     expect(state.stats).toMatchObject({ played: 3, won: 2, rate: 67 });
     state._selectLevel('jefc');
     expect(state.stats).toMatchObject({ played: 2, won: 1, rate: 50, streak: 1, best: 1 });

@@ -73,7 +73,10 @@ export class _WGWordBookPageState {
 
   /** The entries both filters let through, newest first. */
   get matching(): WGBookEntry[] {
-    return this.deps.book.entries.filter((e) => (this._level === 'all' || e.level === this._level) && (this._result === 'all' || e.result === this._result));
+    return this.deps.book.entries.filter(
+      (e) =>
+        (this._level === 'all' || e.level === this._level) && (this._result === 'all' || e.result === this._result),
+    );
   }
 
   get bookIsEmpty() {

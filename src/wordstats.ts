@@ -22,7 +22,8 @@ export type WGStatsTable = Record<WGStatsScope, WGStats>;
 
 export const emptyStats = (): WGStats => ({ played: 0, won: 0, streak: 0, best: 0, rows: Array(ROW_COUNT).fill(0) });
 
-export const emptyStatsTable = (): WGStatsTable => Object.fromEntries(STATS_SCOPES.map((s) => [s, emptyStats()])) as WGStatsTable;
+export const emptyStatsTable = (): WGStatsTable =>
+  Object.fromEntries(STATS_SCOPES.map((s) => [s, emptyStats()])) as WGStatsTable;
 
 /** The counts after one more finished game; `row` is the winning row of a won game. */
 export function withGame(stats: WGStats, won: boolean, row: number): WGStats {
@@ -40,7 +41,8 @@ export function tableWithGame(table: WGStatsTable, level: Level, won: boolean, r
 /** Won games as a whole percentage of those played; 0 before the first game. */
 export const winRate = (stats: WGStats) => (stats.played ? Math.round((stats.won * 100) / stats.played) : 0);
 
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** Whether a stored value is a consistent set of counts. */
 export function isStats(value: unknown): value is WGStats {
@@ -50,7 +52,12 @@ export function isStats(value: unknown): value is WGStats {
   if (!Array.isArray(s.rows) || s.rows.length !== ROW_COUNT || !s.rows.every(isCount)) return false;
   const won = s.won as number;
   const wins = (s.rows as number[]).reduce((a, b) => a + b, 0);
-  return won <= (s.played as number) && wins === won && (s.streak as number) <= (s.best as number) && (s.best as number) <= won;
+  return (
+    won <= (s.played as number) &&
+    wins === won &&
+    (s.streak as number) <= (s.best as number) &&
+    (s.best as number) <= won
+  );
 }
 
 /** Whether a stored value holds consistent counts for every scope. */

@@ -49,14 +49,22 @@ function SplashRegion({ inDialog }: { inDialog: boolean }) {
 function HarnessPage({ name }: { name: string }) {
   const context = useWGContext();
   const button = (id: string, run: () => void) => (
-    <button key={id} data-harness={id} style={{ padding: '10px 16px', background: '#444', borderRadius: 8 }} onClick={run}>
+    <button
+      key={id}
+      data-harness={id}
+      style={{ padding: '10px 16px', background: '#444', borderRadius: 8 }}
+      onClick={run}
+    >
       {id}
     </button>
   );
   return (
     <div className="wg-page" data-page={name}>
       <WGBackdropPage />
-      <div className="wg-fill" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+      <div
+        className="wg-fill"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
+      >
         {button('help', () =>
           showDialogPage(
             context,
@@ -68,9 +76,18 @@ function HarnessPage({ name }: { name: string }) {
             />,
           ),
         )}
-        {button('explain', () => showDialogPage(context, <WGGameExplainPage text={EXPLAIN} onClose={() => popTop(context)} />))}
-        {button('long', () => showDialogPage(context, <WGGameExplainPage text={`${EXPLAIN}. `.repeat(12)} onClose={() => popTop(context)} />))}
-        {button('answer', () => showDialogPage(context, <WGGameExplainPage text="apple" fontSize={sp(28)} onClose={() => popTop(context)} />))}
+        {button('explain', () =>
+          showDialogPage(context, <WGGameExplainPage text={EXPLAIN} onClose={() => popTop(context)} />),
+        )}
+        {button('long', () =>
+          showDialogPage(
+            context,
+            <WGGameExplainPage text={`${EXPLAIN}. `.repeat(12)} onClose={() => popTop(context)} />,
+          ),
+        )}
+        {button('answer', () =>
+          showDialogPage(context, <WGGameExplainPage text="apple" fontSize={sp(28)} onClose={() => popTop(context)} />),
+        )}
         {button('video', () => void RQAdvertManager.shared.showVideo(() => log('reward action')))}
         {button('splash', () => context.navigator.push('/splash', () => <SplashRegion inDialog={false} />))}
         {button('resume', () => context.navigator.present(() => <SplashRegion inDialog />, 'default'))}

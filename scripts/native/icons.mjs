@@ -21,15 +21,23 @@ const svg = (text) => Buffer.from(text);
 /** The glyph alone, `scale` of the canvas wide, centred on a transparent or coloured square. */
 async function glyphOn(size, scale, background) {
   const inner = Math.round(size * scale);
-  const glyph = await sharp(svg(glyphOnly), { density: 72 * (inner / 512) * 2 }).resize(inner, inner).png().toBuffer();
-  return sharp({ create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } } })
+  const glyph = await sharp(svg(glyphOnly), { density: 72 * (inner / 512) * 2 })
+    .resize(inner, inner)
+    .png()
+    .toBuffer();
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
     .composite([{ input: glyph, gravity: 'centre' }])
     .png();
 }
 
 async function launchImage(width, height) {
   const side = Math.round(Math.min(width, height) * 0.5);
-  const glyph = await sharp(svg(glyphOnly), { density: 72 * (side / 512) * 2 }).resize(side, side).png().toBuffer();
+  const glyph = await sharp(svg(glyphOnly), { density: 72 * (side / 512) * 2 })
+    .resize(side, side)
+    .png()
+    .toBuffer();
   return sharp({ create: { width, height, channels: 4, background: themeColour } })
     .composite([{ input: glyph, gravity: 'centre' }])
     .flatten({ background: themeColour })
@@ -44,9 +52,13 @@ async function drawingFor(file, width, height) {
   if (name === 'splash.png' || name.startsWith('splash-')) return launchImage(width, height);
   if (name === 'ic_launcher_foreground.png') return glyphOn(width, 1); // the glyph spans 57% of the artwork: inside the adaptive icon's 61% safe zone
   if (name === 'ic_launcher_round.png') {
-    const mask = svg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}"><circle cx="${width / 2}" cy="${width / 2}" r="${width / 2}"/></svg>`);
+    const mask = svg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}"><circle cx="${width / 2}" cy="${width / 2}" r="${width / 2}"/></svg>`,
+    );
     const full = await render(squareBackground, width).png().toBuffer();
-    return sharp(full).composite([{ input: mask, blend: 'dest-in' }]).png();
+    return sharp(full)
+      .composite([{ input: mask, blend: 'dest-in' }])
+      .png();
   }
   if (name === 'ic_launcher.png') return render(artwork, width).png();
   // The App Store icon: square, opaque; iOS rounds the corners itself.

@@ -27,7 +27,9 @@ function filesUnder(dir: string, prefix = ''): Map<string, string> {
 
 /** The plist's value after `<key>name</key>`: a string, a boolean or an array of strings. */
 function plistValue(plist: string, name: string): string | boolean | string[] | undefined {
-  const m = new RegExp(`<key>${name.replace(/[~]/g, '\\$&')}</key>\\s*(<true/>|<false/>|<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`).exec(plist);
+  const m = new RegExp(
+    `<key>${name.replace(/[~]/g, '\\$&')}</key>\\s*(<true/>|<false/>|<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`,
+  ).exec(plist);
   if (!m) return undefined;
   if (m[1] === '<true/>') return true;
   if (m[1] === '<false/>') return false;
@@ -74,8 +76,15 @@ describe('after npm run cap:sync', () => {
     const config = JSON.parse(read('capacitor.config.json'));
     expect(config.appName).toBe('Zelvo');
     expect(config.plugins.CapacitorHttp.enabled).toBe(true);
-    for (const copy of [['android', 'app', 'src', 'main', 'assets', 'capacitor.config.json'], ['ios', 'App', 'App', 'capacitor.config.json']]) {
-      expect(JSON.parse(read(...copy))).toMatchObject({ appId: config.appId, appName: 'Zelvo', plugins: config.plugins });
+    for (const copy of [
+      ['android', 'app', 'src', 'main', 'assets', 'capacitor.config.json'],
+      ['ios', 'App', 'App', 'capacitor.config.json'],
+    ]) {
+      expect(JSON.parse(read(...copy))).toMatchObject({
+        appId: config.appId,
+        appName: 'Zelvo',
+        plugins: config.plugins,
+      });
     }
   });
 
@@ -83,12 +92,17 @@ describe('after npm run cap:sync', () => {
     const plugins = importedPlugins();
     expect(plugins).toContain('@capacitor/preferences');
     const gradle = read('android', 'capacitor.settings.gradle');
-    const androidList = JSON.parse(read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')) as { pkg: string }[];
+    const androidList = JSON.parse(read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')) as {
+      pkg: string;
+    }[];
     const swift = read('ios', 'App', 'CapApp-SPM', 'Package.swift');
     for (const plugin of plugins) {
       const short = plugin.replace('@capacitor/', '');
       expect(gradle, plugin).toContain(`include ':capacitor-${short}'`);
-      expect(androidList.map((p) => p.pkg), plugin).toContain(plugin);
+      expect(
+        androidList.map((p) => p.pkg),
+        plugin,
+      ).toContain(plugin);
       expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
     }
   });
@@ -99,7 +113,9 @@ describe('the Android project', () => {
   const styles = read('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml');
 
   it('is named Zelvo, portrait only, with network access', () => {
-    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toMatch(/<string name="app_name">Zelvo<\/string>/);
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toMatch(
+      /<string name="app_name">Zelvo<\/string>/,
+    );
     expect(manifest).toMatch(/android:label="@string\/app_name"/);
     expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
@@ -107,8 +123,12 @@ describe('the Android project', () => {
 
   it('runs full screen and immersive, on the dark theme colour', () => {
     expect(styles).toMatch(/<style name="AppTheme.NoActionBar"[\s\S]*?android:windowFullscreen">true/);
-    expect(styles).toMatch(/<style name="AppTheme.NoActionBarLaunch"[\s\S]*?windowSplashScreenBackground">@color\/zelvo_theme/);
-    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain('<color name="zelvo_theme">#333333</color>');
+    expect(styles).toMatch(
+      /<style name="AppTheme.NoActionBarLaunch"[\s\S]*?windowSplashScreenBackground">@color\/zelvo_theme/,
+    );
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain(
+      '<color name="zelvo_theme">#333333</color>',
+    );
     const activity = read('android', 'app', 'src', 'main', 'java', 'studio', 'quarv', 'zelvo', 'MainActivity.java');
     expect(activity).toContain('hide(WindowInsetsCompat.Type.systemBars())');
   });
@@ -124,17 +144,21 @@ describe('the iOS project', () => {
     expect(plistValue(plist, 'UIRequiresFullScreen')).toBe(true);
     expect(plistValue(plist, 'UIStatusBarHidden')).toBe(true);
   });
-
 });
 
 describe('the app icons and launch images', () => {
   it.each([
     ['android', 'android-template.tar.gz'],
     ['ios', 'ios-spm-template.tar.gz'],
-  ])('%s: every picture of the template is redrawn for the game at the template\'s size', async (project, archive) => {
+  ])("%s: every picture of the template is redrawn for the game at the template's size", async (project, archive) => {
     const sharp = (await import('sharp')).default;
     const unpacked = mkdtempSync(path.join(tmpdir(), 'zelvo-template-'));
-    execFileSync('tar', ['-xzf', path.join(root, 'node_modules', '@capacitor', 'cli', 'assets', archive), '-C', unpacked]);
+    execFileSync('tar', [
+      '-xzf',
+      path.join(root, 'node_modules', '@capacitor', 'cli', 'assets', archive),
+      '-C',
+      unpacked,
+    ]);
     const pictures = [...filesUnder(unpacked)].filter(([rel]) => rel.endsWith('.png'));
     expect(pictures.length).toBeGreaterThan(0);
     for (const [rel, templateHash] of pictures) {

@@ -31,7 +31,9 @@ const overrides = readJson(join(here, 'overrides.json'));
 const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
 
-const explains = loadExplains(join(here, 'explains'), (word, file) => console.warn(`! ${word}: two different explanations; ${file} wins`));
+const explains = loadExplains(join(here, 'explains'), (word, file) =>
+  console.warn(`! ${word}: two different explanations; ${file} wins`),
+);
 /** A writers' file of one upper table (examples/ or definitions/): word -> text; none is empty. */
 const writersFile = (folder, name) => {
   try {
@@ -77,7 +79,13 @@ function capitalisedKind(word, entry) {
   if (DAYS_MONTHS.has(lower)) return 'calendar';
   const texts = [...entry.translations, ...allTranslations(lower)].map((t) => t.text);
   const senses = texts.map((t) => firstSense(t)).filter(Boolean);
-  if (/^[A-Z][a-z]+$/.test(word) && senses.some((s) => /[人语的]$/.test(s) && !PLACE_GLOSS.test(s)) && texts.some((t) => /[人语]/.test(t)) && /(an|ese|ish|ch|sh|ss|ek|in|ic|i)$/.test(lower)) return 'people';
+  if (
+    /^[A-Z][a-z]+$/.test(word) &&
+    senses.some((s) => /[人语的]$/.test(s) && !PLACE_GLOSS.test(s)) &&
+    texts.some((t) => /[人语]/.test(t)) &&
+    /(an|ese|ish|ch|sh|ss|ek|in|ic|i)$/.test(lower)
+  )
+    return 'people';
   if (!wn.hasCapitalised(lower) && ['n', 'v', 'a', 'r'].some((p) => wn.senses(lower, p).length)) return 'common';
   return null;
 }
@@ -91,8 +99,11 @@ function hintOf(lower, entry, level) {
   // The lower levels' explanations are written by hand; where one plainly explains a verb ("to
   // ...") and the list's first gloss is a noun, or the other way round, the hint follows it.
   if (level < 2 && explains[lower] && translations.length > 1) {
-    const written = /^to (?!do with|the |a |an |or |and |at |of )[a-z]/.test(explains[lower]) ? 'v'
-      : /^(a|an|the) (?!little|lot|long|short|bit|few)/.test(explains[lower]) ? 'n' : null;
+    const written = /^to (?!do with|the |a |an |or |and |at |of )[a-z]/.test(explains[lower])
+      ? 'v'
+      : /^(a|an|the) (?!little|lot|long|short|bit|few)/.test(explains[lower])
+        ? 'n'
+        : null;
     const wanted = written && translations.find((t) => t.pos === written && firstSense(t.text));
     if (wanted && translations[0].pos !== written && ['n', 'v'].includes(translations[0].pos)) {
       translations = [wanted, ...translations.filter((t) => t !== wanted)];
@@ -135,7 +146,8 @@ function guessPos(lower, sense) {
   if (/^第?[一二三四五六七八九十百千万零]+$/.test(sense)) return 'num';
   // Of the other lists' translations with this gloss, the part of speech WordNet tags most often.
   const tagsOf = (pos) => wn.senses(lower, WN_POS[pos] ?? 'x').reduce((sum, x) => sum + x.tags + 0.01, 0);
-  const exact = others.filter((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense))
+  const exact = others
+    .filter((t) => t.text.split(/[；;，,、]/).some((p) => firstSense(p) === sense))
     .sort((x, y) => tagsOf(y.pos) - tagsOf(x.pos))[0];
   if (exact) return exact.pos;
   if (/的$/.test(sense)) return 'adj';
@@ -156,19 +168,49 @@ LEVELS.forEach(({ lists: names }, level) => {
     for (const [word, entry] of lists[name]) {
       const lower = word.toLowerCase();
       if (first.get(lower) !== level || candidates.has(lower)) continue;
-      if (!/^[A-Za-z]{3,10}$/.test(word)) { drop('shape', word); continue; }
+      if (!/^[A-Za-z]{3,10}$/.test(word)) {
+        drop('shape', word);
+        continue;
+      }
       if (word !== lower && !overrides.keep.includes(lower)) {
         const kind = capitalisedKind(word, entry);
-        if (!kind) { drop('name', word); continue; }
+        if (!kind) {
+          drop('name', word);
+          continue;
+        }
       }
-      if (entry.translations.length && entry.translations.every((t) => t.pos === 'abbr' || /缩写|简称/.test(t.text))) { drop('abbreviation', word); continue; }
-      if (DENY_WORDS.has(lower)) { drop('deny', word); continue; }
-      if (FUNCTION_WORDS.has(lower)) { drop('grammar', word); continue; }
-      if (skip.has(lower)) { drop('skip', word); continue; }
+      if (entry.translations.length && entry.translations.every((t) => t.pos === 'abbr' || /缩写|简称/.test(t.text))) {
+        drop('abbreviation', word);
+        continue;
+      }
+      if (DENY_WORDS.has(lower)) {
+        drop('deny', word);
+        continue;
+      }
+      if (FUNCTION_WORDS.has(lower)) {
+        drop('grammar', word);
+        continue;
+      }
+      if (skip.has(lower)) {
+        drop('skip', word);
+        continue;
+      }
       const hint = hintOf(lower, entry, level);
-      if (!hint) { drop('no gloss', word); continue; }
-      if (deniedIn(hint.hints).length) { drop('deny', word); continue; }
-      candidates.set(lower, { word: lower, level, entry, hints: hint.hints, more: hint.more.filter((m) => !deniedIn(m).length) });
+      if (!hint) {
+        drop('no gloss', word);
+        continue;
+      }
+      if (deniedIn(hint.hints).length) {
+        drop('deny', word);
+        continue;
+      }
+      candidates.set(lower, {
+        word: lower,
+        level,
+        entry,
+        hints: hint.hints,
+        more: hint.more.filter((m) => !deniedIn(m).length),
+      });
     }
   }
 });
@@ -177,9 +219,35 @@ LEVELS.forEach(({ lists: names }, level) => {
 //    A participle taught as an adjective (interested, tired) or an -ing noun with a meaning of
 //    its own (building) stays.
 const RULES = {
-  n: [['s', ''], ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'], ['ies', 'y']],
-  v: [['s', ''], ['ies', 'y'], ['es', 'e'], ['es', ''], ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''], ['ied', 'y']],
-  a: [['er', ''], ['est', ''], ['er', 'e'], ['est', 'e'], ['ier', 'y'], ['iest', 'y']],
+  n: [
+    ['s', ''],
+    ['ses', 's'],
+    ['xes', 'x'],
+    ['zes', 'z'],
+    ['ches', 'ch'],
+    ['shes', 'sh'],
+    ['men', 'man'],
+    ['ies', 'y'],
+  ],
+  v: [
+    ['s', ''],
+    ['ies', 'y'],
+    ['es', 'e'],
+    ['es', ''],
+    ['ed', 'e'],
+    ['ed', ''],
+    ['ing', 'e'],
+    ['ing', ''],
+    ['ied', 'y'],
+  ],
+  a: [
+    ['er', ''],
+    ['est', ''],
+    ['er', 'e'],
+    ['est', 'e'],
+    ['ier', 'y'],
+    ['iest', 'y'],
+  ],
 };
 function basesOf(word) {
   const out = [];
@@ -189,12 +257,17 @@ function basesOf(word) {
       if (!word.endsWith(suffix) || word.length <= suffix.length + 1) continue;
       let base = word.slice(0, word.length - suffix.length) + ending;
       out.push({ pos, base });
-      if (/(.)\1$/.test(base) && (suffix === 'ed' || suffix === 'ing' || suffix === 'er' || suffix === 'est')) out.push({ pos, base: base.slice(0, -1) });
+      if (/(.)\1$/.test(base) && (suffix === 'ed' || suffix === 'ing' || suffix === 'er' || suffix === 'est'))
+        out.push({ pos, base: base.slice(0, -1) });
     }
   }
   // A base too short for a table (go, do) is still the word a pupil learns: went, did leave too.
-  return out.filter(({ pos, base, irregular }) => base !== word && (candidates.has(base) || (irregular && base.length < 3 && first.has(base)))
-    && (irregular || wn.senses(base, pos).length));
+  return out.filter(
+    ({ pos, base, irregular }) =>
+      base !== word &&
+      (candidates.has(base) || (irregular && base.length < 3 && first.has(base))) &&
+      (irregular || wn.senses(base, pos).length),
+  );
 }
 const senseOf = (hints) => hints.slice(hints.indexOf(' ') + 1);
 const posOf = (hints) => hints.slice(0, hints.indexOf('.'));
@@ -216,7 +289,11 @@ for (const [word, c] of [...candidates]) {
     else if (pos === 'n') inflected = noted || sameSense || (wordPos === 'n' && basePos === 'n');
     // A participle is kept only where the list glosses it as an adjective (interested 感兴趣的),
     // not as the verb (fixed 修理).
-    else if (pos === 'v') inflected = wordPos === 'v' || (wordPos === 'n' && (noted || sameSense)) || (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
+    else if (pos === 'v')
+      inflected =
+        wordPos === 'v' ||
+        (wordPos === 'n' && (noted || sameSense)) ||
+        (wordPos === 'adj' && !/[的地]$/.test(senseOf(c.hints)));
     // A comparative is never a noun: foreigner (外国人) is a word of its own, not more foreign.
     else inflected = noted || (wordPos !== 'n' && (sameSense || ['adj', 'adv'].includes(wordPos)));
     if (!inflected) keptForms.push(`${word}(${c.hints})<${base}(${b.hints})`);
@@ -236,7 +313,18 @@ for (const [word, c] of [...candidates]) {
     if (!o) continue;
     const rank = (x) => [x.level, x.entry.book.startsWith('PEP') ? 0 : 1, x.word === word ? 0 : 1];
     const [a, b] = [rank(c), rank(o)];
-    const loser = a[0] !== b[0] ? (a[0] < b[0] ? o : c) : a[1] !== b[1] ? (a[1] < b[1] ? o : c) : (overrides.spelling?.[word] === other ? c : o);
+    const loser =
+      a[0] !== b[0]
+        ? a[0] < b[0]
+          ? o
+          : c
+        : a[1] !== b[1]
+          ? a[1] < b[1]
+            ? o
+            : c
+          : overrides.spelling?.[word] === other
+            ? c
+            : o;
     drop('variant', `${loser.word}~${loser === c ? other : word}`);
     candidates.delete(loser.word);
     if (loser === c) break;
@@ -261,15 +349,27 @@ function frequency(word) {
 
 // 5. Explanations. pep and jefc: hand-written. Upper levels: the WordNet sense that matches the
 //    hint, its example when it uses the word, else a hand-written example, else none.
-const STOP = new Set('a an the of to in on at for with by from or and as is be it its that this which who one someone something person thing used make made any some etc especially usually often'.split(' '));
-const contentWords = (text) => new Set(text.toLowerCase().split(/[^a-z]+/).filter((t) => t.length > 2 && !STOP.has(t)));
+const STOP = new Set(
+  'a an the of to in on at for with by from or and as is be it its that this which who one someone something person thing used make made any some etc especially usually often'.split(
+    ' ',
+  ),
+);
+const contentWords = (text) =>
+  new Set(
+    text
+      .toLowerCase()
+      .split(/[^a-z]+/)
+      .filter((t) => t.length > 2 && !STOP.has(t)),
+  );
 const DOMAIN = /^\(([^)]*)\)/;
 // WordNet's usage notes on other words, such as "('whole' is often used informally for 'wholly')".
 const USAGE_NOTE = /\s*\('[^)]*\)/g;
 
 function cedictBag(word, hints) {
   const bag = new Set();
-  const zh = senseOf(hints).replace(/（[^）]*）/g, '').replace(/…/g, '');
+  const zh = senseOf(hints)
+    .replace(/（[^）]*）/g, '')
+    .replace(/…/g, '');
   const keys = new Set([zh, zh.replace(/[的地]$/, ''), zh.replace(/^使/, ''), zh.replace(/^(被|把)/, '')]);
   // A gloss CEDICT does not hold as a whole ("授予专利") is read through its words.
   if (![...keys].some((k) => cedict.definitions(k).length)) {
@@ -314,17 +414,24 @@ function upperExplain(word, hints, table) {
     const parts = s.definition.split(/(,\s*(?:or\s+|and\s+)?|\s+or\s+)/);
     if (parts.length < 3) return s;
     const kept = [];
-    for (let i = 0; i < parts.length; i += 2) if (!(formsIn(parts[i], word).length && parts[i].split(' ').length <= 2)) kept.push(parts[i].trim());
-    return kept.length === (parts.length + 1) / 2 || !kept.length ? s : { ...s, definition: kept.join(kept.length > 2 ? ', ' : ' or ') };
+    for (let i = 0; i < parts.length; i += 2)
+      if (!(formsIn(parts[i], word).length && parts[i].split(' ').length <= 2)) kept.push(parts[i].trim());
+    return kept.length === (parts.length + 1) / 2 || !kept.length
+      ? s
+      : { ...s, definition: kept.join(kept.length > 2 ? ', ' : ' or ') };
   };
   senses = senses.map(clean);
   let chosen;
   if (overrides.sense[word]) {
     chosen = senses[overrides.sense[word] - 1];
-    if (!chosen) throw new Error(`${word}: overrides.sense ${overrides.sense[word]}, but ${hints} has ${senses.length} senses`);
+    if (!chosen)
+      throw new Error(`${word}: overrides.sense ${overrides.sense[word]}, but ${hints} has ${senses.length} senses`);
   } else {
     const bag = cedictBag(word, hints);
-    const overlap = (s) => [...contentWords(`${s.words.join(' ').replace(/_/g, ' ')} ${s.definition}`)].filter((t) => t !== word && bag.has(t)).length;
+    const overlap = (s) =>
+      [...contentWords(`${s.words.join(' ').replace(/_/g, ' ')} ${s.definition}`)].filter(
+        (t) => t !== word && bag.has(t),
+      ).length;
     const pool = senses.filter(usable);
     // The sense the gloss names may be one whose definition spells the word ("throw bombs at"):
     // better a hand-written definition than a usable but wrong sense.
@@ -349,9 +456,18 @@ function upperExplain(word, hints, table) {
       }
     }
   }
-  let definition = overrides.definitions[word] ?? writtenDefinitions[word] ?? mask(chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(USAGE_NOTE, '').replace(DOMAIN, '').trim(), word);
-  if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table)) upperIssues.maskedDefinition.push({ table, word, hints, definition });
-  const fromWordNet = chosen.examples.find((e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120);
+  let definition =
+    overrides.definitions[word] ??
+    writtenDefinitions[word] ??
+    mask(
+      chosen.definition.replace(/`/g, "'").replace(/''/g, "'").replace(USAGE_NOTE, '').replace(DOMAIN, '').trim(),
+      word,
+    );
+  if ((definition.includes('___') || deniedIn(definition).length) && !HAND_WRITTEN.has(table))
+    upperIssues.maskedDefinition.push({ table, word, hints, definition });
+  const fromWordNet = chosen.examples.find(
+    (e) => formsIn(e, word).length && !deniedIn(e, { example: true }).length && e.length <= 120,
+  );
   // A reviewer's example (overrides) first, then the writers' (examples/: written for the hint's
   // sense, and in place of WordNet's fragments such as "A ___ man."), then WordNet's.
   const fromFile = examples[table][word];
@@ -360,8 +476,17 @@ function upperExplain(word, hints, table) {
   // A blank that stood for another form (slipped, invaders) reads wrong with the word put back.
   const shown = written ?? (fromWordNet ? sentence(fromWordNet) : null);
   const others = shown ? [...new Set(formsIn(shown, word).filter((t) => t !== word))] : [];
-  if (others.length) upperIssues.otherForm.push({ table, word, hints, forms: others.join(' '), example: shown, source: overrides.examples[word] ? 'overrides' : fromFile ? 'examples' : 'wordnet' });
-  if (!overrides.examples[word] && fromFile && mainFirst.has(word)) upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
+  if (others.length)
+    upperIssues.otherForm.push({
+      table,
+      word,
+      hints,
+      forms: others.join(' '),
+      example: shown,
+      source: overrides.examples[word] ? 'overrides' : fromFile ? 'examples' : 'wordnet',
+    });
+  if (!overrides.examples[word] && fromFile && mainFirst.has(word))
+    upperIssues.otherGloss.push(`${word} (${hints}): ${example}`);
   if (!example) {
     if (!HAND_WRITTEN.has(table)) upperIssues.noExample.push({ table, word, hints, definition });
     return `${definition}.`;
@@ -373,7 +498,9 @@ const tables = {};
 const missingHandWritten = [];
 LEVELS.forEach(({ name }, level) => {
   const words = [...candidates.values()].filter((c) => c.level === level);
-  const ranked = words.map((c) => ({ ...c, count: frequency(c.word) })).sort((x, y) => y.count - x.count || (x.word < y.word ? -1 : 1));
+  const ranked = words
+    .map((c) => ({ ...c, count: frequency(c.word) }))
+    .sort((x, y) => y.count - x.count || (x.word < y.word ? -1 : 1));
   // A first gloss shared within the table: every word but the most frequent adds its next sense.
   const byHint = new Map();
   for (const c of ranked) byHint.set(c.hints, [...(byHint.get(c.hints) ?? []), c]);
@@ -394,7 +521,10 @@ LEVELS.forEach(({ name }, level) => {
         explain = upperExplain(c.word, c.hints, name);
       }
     } else explain = upperExplain(c.word, c.hints, name);
-    if (!explain) { drop('no explanation', c.word); continue; }
+    if (!explain) {
+      drop('no explanation', c.word);
+      continue;
+    }
     tables[name].push({ word: c.word, hints: c.hints, explain });
   }
 });
@@ -427,14 +557,24 @@ for (const [name, table] of Object.entries(tables)) {
   const lengths = new Map();
   for (const { word } of table) lengths.set(word.length, (lengths.get(word.length) ?? 0) + 1);
   report.push(`\n== ${name}: ${table.length} words (${table[0]?.word} … ${table.at(-1)?.word})`);
-  report.push(`   lengths: ${[...lengths].sort((x, y) => x[0] - y[0]).map(([l, n]) => `${l}:${n}`).join(' ')}`);
-  for (const r of sample(table)) report.push(`   ${String(r.index).padStart(4)} ${r.word.padEnd(11)} ${r.hints}  |  ${r.explain}`);
+  report.push(
+    `   lengths: ${[...lengths]
+      .sort((x, y) => x[0] - y[0])
+      .map(([l, n]) => `${l}:${n}`)
+      .join(' ')}`,
+  );
+  for (const r of sample(table))
+    report.push(`   ${String(r.index).padStart(4)} ${r.word.padEnd(11)} ${r.hints}  |  ${r.explain}`);
 }
 if (process.env.WORDS_DEBUG) {
   console.log(`kept forms: ${keptForms.join(' ')}`);
   for (const [k, v] of Object.entries(dropped)) console.log(`dropped ${k}: ${v.join(' ')}`);
 }
-console.log(`dropped: ${Object.entries(dropped).map(([k, v]) => `${k} ${v.length}`).join(', ')}`);
+console.log(
+  `dropped: ${Object.entries(dropped)
+    .map(([k, v]) => `${k} ${v.length}`)
+    .join(', ')}`,
+);
 console.log(report.join('\n'));
 
 // The README of data/words/ shows the sample of every level.
@@ -443,14 +583,18 @@ const readme = readFileSync(readmePath, 'utf8');
 const START = '<!-- sample:start -->';
 const END = '<!-- sample:end -->';
 if (readme.includes(START)) {
-  const body = Object.entries(tables).map(([name, table]) => [
-    `### ${name} (${table.length} words)`,
-    '',
-    '| # | word | hints | explain |',
-    '|---|---|---|---|',
-    ...sample(table).map((r) => `| ${r.index} | ${r.word} | ${r.hints} | ${r.explain.replace(/\|/g, '\\|')} |`),
-    '',
-  ].join('\n')).join('\n');
+  const body = Object.entries(tables)
+    .map(([name, table]) =>
+      [
+        `### ${name} (${table.length} words)`,
+        '',
+        '| # | word | hints | explain |',
+        '|---|---|---|---|',
+        ...sample(table).map((r) => `| ${r.index} | ${r.word} | ${r.hints} | ${r.explain.replace(/\|/g, '\\|')} |`),
+        '',
+      ].join('\n'),
+    )
+    .join('\n');
   writeFileSync(readmePath, readme.replace(new RegExp(`${START}[\\s\\S]*${END}`), `${START}\n${body}\n${END}`));
 }
 
@@ -460,22 +604,43 @@ for (const s of shared) console.log(`   ${s.table} ${s.hints}: ${s.words.join(',
 if (missingHandWritten.length) {
   console.log(`\npep/jefc words without a hand-written explanation: ${missingHandWritten.length}`);
 }
-console.log(`upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); definition spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.map((x) => x.word).join(' ')}); no example ${upperIssues.noExample.length}`);
+console.log(
+  `upper levels: no WordNet sense ${upperIssues.noSense.length} (${upperIssues.noSense.join(' ')}); definition spells the word ${upperIssues.maskedDefinition.length} (${upperIssues.maskedDefinition.map((x) => x.word).join(' ')}); no example ${upperIssues.noExample.length}`,
+);
 
-console.log(`examples whose blank stands for another form of the word: ${upperIssues.otherForm.length} (${LEVELS.map(({ name }) => `${name} ${upperIssues.otherForm.filter((x) => x.table === name).length}`).join(', ')})`);
-if (upperIssues.otherGloss.length) console.log(`\nhand-written examples written for the list's first gloss, not the hint's (check them):\n   ${upperIssues.otherGloss.join('\n   ')}`);
+console.log(
+  `examples whose blank stands for another form of the word: ${upperIssues.otherForm.length} (${LEVELS.map(({ name }) => `${name} ${upperIssues.otherForm.filter((x) => x.table === name).length}`).join(', ')})`,
+);
+if (upperIssues.otherGloss.length)
+  console.log(
+    `\nhand-written examples written for the list's first gloss, not the hint's (check them):\n   ${upperIssues.otherGloss.join('\n   ')}`,
+  );
 const missingAt = process.argv.indexOf('--missing');
 if (missingAt > 0) {
   const dir = process.argv[missingAt + 1];
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'definitions.tsv'), `table\tword\thint\tWordNet definition\n${upperIssues.maskedDefinition.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.definition}`).join('\n')}\n`);
-  writeFileSync(join(dir, 'other-forms.tsv'), `table\tword\thint\tforms\tsource\texample\n${upperIssues.otherForm.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.forms}\t${x.source}\t${x.example}`).join('\n')}\n`);
+  writeFileSync(
+    join(dir, 'definitions.tsv'),
+    `table\tword\thint\tWordNet definition\n${upperIssues.maskedDefinition.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.definition}`).join('\n')}\n`,
+  );
+  writeFileSync(
+    join(dir, 'other-forms.tsv'),
+    `table\tword\thint\tforms\tsource\texample\n${upperIssues.otherForm.map((x) => `${x.table}\t${x.word}\t${x.hints}\t${x.forms}\t${x.source}\t${x.example}`).join('\n')}\n`,
+  );
   writeFileSync(join(dir, 'pep-jefc-explains.tsv'), `table\tword\thint\tas listed\n${missingHandWritten.join('\n')}\n`);
   for (const { name } of LEVELS.filter((l) => !HAND_WRITTEN.has(l.name))) {
-    const rows = upperIssues.noExample.filter((x) => x.table === name).map((x) => `${x.word}\t${x.hints}\t${x.definition}`);
+    const rows = upperIssues.noExample
+      .filter((x) => x.table === name)
+      .map((x) => `${x.word}\t${x.hints}\t${x.definition}`);
     writeFileSync(join(dir, `${name}.tsv`), `word\thint\tdefinition\n${rows.join('\n')}\n`);
   }
 }
 
 const failures = runChecks(tables, lists);
-for (const f of failures) console.log(`\n! ${f.check}: ${f.records.length}\n${f.records.slice(0, 15).map((r) => `   ${JSON.stringify(r)}`).join('\n')}`);
+for (const f of failures)
+  console.log(
+    `\n! ${f.check}: ${f.records.length}\n${f.records
+      .slice(0, 15)
+      .map((r) => `   ${JSON.stringify(r)}`)
+      .join('\n')}`,
+  );

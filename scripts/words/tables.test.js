@@ -9,11 +9,17 @@ import { LEVELS, loadLists } from './lib/lists.js';
 import { mask, related } from './lib/forms.js';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data', 'words');
-const tables = Object.fromEntries(LEVELS.map(({ name }) => [name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'))]));
+const tables = Object.fromEntries(
+  LEVELS.map(({ name }) => [name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'))]),
+);
 const lists = loadLists();
 const explains = loadExplains();
 const context = { lists, explains };
-const show = (records) => records.slice(0, 30).map((r) => `${r.table} ${r.word}${r.why ? ` (${r.why})` : ''}: ${JSON.stringify(r.record)}`).join('\n');
+const show = (records) =>
+  records
+    .slice(0, 30)
+    .map((r) => `${r.table} ${r.word}${r.why ? ` (${r.why})` : ''}: ${JSON.stringify(r.record)}`)
+    .join('\n');
 
 describe('the shipped tables', () => {
   for (const [name, check] of Object.entries(CHECKS)) {
@@ -32,7 +38,10 @@ describe('the shipped tables', () => {
 
   it('report: shared hints', () => {
     const shared = sharedHints(tables);
-    if (shared.length) console.warn(`${shared.length} hints shared within a table:\n${shared.map((s) => `${s.table} ${s.hints}: ${s.words.join(', ')}`).join('\n')}`);
+    if (shared.length)
+      console.warn(
+        `${shared.length} hints shared within a table:\n${shared.map((s) => `${s.table} ${s.hints}: ${s.words.join(', ')}`).join('\n')}`,
+      );
   });
 
   it('sizes follow the curriculum layers', () => {
@@ -46,17 +55,34 @@ describe('the shipped tables', () => {
 
   it('holds the school words where a teacher looks for them', () => {
     const find = (word) => Object.entries(tables).find(([, t]) => t.some((r) => r.word === word))?.[0];
-    for (const word of ['cat', 'duck', 'panda', 'three', 'ten', 'red', 'monday', 'january', 'pencil', 'ruler', 'eraser', 'crayon']) {
+    for (const word of [
+      'cat',
+      'duck',
+      'panda',
+      'three',
+      'ten',
+      'red',
+      'monday',
+      'january',
+      'pencil',
+      'ruler',
+      'eraser',
+      'crayon',
+    ]) {
       expect(find(word), word).toBe('pep');
     }
     for (const word of ['english', 'chinese']) expect(find(word), word).toBe('jefc');
     for (const word of ['kill', 'gun', 'hell', 'blood', 'stupid']) expect(find(word), word).not.toBe('pep');
-    for (const word of ['the', 'you', 'john', 'china', 'london', 'apples', 'went', 'children', 'usa', 'mrs']) expect(find(word), word).toBeUndefined();
+    for (const word of ['the', 'you', 'john', 'china', 'london', 'apples', 'went', 'children', 'usa', 'mrs'])
+      expect(find(word), word).toBeUndefined();
     // Comparatives leave; a noun made with -er is a word of its own, even where its gloss
     // holds the adjective's (foreigner 外国人, foreign 外国的).
     for (const word of ['taller', 'bigger', 'younger', 'better', 'later']) expect(find(word), word).toBeUndefined();
     expect(find('foreigner')).toBe('jefc');
-    const hint = (word) => Object.values(tables).flat().find((r) => r.word === word)?.hints;
+    const hint = (word) =>
+      Object.values(tables)
+        .flat()
+        .find((r) => r.word === word)?.hints;
     expect(hint('foreigner')).toBe('n. 外国人');
     expect(hint('ruler')).toBe('n. 尺子');
     expect(hint('pencil')).toBe('n. 铅笔');
@@ -65,32 +91,153 @@ describe('the shipped tables', () => {
 
 // One good record per table, then for each check a change that must make it fail.
 const good = {
-  pep: [{ word: 'ruler', hints: 'n. 尺子', explain: explains.ruler ?? 'a long flat thing you use to draw straight lines. Example: I draw a line with my ___.' }],
+  pep: [
+    {
+      word: 'ruler',
+      hints: 'n. 尺子',
+      explain:
+        explains.ruler ?? 'a long flat thing you use to draw straight lines. Example: I draw a line with my ___.',
+    },
+  ],
   jefc: [],
-  sefc: [{ word: 'currency', hints: 'n. 货币', explain: 'the money used in a country. Example: The yuan is the ___ of China.' }],
+  sefc: [
+    {
+      word: 'currency',
+      hints: 'n. 货币',
+      explain: 'the money used in a country. Example: The yuan is the ___ of China.',
+    },
+  ],
   cet: [],
   cet4: [],
 };
 const withRecord = (table, record) => ({ ...good, [table]: [...good[table], record] });
 const BAD = [
-  ['layers', withRecord('cet4', { word: 'pencil', hints: 'n. 铅笔', explain: 'a thin stick used for writing. Example: Write with a ___.' })],
+  [
+    'layers',
+    withRecord('cet4', {
+      word: 'pencil',
+      hints: 'n. 铅笔',
+      explain: 'a thin stick used for writing. Example: Write with a ___.',
+    }),
+  ],
   ['oneTable', withRecord('sefc', { ...good.pep[0] })],
   ['recordShape', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: '' })],
-  ['wordShape', withRecord('sefc', { word: 'Warmth', hints: 'n. 温暖', explain: 'the quality of being warm. Example: The ___ of the fire.' })],
-  ['hintShape', withRecord('sefc', { word: 'warmth', hints: '温暖', explain: 'a pleasant heat. Example: The ___ of the fire.' })],
-  ['hintShape', withRecord('sefc', { word: 'warmth', hints: 'n. warmth', explain: 'a pleasant heat. Example: The ___ of the fire.' })],
-  ['explainShape', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: 'a pleasant heat. Example: The heat of the fire.' })],
-  ['noWordLeft', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: 'a pleasant heat. Example: The warmth of the fire.' })],
-  ['noWordLeft', withRecord('sefc', { word: 'winner', hints: 'n. 获胜者', explain: 'the one who wins the contest. Example: The ___ got a cup.' })],
-  ['noWordLeft', withRecord('sefc', { word: 'visit', hints: 'v. 参观', explain: 'go to see a place as a visitor. Example: We ___ the zoo.' })],
-  ['definitionNoBlank', withRecord('sefc', { word: 'winner', hints: 'n. 获胜者', explain: 'the one who ___ the contest. Example: The ___ got a cup.' })],
-  ['deny', withRecord('sefc', { word: 'climax', hints: 'n. 性高潮', explain: 'the highest point. Example: The ___ of the story.' })],
-  ['deny', withRecord('sefc', { word: 'examine', hints: 'v. 检查', explain: 'look at closely. Example: ___ your breasts every month.' })],
-  ['deny', withRecord('sefc', { word: 'retard', hints: 'v. 延迟', explain: 'cause to move more slowly. Example: The cold will ___ growth.' })],
-  ['deny', withRecord('sefc', { word: 'fool', hints: 'n. 傻瓜', explain: 'a person who is an imbecile. Example: Don\'t be a ___.' })],
-  ['deny', withRecord('sefc', { word: 'history', hints: 'n. 历史', explain: 'the record of past events. Example: The ___ of the genocide was taught.' })],
-  ['deny', withRecord('sefc', { word: 'soldier', hints: 'n. 士兵', explain: 'a member of an army. Example: The ___ killed the prisoners.' })],
-  ['variants', withRecord('sefc', { word: 'colour', hints: 'n. 颜色', explain: 'what you see of red or blue. Example: What ___ is it?' })],
+  [
+    'wordShape',
+    withRecord('sefc', {
+      word: 'Warmth',
+      hints: 'n. 温暖',
+      explain: 'the quality of being warm. Example: The ___ of the fire.',
+    }),
+  ],
+  [
+    'hintShape',
+    withRecord('sefc', { word: 'warmth', hints: '温暖', explain: 'a pleasant heat. Example: The ___ of the fire.' }),
+  ],
+  [
+    'hintShape',
+    withRecord('sefc', {
+      word: 'warmth',
+      hints: 'n. warmth',
+      explain: 'a pleasant heat. Example: The ___ of the fire.',
+    }),
+  ],
+  [
+    'explainShape',
+    withRecord('sefc', {
+      word: 'warmth',
+      hints: 'n. 温暖',
+      explain: 'a pleasant heat. Example: The heat of the fire.',
+    }),
+  ],
+  [
+    'noWordLeft',
+    withRecord('sefc', {
+      word: 'warmth',
+      hints: 'n. 温暖',
+      explain: 'a pleasant heat. Example: The warmth of the fire.',
+    }),
+  ],
+  [
+    'noWordLeft',
+    withRecord('sefc', {
+      word: 'winner',
+      hints: 'n. 获胜者',
+      explain: 'the one who wins the contest. Example: The ___ got a cup.',
+    }),
+  ],
+  [
+    'noWordLeft',
+    withRecord('sefc', {
+      word: 'visit',
+      hints: 'v. 参观',
+      explain: 'go to see a place as a visitor. Example: We ___ the zoo.',
+    }),
+  ],
+  [
+    'definitionNoBlank',
+    withRecord('sefc', {
+      word: 'winner',
+      hints: 'n. 获胜者',
+      explain: 'the one who ___ the contest. Example: The ___ got a cup.',
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'climax',
+      hints: 'n. 性高潮',
+      explain: 'the highest point. Example: The ___ of the story.',
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'examine',
+      hints: 'v. 检查',
+      explain: 'look at closely. Example: ___ your breasts every month.',
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'retard',
+      hints: 'v. 延迟',
+      explain: 'cause to move more slowly. Example: The cold will ___ growth.',
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'fool',
+      hints: 'n. 傻瓜',
+      explain: "a person who is an imbecile. Example: Don't be a ___.",
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'history',
+      hints: 'n. 历史',
+      explain: 'the record of past events. Example: The ___ of the genocide was taught.',
+    }),
+  ],
+  [
+    'deny',
+    withRecord('sefc', {
+      word: 'soldier',
+      hints: 'n. 士兵',
+      explain: 'a member of an army. Example: The ___ killed the prisoners.',
+    }),
+  ],
+  [
+    'variants',
+    withRecord('sefc', {
+      word: 'colour',
+      hints: 'n. 颜色',
+      explain: 'what you see of red or blue. Example: What ___ is it?',
+    }),
+  ],
   ['handWritten', { ...good, pep: [{ ...good.pep[0], explain: 'a measuring stick. Example: a ___.' }] }],
   ['missingExample', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: 'a pleasant heat.' })],
 ];
@@ -105,24 +252,46 @@ describe('each check catches a bad record', () => {
     expect(found[0]).toHaveProperty('record');
   });
   it('reports shared hints', () => {
-    expect(sharedHints(withRecord('sefc', { word: 'money', hints: 'n. 货币', explain: 'x. Example: ___.' }))).toEqual([{ table: 'sefc', hints: 'n. 货币', words: ['currency', 'money'] }]);
+    expect(sharedHints(withRecord('sefc', { word: 'money', hints: 'n. 货币', explain: 'x. Example: ___.' }))).toEqual([
+      { table: 'sefc', hints: 'n. 货币', words: ['currency', 'money'] },
+    ]);
   });
 });
 
 describe('forms of a word', () => {
   it.each([
-    ['win', 'winner', true], ['visit', 'visitor', true], ['teach', 'teacher', true], ['rain', 'rainy', true],
-    ['happy', 'happiness', true], ['swim', 'swimming', true], ['go', 'went', true], ['child', 'children', true],
-    ['apple', 'apples', true], ['ruler', 'rule', true], ['cat', 'catch', false], ['car', 'care', false], ['pen', 'open', false],
+    ['win', 'winner', true],
+    ['visit', 'visitor', true],
+    ['teach', 'teacher', true],
+    ['rain', 'rainy', true],
+    ['happy', 'happiness', true],
+    ['swim', 'swimming', true],
+    ['go', 'went', true],
+    ['child', 'children', true],
+    ['apple', 'apples', true],
+    ['ruler', 'rule', true],
+    ['cat', 'catch', false],
+    ['car', 'care', false],
+    ['pen', 'open', false],
     // A three-letter word in -e: its -d and -r forms, and words that only look like them.
-    ['use', 'used', true], ['use', 'user', true], ['users', 'use', true], ['die', 'died', true], ['owe', 'owed', true],
-    ['she', 'shed', false], ['see', 'seed', false], ['bee', 'beer', false], ['pie', 'pier', false], ['eve', 'ever', false],
+    ['use', 'used', true],
+    ['use', 'user', true],
+    ['users', 'use', true],
+    ['die', 'died', true],
+    ['owe', 'owed', true],
+    ['she', 'shed', false],
+    ['see', 'seed', false],
+    ['bee', 'beer', false],
+    ['pie', 'pier', false],
+    ['eve', 'ever', false],
   ])('%s ~ %s: %s', (a, b, expected) => {
     expect(related(a, b)).toBe(expected);
   });
   it('masks every form in a text', () => {
     expect(mask('The winners win; Winning is fun.', 'win')).toBe('The ___ ___; ___ is fun.');
-    expect(mask('She sheds a tear; the tree is shedding its leaves in the shed.', 'shed')).toBe('She ___ a tear; the tree is ___ its leaves in the ___.');
+    expect(mask('She sheds a tear; the tree is shedding its leaves in the shed.', 'shed')).toBe(
+      'She ___ a tear; the tree is ___ its leaves in the ___.',
+    );
     expect(parseExplain('a pet. Example: My ___ sleeps.')).toEqual({ definition: 'a pet', example: 'My ___ sleeps.' });
   });
 });

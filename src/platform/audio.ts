@@ -23,7 +23,10 @@ export interface AudioOutput {
 const READY_TIMEOUT_MS = 10_000;
 
 /** The subset of HTMLAudioElement a player uses, so tests can stand in for it. */
-export type AudioElement = Pick<HTMLAudioElement, 'src' | 'preload' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'removeEventListener'>;
+export type AudioElement = Pick<
+  HTMLAudioElement,
+  'src' | 'preload' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'removeEventListener'
+>;
 
 export interface BrowserAudioDeps {
   files?: TemporaryFiles;
@@ -79,7 +82,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
       };
       const onReady = () => settle(resolve);
       const onError = () => settle(() => reject(new Error(`the audio file cannot be played: ${path}`)));
-      const timer = setTimeout(() => settle(() => reject(new Error(`the audio file did not load in time: ${path}`))), READY_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => settle(() => reject(new Error(`the audio file did not load in time: ${path}`))),
+        READY_TIMEOUT_MS,
+      );
       element.addEventListener('canplay', onReady);
       element.addEventListener('error', onError);
       element.src = url;

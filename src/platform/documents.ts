@@ -46,7 +46,9 @@ export class IndexedDbDocument implements TextDocument {
 
   async read(): Promise<string | null> {
     const db = await this.open();
-    const value: unknown = await settled(db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(this.key));
+    const value: unknown = await settled(
+      db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(this.key),
+    );
     if (value === undefined) return null;
     // Something else than text under our key is as good as unreadable text.
     return typeof value === 'string' ? value : '';
@@ -100,6 +102,8 @@ export class FileDocument implements TextDocument {
 export type DocumentOpener = (name: string) => TextDocument;
 
 export const openDocument: DocumentOpener = (name) =>
-  Capacitor.isNativePlatform() ? new FileDocument(dataFiles.get(), `${name}.json`) : new IndexedDbDocument(`zelvo-${name}`, name);
+  Capacitor.isNativePlatform()
+    ? new FileDocument(dataFiles.get(), `${name}.json`)
+    : new IndexedDbDocument(`zelvo-${name}`, name);
 
 export const documents = adapterSlot<DocumentOpener>(() => openDocument);

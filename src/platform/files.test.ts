@@ -5,7 +5,9 @@ const stored = new Map<string, string>();
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
-    getUri: async ({ directory, path }: { directory: string; path: string }) => ({ uri: path ? `file:///app/${directory}/${path}` : `file:///app/${directory}/` }),
+    getUri: async ({ directory, path }: { directory: string; path: string }) => ({
+      uri: path ? `file:///app/${directory}/${path}` : `file:///app/${directory}/`,
+    }),
     stat: async ({ path }: { path: string }) => {
       if (!stored.has(path)) throw new Error('Entry does not exist.');
       return { type: 'file' };
@@ -23,7 +25,17 @@ vi.mock('@capacitor/filesystem', () => ({
       if (!stored.delete(path)) throw new Error('File does not exist.');
     },
     // As on iOS: a move onto an existing file fails.
-    rename: async ({ from, to, directory, toDirectory }: { from: string; to: string; directory: string; toDirectory: string }) => {
+    rename: async ({
+      from,
+      to,
+      directory,
+      toDirectory,
+    }: {
+      from: string;
+      to: string;
+      directory: string;
+      toDirectory: string;
+    }) => {
       if (directory !== toDirectory) throw new Error('another directory');
       if (!stored.has(from)) throw new Error('File does not exist.');
       if (stored.has(to)) throw new Error('Destination exists.');

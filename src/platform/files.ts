@@ -87,7 +87,12 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
     const [source, target] = [await this.place(from), await this.place(to)];
     // Some platforms refuse to move onto an existing file.
     await this.remove(to);
-    await Filesystem.rename({ from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory });
+    await Filesystem.rename({
+      from: source.path,
+      to: target.path,
+      directory: source.directory,
+      toDirectory: target.directory,
+    });
   }
 
   async fileUri(path: string): Promise<string> {

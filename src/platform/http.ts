@@ -155,7 +155,8 @@ export class NativeHttpClient implements HttpClient {
       responseType: 'text',
     });
     const out: Record<string, string[]> = {};
-    for (const [k, v] of Object.entries(res.headers ?? {})) out[k.toLowerCase()] = String(v).split(/,(?=\s*[^;,=\s]+=)/);
+    for (const [k, v] of Object.entries(res.headers ?? {}))
+      out[k.toLowerCase()] = String(v).split(/,(?=\s*[^;,=\s]+=)/);
     const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
     return settle(req, { status: res.status, headers: out, body });
   }

@@ -26,7 +26,9 @@ export class BrowserLifecycle implements Lifecycle {
     if (Capacitor.isNativePlatform()) {
       void App.addListener('appStateChange', ({ isActive }) => this.emit(isActive ? 'resumed' : 'paused'));
     } else {
-      document.addEventListener('visibilitychange', () => this.emit(document.visibilityState === 'visible' ? 'resumed' : 'paused'));
+      document.addEventListener('visibilitychange', () =>
+        this.emit(document.visibilityState === 'visible' ? 'resumed' : 'paused'),
+      );
     }
   }
 

@@ -3,12 +3,22 @@ import { BrowserShareSheet } from './share';
 
 const named = (name: string) => Object.assign(new Error(name), { name });
 
-function sheet({ share, clipboard, copy }: { share?: () => Promise<void>; clipboard?: () => Promise<void>; copy?: boolean }) {
+function sheet({
+  share,
+  clipboard,
+  copy,
+}: {
+  share?: () => Promise<void>;
+  clipboard?: () => Promise<void>;
+  copy?: boolean;
+}) {
   const calls: string[] = [];
   const nav = {
     share: share && vi.fn(async (data: ShareData) => (calls.push(`share ${data.text}`), share())),
     canShare: () => true,
-    clipboard: clipboard && { writeText: vi.fn(async (text: string) => (calls.push(`clipboard ${text}`), clipboard())) },
+    clipboard: clipboard && {
+      writeText: vi.fn(async (text: string) => (calls.push(`clipboard ${text}`), clipboard())),
+    },
   } as unknown as Navigator;
   const doc = {
     body: { appendChild: () => {} },
@@ -27,9 +37,19 @@ describe('BrowserShareSheet', () => {
   it.each([
     ['the share sheet takes the text', { share: ok, clipboard: ok }, 'shared', ['share R']],
     ['a cancelled sheet copies nothing', { share: refuse('AbortError'), clipboard: ok }, 'cancelled', ['share R']],
-    ['a refused sheet falls back to the clipboard', { share: refuse('NotAllowedError'), clipboard: ok }, 'copied', ['share R', 'clipboard R']],
+    [
+      'a refused sheet falls back to the clipboard',
+      { share: refuse('NotAllowedError'), clipboard: ok },
+      'copied',
+      ['share R', 'clipboard R'],
+    ],
     ['without a sheet the clipboard takes it', { clipboard: ok }, 'copied', ['clipboard R']],
-    ['a refused clipboard falls back to the copy command', { clipboard: refuse('NotAllowedError'), copy: true }, 'copied', ['clipboard R', 'copy command']],
+    [
+      'a refused clipboard falls back to the copy command',
+      { clipboard: refuse('NotAllowedError'), copy: true },
+      'copied',
+      ['clipboard R', 'copy command'],
+    ],
   ] as const)('%s', async (_name, options, outcome, calls) => {
     const s = sheet(options);
     expect(await s.sheet.share('R')).toBe(outcome);

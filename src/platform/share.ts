@@ -18,7 +18,10 @@ export class BrowserShareSheet implements ShareSheet {
   ) {}
 
   async share(text: string): Promise<ShareOutcome> {
-    if (typeof this.nav.share === 'function' && (typeof this.nav.canShare !== 'function' || this.nav.canShare({ text }))) {
+    if (
+      typeof this.nav.share === 'function' &&
+      (typeof this.nav.canShare !== 'function' || this.nav.canShare({ text }))
+    ) {
       try {
         await this.nav.share({ text });
         return 'shared';

@@ -26,7 +26,8 @@ export class BrowserSystemUI implements SystemUI {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
       return;
     }
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      LockableOrientation | undefined;
     await orientation?.lock?.('portrait-primary');
   }
 }

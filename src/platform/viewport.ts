@@ -15,7 +15,8 @@ export class BrowserViewport implements Viewport {
   bottomInset() {
     if (!this.probe) {
       this.probe = document.createElement('div');
-      this.probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
+      this.probe.style.cssText =
+        'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
       document.body.appendChild(this.probe);
     }
     return this.probe.getBoundingClientRect().height;

@@ -14,7 +14,9 @@ import { MemoryHistory } from './history';
 
 /** The hub's pages under a navigator of their own, in a window of the given size, on fake timers and frames. */
 export function renderHub(home: string = ROUTES.portal, width = 375, height = 667) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   const viewport = new MemoryViewport(width, height);
   sizeHolder.attach(viewport);
   const routes = {

@@ -1,6 +1,14 @@
 // In-memory stand-ins for the platform adapters, for unit tests: each records what the code under
 // test asked of it, and the test drives the events. Production code never imports this folder.
-import { deliverVideoEvent, type AdRegistrationSettings, type AdSdkBridge, type RewardedVideoEvent, type RewardedVideoHandlers, type RewardedVideoSettings, type SplashAdViewProps } from '../platform/adsdk';
+import {
+  deliverVideoEvent,
+  type AdRegistrationSettings,
+  type AdSdkBridge,
+  type RewardedVideoEvent,
+  type RewardedVideoHandlers,
+  type RewardedVideoSettings,
+  type SplashAdViewProps,
+} from '../platform/adsdk';
 import type { AudioOutput, AudioPlayer, PlaybackState } from '../platform/audio';
 import type { TextDocument } from '../platform/documents';
 import type { TemporaryFiles } from '../platform/files';
@@ -10,7 +18,6 @@ import type { Lifecycle, LifecycleListener, LifecycleState } from '../platform/l
 import { TransientPreferences } from '../platform/preferences';
 import type { SystemUI } from '../platform/systemui';
 import type { Viewport } from '../platform/viewport';
-
 
 /** A bridge for unit tests: it records every call, and the test fires the events. */
 export class MemoryAdSdk implements AdSdkBridge {
@@ -75,7 +82,8 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   async setSource(path: string) {
     if (this.files && !(await this.files.exists(path))) throw new Error(`no such file: ${path}`);
-    if (this.files && !this.decodes(await this.files.readBytes(path))) throw new Error(`the audio file cannot be played: ${path}`);
+    if (this.files && !this.decodes(await this.files.readBytes(path)))
+      throw new Error(`the audio file cannot be played: ${path}`);
     this.path = path;
     this.change('ready');
   }
@@ -228,7 +236,11 @@ export class MemorySystemUI implements SystemUI {
 
 export class MemoryViewport implements Viewport {
   private listeners = new Set<() => void>();
-  constructor(public width = 375, public height = 667, public inset = 0) {}
+  constructor(
+    public width = 375,
+    public height = 667,
+    public inset = 0,
+  ) {}
   size() {
     return { width: this.width, height: this.height };
   }

@@ -19,18 +19,23 @@ export function parseExplain(explain) {
   return { definition: explain.slice(0, at), example: explain.slice(at + SEPARATOR.length) };
 }
 
-const each = (tables, test) => Object.entries(tables).flatMap(([table, records]) => records
-  .map((record, index) => {
-    const why = test(record, table, index);
-    return why ? { table, word: record.word, ...(why === true ? {} : { why }), record } : null;
-  })
-  .filter(Boolean));
+const each = (tables, test) =>
+  Object.entries(tables).flatMap(([table, records]) =>
+    records
+      .map((record, index) => {
+        const why = test(record, table, index);
+        return why ? { table, word: record.word, ...(why === true ? {} : { why }), record } : null;
+      })
+      .filter(Boolean),
+  );
 
 /** The hand-written explanations of the lower levels: every file in explains/, word -> text,
  *  `fixes.json` (corrections found in review) last so that it wins. */
 export function loadExplains(dir = join(here, '..', 'explains'), onConflict = () => {}) {
   const out = {};
-  const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort((a, b) => (a === 'fixes.json') - (b === 'fixes.json') || (a < b ? -1 : 1));
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort((a, b) => (a === 'fixes.json') - (b === 'fixes.json') || (a < b ? -1 : 1));
   for (const file of files) {
     for (const [word, text] of Object.entries(JSON.parse(readFileSync(join(dir, file), 'utf8')))) {
       if (out[word] !== undefined && out[word] !== text && file !== 'fixes.json') onConflict(word, file);
@@ -59,39 +64,47 @@ export const CHECKS = {
     });
   },
   /** Exactly the three texts, each a non-empty string. */
-  recordShape: (tables) => each(tables, (record) => JSON.stringify(Object.keys(record)) !== '["word","hints","explain"]'
-    || Object.values(record).some((v) => typeof v !== 'string' || !v.trim())),
+  recordShape: (tables) =>
+    each(
+      tables,
+      (record) =>
+        JSON.stringify(Object.keys(record)) !== '["word","hints","explain"]' ||
+        Object.values(record).some((v) => typeof v !== 'string' || !v.trim()),
+    ),
   /** Words are 3 to 10 lower-case letters a to z. */
   wordShape: (tables) => each(tables, ({ word }) => !/^[a-z]{3,10}$/.test(word)),
   /** A hint is a part of speech and a Chinese gloss: "n. 尺子". */
   hintShape: (tables) => each(tables, ({ hints }) => !HINT.test(hints)),
   /** "<definition>. Example: <sentence with ___>", the sentence ending in . ? or ! */
-  explainShape: (tables) => each(tables, ({ explain }) => {
-    const { definition, example } = parseExplain(explain);
-    if (definition.trim().length < 3) return 'no definition';
-    if (example === null) return null; // reported by missingExample
-    if (!example.includes('___')) return 'example without ___';
-    return !/[.?!]["']?$/.test(example) && 'example does not end a sentence';
-  }),
+  explainShape: (tables) =>
+    each(tables, ({ explain }) => {
+      const { definition, example } = parseExplain(explain);
+      if (definition.trim().length < 3) return 'no definition';
+      if (example === null) return null; // reported by missingExample
+      if (!example.includes('___')) return 'example without ___';
+      return !/[.?!]["']?$/.test(example) && 'example does not end a sentence';
+    }),
   /** The word, its forms and words derived from it never stand in the explanation. */
-  noWordLeft: (tables) => each(tables, ({ word, explain }) => {
-    const { definition, example } = parseExplain(explain);
-    const found = [...formsIn(definition, word), ...formsIn(example ?? '', word)];
-    return found.length > 0 && found.join(' ');
-  }),
+  noWordLeft: (tables) =>
+    each(tables, ({ word, explain }) => {
+      const { definition, example } = parseExplain(explain);
+      const found = [...formsIn(definition, word), ...formsIn(example ?? '', word)];
+      return found.length > 0 && found.join(' ');
+    }),
   /** The definition gives nothing away: no blank in it. */
   definitionNoBlank: (tables) => each(tables, ({ explain }) => parseExplain(explain).definition.includes('___')),
   /** Nothing a teacher would not show a child, in words, hints and explanations. */
-  deny: (tables) => each(tables, ({ word, hints, explain }) => {
-    const { definition, example } = parseExplain(explain);
-    const found = [
-      ...(DENY_WORDS.has(word) ? [word] : []),
-      ...deniedIn(hints),
-      ...deniedIn(definition),
-      ...(example ? deniedIn(example, { example: true }) : []),
-    ];
-    return found.length > 0 && found.join(' ');
-  }),
+  deny: (tables) =>
+    each(tables, ({ word, hints, explain }) => {
+      const { definition, example } = parseExplain(explain);
+      const found = [
+        ...(DENY_WORDS.has(word) ? [word] : []),
+        ...deniedIn(hints),
+        ...deniedIn(definition),
+        ...(example ? deniedIn(example, { example: true }) : []),
+      ];
+      return found.length > 0 && found.join(' ');
+    }),
   /** One spelling of a variant pair, the one of the earlier level where both are listed. */
   variants: (tables, { lists }) => {
     const where = new Map();
@@ -106,8 +119,12 @@ export const CHECKS = {
     });
   },
   /** pep and jefc explanations are the hand-written ones of explains/. */
-  handWritten: (tables, { explains }) => each(Object.fromEntries(Object.entries(tables).filter(([t]) => t === 'pep' || t === 'jefc')),
-    ({ word, explain }) => explains[word] !== explain && (explains[word] ? 'differs from explains/' : 'not written yet')),
+  handWritten: (tables, { explains }) =>
+    each(
+      Object.fromEntries(Object.entries(tables).filter(([t]) => t === 'pep' || t === 'jefc')),
+      ({ word, explain }) =>
+        explains[word] !== explain && (explains[word] ? 'differs from explains/' : 'not written yet'),
+    ),
   /** Every explanation ends with an example sentence. */
   missingExample: (tables) => each(tables, ({ explain }) => parseExplain(explain).example === null),
 };

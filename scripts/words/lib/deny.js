@@ -2,12 +2,16 @@
 // text that no hint or explanation may contain.
 
 /** Words that never enter a table: sexual, vulgar or slur-like, or naming an atrocity. */
-export const DENY_WORDS = new Set(`
+export const DENY_WORDS = new Set(
+  `
 ass butt cock condom damn gay genocide holocaust idiot imbecile intercourse jerk massacre
 mistress moron negro nude obscene prick queer rape retard screw sex sexual sexy suck virgin
 whore breast bastard bitch lust erotic porn prostitute brothel orgasm climax grope seduce
 cretin spastic nigger fag faggot dyke slut homosexual lesbian rapist incest pervert
-`.split(/\s+/).filter(Boolean));
+`
+    .split(/\s+/)
+    .filter(Boolean),
+);
 
 // Sexual content, slurs, genocide and atrocity: never in a hint or an explanation.
 const NEVER = [

@@ -8,10 +8,57 @@ import { FUNCTION_WORDS } from './function-words.js';
 // Endings that turn a word into an inflected or derived form (visit/visitor, win/winner,
 // rain/rainy, happy/happiness); a chain of two (teach/teachers) is matched as one ending.
 const ENDINGS = [
-  's', 'es', 'ed', 'ing', 'er', 'est', 'or', 'y', 'ly', 'ily', 'ness', 'ment', 'ful', 'fully',
-  'less', 'able', 'ible', 'ion', 'tion', 'ation', 'ition', 'ity', 'ist', 'ism', 'al', 'ally',
-  'ish', 'ive', 'ous', 'ance', 'ence', 'ant', 'ent', 'ary', 'ery', 'ship', 'hood', 'ure', 'ee',
-  'ess', 'ic', 'ical', 'en', 'iness', 'ier', 'iest', 'ies', 'ied', 'ian', 'an', 'ial',
+  's',
+  'es',
+  'ed',
+  'ing',
+  'er',
+  'est',
+  'or',
+  'y',
+  'ly',
+  'ily',
+  'ness',
+  'ment',
+  'ful',
+  'fully',
+  'less',
+  'able',
+  'ible',
+  'ion',
+  'tion',
+  'ation',
+  'ition',
+  'ity',
+  'ist',
+  'ism',
+  'al',
+  'ally',
+  'ish',
+  'ive',
+  'ous',
+  'ance',
+  'ence',
+  'ant',
+  'ent',
+  'ary',
+  'ery',
+  'ship',
+  'hood',
+  'ure',
+  'ee',
+  'ess',
+  'ic',
+  'ical',
+  'en',
+  'iness',
+  'ier',
+  'iest',
+  'ies',
+  'ied',
+  'ian',
+  'an',
+  'ial',
 ];
 const ENDING = new RegExp(`^(${ENDINGS.join('|')})(s|es|ly|ness|ed|ing|er|ers)?$`);
 
@@ -86,14 +133,24 @@ function bases(token) {
 export function related(a, b) {
   if (a === b) return true;
   const { toBase } = exceptions();
-  for (const [x, y] of [[a, b], [b, a]]) {
+  for (const [x, y] of [
+    [a, b],
+    [b, a],
+  ]) {
     const bases = toBase.get(x);
-    if (bases && [...bases.keys()].some((base) => base === y || (base.length >= 3 && y.startsWith(base) && ENDING.test(y.slice(base.length))))) return true;
+    if (
+      bases &&
+      [...bases.keys()].some(
+        (base) => base === y || (base.length >= 3 && y.startsWith(base) && ENDING.test(y.slice(base.length))),
+      )
+    )
+      return true;
   }
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
   if (short.length < 3) return false;
   if (shortForm(short, long)) return true;
-  if (stems(short).some((stem) => stem.length >= 3 && long.startsWith(stem) && ENDING.test(long.slice(stem.length)))) return true;
+  if (stems(short).some((stem) => stem.length >= 3 && long.startsWith(stem) && ENDING.test(long.slice(stem.length))))
+    return true;
   // Two forms of one base: wins and winner.
   const mine = bases(a);
   return [...bases(b)].some((x) => x.length >= 3 && mine.has(x));

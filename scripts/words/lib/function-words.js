@@ -1,7 +1,8 @@
 // Grammar words of no guessing value: articles, pronouns, auxiliaries and modals, conjunctions,
 // quantifiers, question words, negations, fillers and linking adverbs. Prepositions of place and
 // time (under, behind, between) stay: they are taught and guessed as words.
-export const FUNCTION_WORDS = new Set(`
+export const FUNCTION_WORDS = new Set(
+  `
 the an and but nor yet for because although though unless whether while whereas whilst than then
 you your yours yourself yourselves she her hers herself him his himself its itself
 our ours ourselves they them their theirs themselves who whom whose which what whatever whoever
@@ -18,4 +19,7 @@ where when why how there whence whereby wherein whereupon however therefore more
 whenever wherever lest inasmuch fro else
 yes yeah yep nope okay hey wow huh hmm ouch yum
 also just very too quite rather almost
-`.split(/\s+/).filter(Boolean));
+`
+    .split(/\s+/)
+    .filter(Boolean),
+);

@@ -16,16 +16,43 @@ export const LEVELS = [
 
 // The lists' own part-of-speech labels, reduced to the labels a hint shows.
 const POS = {
-  n: 'n', v: 'v', vt: 'v', vi: 'v', aux: 'v', modal: 'v', 'modal verb': 'v', 'aux v': 'v',
-  adj: 'adj', a: 'adj', adv: 'adv', ad: 'adv', num: 'num', prep: 'prep', pron: 'pron',
-  conj: 'conj', int: 'int', interj: 'int', interjection: 'int', inter: 'int', intery: 'int',
-  art: 'art', det: 'det', determiner: 'det', abbr: 'abbr', neg: 'adv',
+  n: 'n',
+  v: 'v',
+  vt: 'v',
+  vi: 'v',
+  aux: 'v',
+  modal: 'v',
+  'modal verb': 'v',
+  'aux v': 'v',
+  adj: 'adj',
+  a: 'adj',
+  adv: 'adv',
+  ad: 'adv',
+  num: 'num',
+  prep: 'prep',
+  pron: 'pron',
+  conj: 'conj',
+  int: 'int',
+  interj: 'int',
+  interjection: 'int',
+  inter: 'int',
+  intery: 'int',
+  art: 'art',
+  det: 'det',
+  determiner: 'det',
+  abbr: 'abbr',
+  neg: 'adv',
 };
 
 /** The hint label for a list's part-of-speech field ("vt" -> "v", "n&vt" -> "n"), or null. */
 export function posLabel(raw) {
   if (!raw) return null;
-  const first = raw.toLowerCase().replace(/^.*[:：]/, '').split(/[&,/]|\s\|\s/)[0].replace(/[.\s]/g, ' ').trim();
+  const first = raw
+    .toLowerCase()
+    .replace(/^.*[:：]/, '')
+    .split(/[&,/]|\s\|\s/)[0]
+    .replace(/[.\s]/g, ' ')
+    .trim();
   return POS[first] ?? POS[first.split(' ')[0]] ?? null;
 }
 

@@ -1,18 +1,45 @@
 // British and American spellings of one word; a table keeps only one of each pair.
 
-export const DAYS_MONTHS = new Set(`monday tuesday wednesday thursday friday saturday sunday
-january february march april may june july august september october november december`.split(/\s+/));
+export const DAYS_MONTHS = new Set(
+  `monday tuesday wednesday thursday friday saturday sunday
+january february march april may june july august september october november december`.split(/\s+/),
+);
 
 // Pairs no rule finds.
 const PAIRS = [
-  ['grey', 'gray'], ['programme', 'program'], ['mum', 'mom'], ['mummy', 'mommy'], ['pyjamas', 'pajamas'],
-  ['plough', 'plow'], ['mould', 'mold'], ['moustache', 'mustache'], ['aluminium', 'aluminum'],
-  ['sceptical', 'skeptical'], ['cosy', 'cozy'], ['enquire', 'inquire'], ['enquiry', 'inquiry'],
-  ['aeroplane', 'airplane'], ['doughnut', 'donut'], ['axe', 'ax'], ['judgement', 'judgment'],
-  ['ageing', 'aging'], ['defence', 'defense'], ['offence', 'offense'], ['licence', 'license'],
-  ['pretence', 'pretense'], ['jewellery', 'jewelry'], ['sulphur', 'sulfur'], ['cheque', 'check'],
-  ['maths', 'math'], ['catalogue', 'catalog'], ['dialogue', 'dialog'], ['analogue', 'analog'],
-  ['gaol', 'jail'], ['woollen', 'woolen'], ['metre', 'meter'], ['litre', 'liter'],
+  ['grey', 'gray'],
+  ['programme', 'program'],
+  ['mum', 'mom'],
+  ['mummy', 'mommy'],
+  ['pyjamas', 'pajamas'],
+  ['plough', 'plow'],
+  ['mould', 'mold'],
+  ['moustache', 'mustache'],
+  ['aluminium', 'aluminum'],
+  ['sceptical', 'skeptical'],
+  ['cosy', 'cozy'],
+  ['enquire', 'inquire'],
+  ['enquiry', 'inquiry'],
+  ['aeroplane', 'airplane'],
+  ['doughnut', 'donut'],
+  ['axe', 'ax'],
+  ['judgement', 'judgment'],
+  ['ageing', 'aging'],
+  ['defence', 'defense'],
+  ['offence', 'offense'],
+  ['licence', 'license'],
+  ['pretence', 'pretense'],
+  ['jewellery', 'jewelry'],
+  ['sulphur', 'sulfur'],
+  ['cheque', 'check'],
+  ['maths', 'math'],
+  ['catalogue', 'catalog'],
+  ['dialogue', 'dialog'],
+  ['analogue', 'analog'],
+  ['gaol', 'jail'],
+  ['woollen', 'woolen'],
+  ['metre', 'meter'],
+  ['litre', 'liter'],
 ];
 // Spellings the rules pair that are different words.
 const DIFFERENT = new Set(['forth fourth', 'filing filling', 'liver livre', 'tire tyre', 'story storey']);
