@@ -4,7 +4,7 @@
 //
 //   node generate.js [--missing DIR]   (--missing writes DIR/<table>.tsv of upper-level words
 //                                       that still lack an example sentence)
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,20 @@ const SEED = 20240607;
 
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 const overrides = readJson(join(here, 'overrides.json'));
+// Each table's reviewers may keep their own overrides in overrides/<table>.json, of the same shape:
+// read after the shared file, their entries win and their lists add to its lists.
+const tableOverrides = join(here, 'overrides');
+if (existsSync(tableOverrides)) {
+  for (const file of readdirSync(tableOverrides)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    for (const [kind, entries] of Object.entries(readJson(join(tableOverrides, file)))) {
+      overrides[kind] = Array.isArray(entries)
+        ? [...(overrides[kind] ?? []), ...entries]
+        : { ...overrides[kind], ...entries };
+    }
+  }
+}
 const skip = new Set(overrides.skip);
 const keep = new Set(overrides.keep);
 
