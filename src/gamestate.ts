@@ -49,7 +49,8 @@ export interface GameView {
 
 export interface GameDeps {
   words: GameWords;
-  flags: { explainShown: boolean };
+  /** The stored flag, and the player's settings (each off when not given). */
+  flags: { explainShown: boolean; readonly contrast?: boolean; readonly hard?: boolean; readonly spelling?: boolean };
   book: GameBook;
   /** Hands a result text to the share sheet. */
   share(text: string): void;
@@ -227,7 +228,9 @@ export class _WGGamePageState extends WGBoard {
   _shareResult() {
     const entry = this._entry;
     if (!entry || entry.result === 'skipped') return;
-    this.deps.share(shareText(this._level, this._histories, entry.rows, entry.result === 'won'));
+    this.deps.share(
+      shareText(this._level, this._histories, entry.rows, entry.result === 'won', this.deps.flags.contrast === true),
+    );
   }
 
   override _releaseLastWord() {

@@ -33,7 +33,7 @@ describe('home page', () => {
       'rgb(19, 86, 174)',
       'rgb(19, 86, 174)',
       'rgb(19, 86, 174)',
-      'rgb(191, 158, 74)',
+      'rgb(157, 130, 61)',
       'rgb(194, 82, 78)',
     ]);
     expect(halves(container).map((h) => h.textContent)).toEqual(['QUARV', 'STUDIO']);

@@ -60,6 +60,11 @@ export class _WGPortalPageState {
   _showWords() {
     this.navigator.replace(ROUTES.words, { backTo: ROUTES.portal });
   }
+
+  /** The settings return home on the system back action too. */
+  _showSettings() {
+    this.navigator.replace(ROUTES.settings, { backTo: ROUTES.portal });
+  }
 }
 
 function textLink(title: string, action: string, onTap: () => void) {
@@ -71,19 +76,20 @@ function textLink(title: string, action: string, onTap: () => void) {
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
       onClick={onTap}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 85)), textDecoration: 'underline' }}>
         {title}
       </span>
     </button>
   );
 }
 
-/** The two text links under the buttons: the rules and the word book. */
+/** The text links under the buttons: the rules, the word book and the settings. */
 function _buildHelper(state: _WGPortalPageState) {
   return (
     <div className="wg-portal-links">
       {textLink('怎么玩', 'howto', () => state._showHelper())}
       {textLink('生词本', 'words', () => state._showWords())}
+      {textLink('设置', 'settings', () => state._showSettings())}
     </div>
   );
 }

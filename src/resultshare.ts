@@ -15,12 +15,26 @@ const SQUARES: Partial<Record<WGBlockState, string>> = {
   [WGBlockState.fail]: '🟥',
 };
 
+/** The high-contrast palette's squares: blue, orange and white-grey, as its tiles are coloured. */
+const CONTRAST_SQUARES: Partial<Record<WGBlockState, string>> = {
+  [WGBlockState.good]: '🟦',
+  [WGBlockState.hint]: '🟧',
+  [WGBlockState.fail]: '⬜',
+};
+
 /**
  * The result text of a board: `rows` scored rows, won in the last of them or lost. A lost game
  * reads X/6, as the word was not found.
  */
-export function shareText(levelTitle: string, histories: readonly WGAlphabet[][], rows: number, won: boolean): string {
-  const grid = histories.slice(0, rows).map((row) => row.map((cell) => SQUARES[cell.state] ?? '⬜').join(''));
+export function shareText(
+  levelTitle: string,
+  histories: readonly WGAlphabet[][],
+  rows: number,
+  won: boolean,
+  contrast = false,
+): string {
+  const squares = contrast ? CONTRAST_SQUARES : SQUARES;
+  const grid = histories.slice(0, rows).map((row) => row.map((cell) => squares[cell.state] ?? '⬜').join(''));
   return [`${GAME_NAME} ${levelTitle} ${won ? rows : 'X'}/${ROW_COUNT}`, '', ...grid].join('\n');
 }
 

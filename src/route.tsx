@@ -20,6 +20,7 @@ export const ROUTES = {
   level: '/level',
   policy: '/policy',
   words: '/words',
+  settings: '/settings',
 } as const;
 
 /** The document title of each route. */
@@ -31,6 +32,7 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.level]: 'Zelvo · 难度选择',
   [ROUTES.policy]: 'Zelvo · 隐私协议',
   [ROUTES.words]: 'Zelvo · 生词本',
+  [ROUTES.settings]: 'Zelvo · 设置',
 };
 
 /** A page's landmark name: its title without the app's name, so that it differs from a landmark the page embeds. */
