@@ -40,6 +40,8 @@ async function looks(elements: Locator): Promise<Look[]> {
 
 const tileFaces = (page: Page) =>
   page.locator(`${ZONE} [data-row="1"] .wg-block > .wg-switch-layer:not([data-leaving])`);
+/** The keys R T S N in keyboard order: absent, elsewhere, in place, elsewhere. */
+const KEY_STATES = ['fail', 'hint', 'good', 'hint'];
 const keysOf = (page: Page) => page.locator(`button[data-key]:is(${[...'SNRT'].map((k) => `[data-key="${k}"]`)})`);
 
 async function playRow(page: Page) {
@@ -59,10 +61,9 @@ test('in high contrast the scored tiles and keys are blue, orange and grey with 
 }) => {
   await presetPreferences(page, { level: 'sefc', policyReaded: true, contrast: true });
   await playRow(page);
-  // Keys S N R T: in place, elsewhere, absent, elsewhere.
   for (const [all, states] of [
     [await looks(tileFaces(page)), STATES],
-    [await looks(keysOf(page)), ['good', 'hint', 'fail', 'hint']],
+    [await looks(keysOf(page)), KEY_STATES],
   ] as const) {
     const [good, hint, fail] = byState(all, [...states]);
     expect(good.background).toBe('rgb(19, 86, 174)');
@@ -96,7 +97,7 @@ test('under forced colours the scored tiles and keys differ by the theme’s col
   const blank = await typedFace();
   for (const [all, states] of [
     [await looks(tileFaces(page)), STATES],
-    [await looks(keysOf(page)), ['good', 'hint', 'fail', 'hint']],
+    [await looks(keysOf(page)), KEY_STATES],
   ] as const) {
     const faces = byState(all, [...states]);
     const signatures = faces.map((l) => `${l.background} ${l.color} ${l.border}`);
