@@ -34,6 +34,8 @@ export const HINTS: Record<string, string> = Object.fromEntries(
   Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])),
 );
 
+let presets = 0;
+
 /** Preferences as the web build stores them, set before the app starts. */
 export async function presetPreferences(
   page: Page,
@@ -53,13 +55,18 @@ export async function presetPreferences(
   if (prefs.level) entries.push([LEVEL_KEY, String(LEVELS.indexOf(prefs.level))]);
   if (prefs.policyReaded !== undefined) entries.push([POLICY_KEY, String(prefs.policyReaded)]);
   if (prefs.explain !== undefined) entries.push([EXPLAIN_KEY, String(prefs.explain)]);
-  await page.addInitScript((pairs) => {
-    // Init scripts run in frames too; the privacy document's frame has no storage of its own.
-    if (window !== window.top) return;
-    if (sessionStorage.getItem('zelvo-preset')) return;
-    sessionStorage.setItem('zelvo-preset', '1');
-    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, entries);
+  // Each preset is laid once, on the first load; a test may lay several (a mode and its own).
+  const once = `zelvo-preset-${++presets}`;
+  await page.addInitScript(
+    ({ pairs, flag }) => {
+      // Init scripts run in frames too; the privacy document's frame has no storage of its own.
+      if (window !== window.top) return;
+      if (sessionStorage.getItem(flag)) return;
+      sessionStorage.setItem(flag, '1');
+      for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { pairs: entries, flag: once },
+  );
 }
 
 export async function readPreference(page: Page, key: string) {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { gotoHome, openGame, passSplash, presetPreferences, readPreference, typeGuess, ZONE } from './helpers';
+import { expect, test } from '@playwright/test';
+import { gotoHome, passSplash, presetPreferences, readPreference } from './helpers';
 import { CONTRAST_KEY, EXPLAIN_KEY, HARD_KEY, LEVEL_KEY, POLICY_KEY, SPELLING_KEY } from '../src/services';
 
 const SWITCHES = [

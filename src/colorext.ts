@@ -29,6 +29,9 @@ export const stateColors = {
 
 export const lightText: ARGB = 0xfff2f2f2;
 
+/** The refusal's red as a text on the dark consent bar: a lighter tint of the fail red, at 5.2 : 1. */
+export const refuseText: ARGB = 0xffeb8c88;
+
 export type ScoredState = keyof typeof stateColors;
 
 /** A scored tile's or key's face: its fill and its letter's colour. */
