@@ -18,7 +18,7 @@ export const SETTINGS_TEXTS = {
   preview: '配色示例',
   switches: {
     contrast: { label: '高对比度', explain: '色盲友好的蓝、橙、灰配色，格子另加记号' },
-    hard: { label: '困难模式', explain: '位置正确的字母不能再换，猜到的字母必须用上' },
+    hard: { label: '困难模式', explain: '猜对的字母在下一次猜测中必须用上' },
     spelling: { label: '拼写检查', explain: '只有英文单词才算一次猜测' },
   } satisfies Record<WGSetting, { label: string; explain: string }>,
 } as const;
