@@ -273,13 +273,15 @@ describe('WGWordle', () => {
     const pending = new Map<string, (res: HttpResponse) => void>();
     scripted((req) => new Promise((resolve) => pending.set(req.url.split('/')[6], resolve)));
     const wordle = newWordle();
+    const totalQueries = vi.spyOn(wordle, '_fetchTotal');
     wordle.type = WGWordleType.cet;
     wordle.type = WGWordleType.sefc;
     await vi.waitFor(() => expect(pending.size).toBe(2));
     pending.get('sefc')!(page(7, []));
     await vi.waitFor(() => expect(wordle.total).toBe(7));
     pending.get('cet')!(page(900, []));
-    await new Promise((r) => setTimeout(r, 10));
+    // The late answer has been handled in full once its query has settled.
+    await totalQueries.mock.results[0].value;
     expect(wordle.total).toBe(7);
   });
 
