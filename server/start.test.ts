@@ -18,6 +18,8 @@ interface Started {
 }
 
 const running: ChildProcess[] = [];
+/** Process groups of the tests' own, ended with whatever they left behind. */
+const groups: number[] = [];
 
 function start(env: Record<string, string>, args: string[] = [], stdout: 'pipe' | number = 'pipe'): Started {
   const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs'), ...args], {
@@ -37,6 +39,12 @@ function start(env: Record<string, string>, args: string[] = [], stdout: 'pipe' 
 }
 
 afterEach(() => {
+  for (const group of groups.splice(0))
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // the group has ended
+    }
   for (const child of running.splice(0))
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
@@ -203,6 +211,36 @@ describe('the server whose log cannot be written', { timeout: 60_000 }, () => {
       expect((await fetch(`http://127.0.0.1:${port}/?${long}&request=${i}`)).status).toBe(200);
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(await accepts(port)).toBe(false);
+  });
+});
+
+// A supervisor signals the process it started, npm here, and nothing else.
+describe('npm start', { timeout: 60_000 }, () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops with its server on %s sent to npm alone', async (signal) => {
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        LOG: '0',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        STATIC_DIR: build,
+        WORDS_DIR: fixtureWords,
+        SPEECH_WORKERS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      // A group of its own, so that whatever it leaves behind can be ended after the test.
+      detached: true,
+    });
+    let stdout = '';
+    npm.stdout.on('data', (c) => (stdout += c));
+    const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
+    groups.push(npm.pid!);
+    await expect.poll(() => stdout, { timeout: 40_000 }).toContain('Zelvo is served at');
+    npm.kill(signal);
+    expect(await exited).toBe(0);
     expect(await accepts(port)).toBe(false);
   });
 });
