@@ -4,7 +4,7 @@
 //
 //   node generate.js [--missing DIR]   (--missing writes DIR/<table>.tsv of upper-level words
 //                                       that still lack an example sentence)
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
