@@ -299,7 +299,7 @@ export class RQADService {
 
   async preload(): Promise<void> {
     try {
-      const response = await httpClients.create().request({
+      const response = await httpClients.get().create().request({
         method: 'GET',
         url: `${this._origin}${TABLE_PREFIX}/${REVIEW_TABLE}/record/${this._recordId}`,
         headers: [

@@ -22,7 +22,7 @@ export class Aicloud {
   async tts(content: string, female: boolean, { sentence = false }: { sentence?: boolean } = {}): Promise<string> {
     try {
       if (!this.cookie) {
-        const answer = await httpClients.create().request({
+        const answer = await httpClients.get().create().request({
           method: 'POST',
           url: this.url,
           headers: [['Content-Type', FORM_TYPE]],
@@ -36,7 +36,7 @@ export class Aicloud {
         this.cookie = cookie;
       }
       const voice = voiceFor(female, sentence);
-      const answer = await httpClients.create().request({
+      const answer = await httpClients.get().create().request({
         method: 'POST',
         url: this.url,
         headers: [
