@@ -1,7 +1,7 @@
 import { WGBoard, FINISHED_LINE } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
-import type { WGWordResult } from './wordle';
+import type { WGLetters, WGWordResult } from './wordle';
 import { shareText } from './resultshare';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
 
@@ -15,12 +15,11 @@ export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType
 
 /** What the game page needs of the word source. */
 export interface GameWords {
+  /** The next word; its record is the game's to keep. */
   fetchWord(): Promise<WGWordResult>;
-  fetchHint(): string;
   fetchLevel(): string;
   clean(): void;
   cleanLastOffset(): void;
-  readonly letters: { explain: string } | null;
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
@@ -82,6 +81,8 @@ export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes
 export class _WGGamePageState extends WGBoard {
   _word = '';
   _hint = '';
+  /** The record of the word on the board, as the fetch brought it; none between words. */
+  _record: WGLetters | null = null;
   _timer: unknown = undefined;
   _hours = '';
   _level = '';
@@ -98,6 +99,8 @@ export class _WGGamePageState extends WGBoard {
   private readonly _changes = new Changes();
   /** The word book's entry of the word on the board, once it has one: a word is kept once. */
   private _entry: WGBookEntry | undefined;
+  /** The rewarded video has shown the answer of the word on the board: however the game ends, it is no win. */
+  _revealed = false;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -164,10 +167,12 @@ export class _WGGamePageState extends WGBoard {
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
       this._entry = undefined;
-      this._word = result.kind === 'word' ? result.word : '';
+      this._revealed = false;
+      this._record = result.kind === 'word' ? result.record : null;
+      this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
-        this._fillBoard(result.word);
-        this._hint = this.deps.words.fetchHint();
+        this._fillBoard(result.record.word);
+        this._hint = result.record.hints;
         this._redraw();
         this.view.hideLoading();
       } else if (result.kind === 'exhausted') {
@@ -183,14 +188,16 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
-    // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
-    if (releaseCurrent && this._currentLine > 1 && this._histories.length)
+    // A word given up after at least one scored row is kept as skipped, one whose answer was shown as
+    // revealed; a finished one is kept already.
+    if (releaseCurrent && this._histories.length && (this._currentLine > 1 || this._revealed))
       this._recordWord('skipped', this._currentLine - 1);
     // A failed load has already given its offset back; the one before it belongs to a finished word.
     if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed')
       this.deps.words.cleanLastOffset();
     this._clearBoard();
     this._hint = '';
+    this._record = null;
     return this._loadTargets();
   }
 
@@ -218,9 +225,10 @@ export class _WGGamePageState extends WGBoard {
   }
 
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
-  private _recordWord(result: GameMeeting['result'], rows: number) {
+  private _recordWord(ending: 'won' | 'lost' | 'skipped', rows: number) {
     if (this._entry || !this._word) return;
-    const explain = this.deps.flags.explainShown ? (this.deps.words.letters?.explain ?? '') : null;
+    const result: GameMeeting['result'] = this._revealed ? 'revealed' : ending;
+    const explain = this.deps.flags.explainShown ? (this._record?.explain ?? '') : null;
     this._entry = this.deps.book.record({ word: this._word, hints: this._hint, explain, result, rows });
   }
 
@@ -255,7 +263,7 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _showExplain() {
-    const text = this.deps.words.letters?.explain ?? '';
+    const text = this._record?.explain ?? '';
     if (this.deps.flags.explainShown) {
       this.view.presentExplain(text, false);
       return;
@@ -271,7 +279,10 @@ export class _WGGamePageState extends WGBoard {
   _showTargetAndVideo() {
     const word = this._word;
     this.deps.showVideo(() => {
-      if (this._open) this.view.presentExplain(word, true);
+      if (!this._open) return;
+      // The answer shown makes the game no win, unless it was already over or is another word's.
+      if (word === this._word) this._revealed = true;
+      this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }
 }
