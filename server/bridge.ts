@@ -1,8 +1,9 @@
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { SetupError } from './config.ts';
+import { sendError } from './errors.ts';
 import { BRIDGE_PATH, HTTP_METHODS, type BridgeAnswer, type BridgeCall } from '../src/services.ts';
 
 export interface BridgeOptions {
@@ -309,16 +310,13 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     }
   };
 
-  const refuse = (reply: FastifyReply, statusCode: number, message: string) =>
-    reply.code(statusCode).send({ statusCode, error: http.STATUS_CODES[statusCode], message });
-
   app.post<{ Body: BridgeCall }>(
     BRIDGE_PATH,
     { bodyLimit: MAX_CALL_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
     async (req, reply) => {
       if (running >= maxConcurrent) {
         reply.header('Retry-After', '1');
-        return refuse(reply, 503, 'the bridge is busy; try again shortly');
+        return sendError(reply, 503, 'the bridge is busy; try again shortly');
       }
       running++;
       // One controller ends the call on the time limit and when its caller has gone away, which
@@ -331,10 +329,10 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       try {
         return await perform(req.body, signal, req.headers.host);
       } catch (e) {
-        if (e instanceof BridgeRefusal) return refuse(reply, e.statusCode, e.message);
-        if (signal.aborted) return refuse(reply, 504, 'the service did not answer in time');
+        if (e instanceof BridgeRefusal) return sendError(reply, e.statusCode, e.message);
+        if (signal.aborted) return sendError(reply, 504, 'the service did not answer in time');
         req.log.warn(e, 'bridge call failed');
-        return refuse(reply, 502, `the service could not be reached: ${(e as Error).message}`);
+        return sendError(reply, 502, `the service could not be reached: ${(e as Error).message}`);
       } finally {
         clearTimeout(limit);
         running--;

@@ -98,6 +98,8 @@ export class _WGGamePageState extends WGBoard {
   private readonly _changes = new Changes();
   /** The word book's entry of the word on the board, once it has one: a word is kept once. */
   private _entry: WGBookEntry | undefined;
+  /** The rewarded video has shown the answer of the word on the board: however the game ends, it is no win. */
+  _revealed = false;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -164,6 +166,7 @@ export class _WGGamePageState extends WGBoard {
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
       this._entry = undefined;
+      this._revealed = false;
       this._record = result.kind === 'word' ? result.record : null;
       this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
@@ -184,8 +187,9 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
-    // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
-    if (releaseCurrent && this._currentLine > 1 && this._histories.length)
+    // A word given up after at least one scored row is kept as skipped, one whose answer was shown as
+    // revealed; a finished one is kept already.
+    if (releaseCurrent && this._histories.length && (this._currentLine > 1 || this._revealed))
       this._recordWord('skipped', this._currentLine - 1);
     // A failed load has already given its offset back; the one before it belongs to a finished word.
     if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed')
@@ -220,8 +224,9 @@ export class _WGGamePageState extends WGBoard {
   }
 
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
-  private _recordWord(result: GameMeeting['result'], rows: number) {
+  private _recordWord(ending: 'won' | 'lost' | 'skipped', rows: number) {
     if (this._entry || !this._word) return;
+    const result: GameMeeting['result'] = this._revealed ? 'revealed' : ending;
     const explain = this.deps.flags.explainShown ? (this._record?.explain ?? '') : null;
     this._entry = this.deps.book.record({ word: this._word, hints: this._hint, explain, result, rows });
   }
@@ -271,7 +276,10 @@ export class _WGGamePageState extends WGBoard {
   _showTargetAndVideo() {
     const word = this._word;
     this.deps.showVideo(() => {
-      if (this._open) this.view.presentExplain(word, true);
+      if (!this._open) return;
+      // The answer shown makes the game no win, unless it was already over or is another word's.
+      if (word === this._word) this._revealed = true;
+      this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }
 }
