@@ -192,7 +192,7 @@ test('the main flows run under the content security policy without a violation',
   await page.locator('[data-page="game"] [data-action="hint"]').tap();
   await page.locator('[data-dialog="help"] [data-action="more"]').tap();
   await expect(page.locator('[data-ad="video"]')).toBeVisible();
-  await expect(page.locator('[data-dialog="explain"]')).toHaveCount(1, { timeout: 5000 });
+  await expect(page.locator('[data-dialog="explain"]')).toHaveCount(1);
   await page.locator('[data-ad="video"] [data-action="close"]').tap();
   await page.locator('[data-dialog="explain"] [data-action="close"]').tap();
   await typeGuess(page, word);

@@ -37,10 +37,9 @@ test.describe('with consent given in an earlier run', () => {
     await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
     await help(page).locator('[data-action="more"]').tap();
     await expect(video(page)).toBeVisible();
-    // The card waits a second after the video is ready (stepped exactly in ads.e2e.ts), then opens
-    // while the video still plays.
-    expect(await explain(page).count()).toBe(0);
-    await expect(explain(page)).toHaveCount(1, { timeout: 2000 });
+    // The card opens a second after the video is ready, while the video still plays (that second is
+    // stepped exactly on the page's clock in ads.e2e.ts).
+    await expect(explain(page)).toHaveCount(1);
     expect(await readPreference(page, EXPLAIN_KEY)).toBe('true');
     await video(page).locator('[data-action="close"]').tap();
     await expect(video(page)).toHaveCount(0);
@@ -77,7 +76,7 @@ test.describe('with consent given in an earlier run', () => {
       await ask(page, 'real');
       await expect(video(page)).toBeVisible();
       const card = explain(page);
-      await expect(card).toHaveCount(1, { timeout: 2500 });
+      await expect(card).toHaveCount(1);
       await video(page).locator('[data-action="close"]').tap();
       const text = card.getByText(word, { exact: true });
       await expect(text).toBeVisible();
@@ -142,7 +141,7 @@ test('consent given in this run lets the first explanation play its video', asyn
   await waitForWord(page);
   await ask(page, 'more');
   await expect(video(page)).toBeVisible();
-  await expect(explain(page)).toHaveCount(1, { timeout: 2500 });
+  await expect(explain(page)).toHaveCount(1);
   await video(page).locator('[data-action="close"]').tap();
   await expect(explain(page)).not.toHaveText('');
 });

@@ -42,7 +42,7 @@ test.describe('with consent given in an earlier run', () => {
     await expect(resumeDialogs(page)).toHaveCount(1);
     const clock = page.locator('[data-clock]');
     const before = await clock.textContent();
-    await expect(clock).not.toHaveText(before!, { timeout: 2500 });
+    await expect(clock).not.toHaveText(before!);
     await resumeDialogs(page).locator('[data-action="skip"]').tap();
     await expect(resumeDialogs(page)).toHaveCount(0);
     expect(await rowLetters(page, 1)).toBe('ZZ');
@@ -122,7 +122,7 @@ test('a new player goes through the whole game', async ({ page }) => {
   const video = page.locator('[data-ad="video"]');
   await expect(video).toBeVisible();
   const explain = page.locator('[data-dialog="explain"]');
-  await expect(explain).toHaveCount(1, { timeout: 2500 });
+  await expect(explain).toHaveCount(1);
   await video.locator('[data-action="close"]').tap();
   await expect(explain).not.toHaveText('');
   await explain.locator('[data-action="close"]').tap();
@@ -130,7 +130,7 @@ test('a new player goes through the whole game', async ({ page }) => {
   await page.locator('[data-action="hint"]').tap();
   await page.locator('[data-dialog="help"] [data-action="real"]').tap();
   await expect(video).toBeVisible();
-  await expect(explain).toHaveCount(1, { timeout: 2500 });
+  await expect(explain).toHaveCount(1);
   await video.locator('[data-action="close"]').tap();
   await expect(explain.getByText(second, { exact: true })).toBeVisible();
   await explain.locator('[data-action="close"]').tap();

@@ -16,7 +16,7 @@ test('the first page stands on the animated backdrop', async ({ page }) => {
   await page.locator('[data-page="splash"] [data-action="confirm"]').waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const first = await picture();
-  await expect.poll(async () => (await picture()).equals(first), { timeout: 5000 }).toBe(false);
+  await expect.poll(async () => (await picture()).equals(first)).toBe(false);
 });
 
 test('every named route is reached through the navigator, and a reload starts the app again', async ({ page }) => {

@@ -32,8 +32,12 @@ async function service(handler: http.RequestListener): Promise<Service> {
 }
 
 let upstream: Service;
-/** Requests to /slow, which are never answered. */
+/** Requests to /slow, which the service answers only when a test releases them. */
 const slowArrived: http.IncomingMessage[] = [];
+const slowAnswers: http.ServerResponse[] = [];
+const releaseSlow = () => {
+  for (const res of slowAnswers.splice(0)) res.end('released');
+};
 let outside: Service;
 let bridge: FastifyInstance;
 
@@ -94,6 +98,7 @@ beforeAll(async () => {
         }
         case '/slow':
           slowArrived.push(req);
+          slowAnswers.push(res);
           return;
         default:
           res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -104,8 +109,8 @@ beforeAll(async () => {
     });
   });
   bridge = Fastify();
-  // Long enough for a 2 MB answer on a busy machine; the one call that is never answered waits it out.
-  await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 4000 });
+  // No check races this limit: the calls that must time out go to bridges of their own with a short one.
+  await bridge.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 60_000 });
   await bridge.ready();
 });
 
@@ -117,6 +122,7 @@ afterAll(async () => {
 beforeEach(() => {
   upstream.connections = 0;
   outside.connections = 0;
+  releaseSlow();
   slowArrived.length = 0;
 });
 
@@ -299,7 +305,17 @@ describe('HTTP bridge', () => {
   });
 
   it('answers 504 when the service does not answer in time', async () => {
-    expect((await post(`${upstream.origin}/slow`)).statusCode).toBe(504);
+    // The service holds the call until the test ends: whatever the machine's speed, the limit comes first.
+    const quick = Fastify();
+    await quick.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 300 });
+    const answer = await quick.inject({
+      method: 'POST',
+      url: BRIDGE_PATH,
+      payload: { method: 'GET', url: `${upstream.origin}/slow`, headers: [], followRedirects: false },
+    });
+    expect(answer.statusCode).toBe(504);
+    expect(slowArrived).toHaveLength(1);
+    await quick.close();
   });
 
   it('keeps its time limit through a garbage collection while the call waits', async () => {
@@ -322,8 +338,8 @@ describe('HTTP bridge', () => {
 describe('HTTP bridge under load', () => {
   it('answers 503 with Retry-After while its calls are all taken, and takes calls again once they end', async () => {
     const busy = Fastify();
-    // The held calls must outlast the checks below on a busy machine; they end by the bridge's own time limit.
-    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 4000, maxConcurrent: 2 });
+    // The service holds both calls until the test releases them, so no check races a time limit.
+    await busy.register(bridgePlugin, { allowedOrigins: [upstream.origin], timeoutMs: 60_000, maxConcurrent: 2 });
     const slow = {
       method: 'POST',
       url: BRIDGE_PATH,
@@ -335,7 +351,8 @@ describe('HTTP bridge under load', () => {
     expect(full.statusCode).toBe(503);
     expect(full.headers['retry-after']).toBe('1');
     expect(full.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message: expect.any(String) });
-    expect((await Promise.all(held)).map((r) => r.statusCode)).toEqual([504, 504]);
+    releaseSlow();
+    expect((await Promise.all(held)).map((r) => r.statusCode)).toEqual([200, 200]);
     expect(
       (await busy.inject({ ...slow, payload: { ...slow.payload, url: `${upstream.origin}/echo` } })).statusCode,
     ).toBe(200);

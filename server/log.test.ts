@@ -88,20 +88,31 @@ describe('asynchronous log destination', () => {
     { timeout: 60_000 },
     async () => {
       const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
+      // The child logs 10,000 lines (about 1 MB, far more than a pipe holds) while nothing reads them,
+      // says so on stderr and exits at once: the lines still waiting must be written out at exit.
       const script = `
+      import fs from 'node:fs';
       import pino from 'pino';
       import { asyncDestination } from ${JSON.stringify(log)};
       const log = pino({}, asyncDestination());
       for (let i = 0; i < 5000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
       await new Promise((r) => setTimeout(r, 1));
       for (let i = 5000; i < 10000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
+      fs.writeSync(2, 'logged\\n');
       process.exit(0);`;
       const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-        stdio: ['ignore', 'pipe', 'inherit'],
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      // Nothing is read for a while: the pipe fills and the writes wait.
+      // Nothing is read until the child has logged every line: the pipe is full and the rest waits.
       child.stdout.pause();
-      await new Promise((r) => setTimeout(r, 500));
+      let said = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+          said += chunk;
+          if (said.includes('logged')) resolve();
+        });
+        child.once('close', () => reject(new Error(`the child ended before it had logged: ${said}`)));
+      });
       let text = '';
       child.stdout.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
       child.stdout.resume();

@@ -10,6 +10,11 @@ export interface PoolOptions {
   queue: number;
   /** Longest one synthesis may run; a worker that takes longer is ended and replaced. */
   timeoutMs: number;
+  /**
+   * The module each worker thread runs: the synthesis worker, unless a test gives one that speaks
+   * the same messages (answers 'ready', then one answer a request).
+   */
+  worker?: URL;
 }
 
 /** Every worker is busy and the queue is full; `retryAfterS` is when a place is likely free. */
@@ -147,7 +152,11 @@ export class SynthesisPool {
 
   private spawnOn(wasm: WebAssembly.Module): void {
     const workerData: WorkerData = { mark: WORKER_MARK, wasm };
-    const slot: Slot = { worker: new Worker(WORKER, { workerData }), ready: false, started: false };
+    const slot: Slot = {
+      worker: new Worker(this.options.worker ?? WORKER, { workerData }),
+      ready: false,
+      started: false,
+    };
     this.slots.add(slot);
     slot.worker.on('message', (message: 'ready' | SynthesisAnswer) => {
       if (message === 'ready') {

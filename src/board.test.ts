@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DELETE_KEY, RETURN_KEY, WGBlockState as B, WGBoard, WGKeyChecker, WGKeyState as K } from './board';
+import { DELETE_KEY, RETURN_KEY, scoreGuess, WGBlockState as B, WGBoard, WGKeyChecker, WGKeyState as K } from './board';
 
 class TestBoard extends WGBoard {
   outcomes: string[] = [];
@@ -30,30 +30,47 @@ const states = (board: WGBoard, row: number) => board._histories[row - 1].map((c
 const letters = (board: WGBoard, row: number) => board._histories[row - 1].map((c) => c.letter).join('');
 
 describe('scoring a guess', () => {
-  // Letters in place first, then the rest left to right; repeats in guess, target or both.
+  // Letters in place first, then the rest left to right; repeats in guess, answer or both.
   it.each([
-    ['PRETTY', 'ANYWAY', [B.fail, B.fail, B.fail, B.fail, B.fail, B.good]],
-    ['LEVEL', 'EERIE', [B.hint, B.good, B.fail, B.fail, B.fail]],
-    ['GEESE', 'EERIE', [B.hint, B.good, B.fail, B.fail, B.good]],
-    ['APPLE', 'PUPPY', [B.hint, B.fail, B.good, B.fail, B.fail]],
-    ['APPLE', 'PAPAL', [B.hint, B.hint, B.good, B.fail, B.hint]],
-    ['ABBEY', 'BABBY', [B.hint, B.hint, B.good, B.fail, B.good]],
-    ['SPEED', 'EERIE', [B.hint, B.hint, B.fail, B.fail, B.fail]],
-    ['ROBOT', 'OOZOO', [B.fail, B.good, B.fail, B.good, B.fail]],
-    ['TOTAL', 'OTTER', [B.hint, B.hint, B.good, B.fail, B.fail]],
-    ['EERIE', 'EEEEE', [B.good, B.good, B.fail, B.fail, B.good]],
-    ['AAAAB', 'BAAAA', [B.hint, B.good, B.good, B.good, B.hint]],
-    ['APPLE', 'ZZZZZ', [B.fail, B.fail, B.fail, B.fail, B.fail]],
+    ['ANYWAY', 'PRETTY', [B.fail, B.fail, B.fail, B.fail, B.fail, B.good]],
+    ['EERIE', 'LEVEL', [B.hint, B.good, B.fail, B.fail, B.fail]],
+    ['EERIE', 'GEESE', [B.hint, B.good, B.fail, B.fail, B.good]],
+    ['PUPPY', 'APPLE', [B.hint, B.fail, B.good, B.fail, B.fail]],
+    ['PAPAL', 'APPLE', [B.hint, B.hint, B.good, B.fail, B.hint]],
+    ['BABBY', 'ABBEY', [B.hint, B.hint, B.good, B.fail, B.good]],
+    ['EERIE', 'SPEED', [B.hint, B.hint, B.fail, B.fail, B.fail]],
+    ['OOZOO', 'ROBOT', [B.fail, B.good, B.fail, B.good, B.fail]],
+    ['OTTER', 'TOTAL', [B.hint, B.hint, B.good, B.fail, B.fail]],
+    ['EEEEE', 'EERIE', [B.good, B.good, B.fail, B.fail, B.good]],
+    ['BAAAA', 'AAAAB', [B.hint, B.good, B.good, B.good, B.hint]],
+    ['ZZZZZ', 'APPLE', [B.fail, B.fail, B.fail, B.fail, B.fail]],
+    ['APPLE', 'apple', [B.good, B.good, B.good, B.good, B.good]],
     ['apple', 'APPLE', [B.good, B.good, B.good, B.good, B.good]],
-    ['CAT', 'ACT', [B.hint, B.hint, B.good]],
+    ['ACT', 'CAT', [B.hint, B.hint, B.good]],
     ['ELEPHANT', 'ELEPHANT', Array(8).fill(B.good)],
-  ])('%s against %s', (target, guess, expected) => {
-    const board = boardFor(target);
-    type(board, guess);
-    expect(states(board, 1)).toEqual(expected);
-    expect(board._targets.every((t) => t.state === B.good)).toBe(true);
-    expect(board._currentLine).toBe(2);
+  ])('%s against %s', (guess, answer, expected) => {
+    expect(scoreGuess(guess, answer)).toEqual(expected);
   });
+
+  it('refuses a guess and an answer of different lengths', () => {
+    expect(() => scoreGuess('CAT', 'APPLE')).toThrow(RangeError);
+  });
+
+  it.each([
+    ['APPLE', 'PAPAL'],
+    ['EERIE', 'SPEED'],
+    ['CAT', 'CAT'],
+  ])(
+    'a row of %s typed against %s is scored as the scorer says, and the answer row stays as it was',
+    (answer, guess) => {
+      const board = boardFor(answer);
+      type(board, guess);
+      expect(states(board, 1)).toEqual(scoreGuess(guess, answer));
+      expect(letters(board, 1)).toBe(guess);
+      expect(board._targets.map((t) => [t.letter, t.state])).toEqual([...answer].map((c) => [c, B.good]));
+      expect(board._currentLine).toBe(2);
+    },
+  );
 
   it('plays a word fetched in lower case in upper case, and typing it wins', () => {
     const board = boardFor('apple');
@@ -160,22 +177,20 @@ it('recognises the function keys by their exact code points', () => {
 });
 
 describe('scoring properties', () => {
-  // 500 boards each: seconds on a busy machine, so these get more time than the default.
+  // 500 cases each: seconds on a busy machine, so these get more time than the default.
   const PROPERTY_TIME = 60_000;
   const word = fc.stringMatching(/^[A-E]{1,8}$/);
-  const pair = word.chain((target) =>
-    fc.tuple(fc.constant(target), fc.stringMatching(new RegExp(`^[A-Ea-e]{${target.length}}$`))),
+  const pair = word.chain((answer) =>
+    fc.tuple(fc.constant(answer), fc.stringMatching(new RegExp(`^[A-Ea-e]{${answer.length}}$`))),
   );
 
   it(
-    'scores all good exactly when the guess equals the target ignoring case',
+    'scores all good exactly when the guess equals the answer ignoring case',
     () => {
       fc.assert(
-        fc.property(pair, ([target, guess]) => {
-          const board = boardFor(target);
-          type(board, guess);
-          const allGood = states(board, 1).every((s) => s === B.good);
-          expect(allGood).toBe(guess.toUpperCase() === target);
+        fc.property(pair, ([answer, guess]) => {
+          const allGood = scoreGuess(guess, answer).every((s) => s === B.good);
+          expect(allGood).toBe(guess.toUpperCase() === answer);
         }),
         { numRuns: 500 },
       );
@@ -184,19 +199,38 @@ describe('scoring properties', () => {
   );
 
   it(
-    'marks every letter in its place good, and of each letter as many cells as guess and target share',
+    'marks every letter in its place good, and of each letter as many cells as guess and answer share',
     () => {
       fc.assert(
-        fc.property(pair, ([target, guess]) => {
-          const board = boardFor(target);
-          type(board, guess);
-          const row = board._histories[0];
-          row.forEach((cell, i) => expect(cell.state === B.good).toBe(cell.letter === target[i]));
-          for (const letter of new Set(guess.toUpperCase())) {
-            const marked = row.filter((c) => c.letter === letter && c.state !== B.fail).length;
+        fc.property(pair, ([answer, guess]) => {
+          const upper = guess.toUpperCase();
+          const states = scoreGuess(guess, answer);
+          states.forEach((state, i) => expect(state === B.good).toBe(upper[i] === answer[i]));
+          for (const letter of new Set(upper)) {
+            const marked = states.filter((s, i) => upper[i] === letter && s !== B.fail).length;
             const count = (text: string) => [...text].filter((c) => c === letter).length;
-            expect(marked).toBe(Math.min(count(guess.toUpperCase()), count(target)));
+            expect(marked).toBe(Math.min(count(upper), count(answer)));
           }
+        }),
+        { numRuns: 500 },
+      );
+    },
+    PROPERTY_TIME,
+  );
+
+  it(
+    'marks elsewhere only letters out of place, the leftmost copies first',
+    () => {
+      fc.assert(
+        fc.property(pair, ([answer, guess]) => {
+          const upper = guess.toUpperCase();
+          const states = scoreGuess(guess, answer);
+          states.forEach((state, i) => {
+            if (state !== B.hint) return;
+            expect(upper[i]).not.toBe(answer[i]);
+            // No copy of the letter further left, out of place, was left unmarked.
+            for (let k = 0; k < i; k++) if (upper[k] === upper[i]) expect(states[k]).not.toBe(B.fail);
+          });
         }),
         { numRuns: 500 },
       );

@@ -5,9 +5,10 @@ export enum WGBlockState {
   good = 'good',
   hint = 'hint',
   fail = 'fail',
-  /** Transient mark on a target letter already matched during the scoring in progress. */
-  done = 'done',
 }
+
+/** What scoring gives a guess letter: in place, elsewhere in the answer, or not in it. */
+export type WGScore = WGBlockState.good | WGBlockState.hint | WGBlockState.fail;
 
 /** State of one keyboard key. */
 export enum WGKeyState {
@@ -46,6 +47,29 @@ export const WGKeyChecker = {
 export const ROWS = 6;
 /** `_currentLine` once all six rows have been scored. */
 export const FINISHED_LINE = ROWS + 1;
+
+/**
+ * The states of a guess against an answer of the same length, ignoring case: letters in their place
+ * are `good` first, then the remaining guess letters, left to right, each take the first unmatched
+ * answer letter equal to them (`hint`) or are `fail`. So a letter standing in its place is never
+ * marked elsewhere or absent because an earlier copy took it, and of each letter no more cells are
+ * marked than the answer holds.
+ */
+export function scoreGuess(guess: string, answer: string): WGScore[] {
+  const g = [...guess].map((letter) => letter.toUpperCase());
+  const a = [...answer].map((letter) => letter.toUpperCase());
+  if (g.length !== a.length) throw new RangeError(`a guess of ${g.length} letters against an answer of ${a.length}`);
+  const states: WGScore[] = g.map((letter, i) => (letter === a[i] ? WGBlockState.good : WGBlockState.fail));
+  const unmatched = a.filter((_, i) => states[i] !== WGBlockState.good);
+  g.forEach((letter, i) => {
+    if (states[i] === WGBlockState.good) return;
+    const j = unmatched.indexOf(letter);
+    if (j === -1) return;
+    states[i] = WGBlockState.hint;
+    unmatched.splice(j, 1);
+  });
+  return states;
+}
 
 const fromState: Partial<Record<WGBlockState, WGKeyState>> = {
   [WGBlockState.good]: WGKeyState.good,
@@ -116,30 +140,14 @@ export class WGBoard {
     this._redraw();
   }
 
-  /**
-   * Scores the current row: letters in their place are marked first, then the remaining guess
-   * letters, left to right, each take the first unmatched target letter equal to them. So a letter
-   * standing in its place is never marked elsewhere or absent because an earlier copy took it.
-   */
+  /** Scores the current row with `scoreGuess`, then tells a win or the loss after the sixth row. */
   _lookoverWord() {
     const n = this._targets.length;
     if (this._inputs.length !== n) return;
-    const result = this._inputs.map((input) => new WGAlphabet(input.letter, WGBlockState.fail));
-    for (let i = 0; i < n; i++) {
-      if (this._targets[i].letter.toUpperCase() !== result[i].letter.toUpperCase()) continue;
-      result[i].state = WGBlockState.good;
-      this._targets[i].state = WGBlockState.done;
-    }
-    for (let i = 0; i < n; i++) {
-      const cell = result[i];
-      if (cell.state === WGBlockState.good) continue;
-      const g = cell.letter.toUpperCase();
-      const j = this._targets.findIndex((t) => t.state !== WGBlockState.done && t.letter.toUpperCase() === g);
-      if (j === -1) continue;
-      cell.state = WGBlockState.hint;
-      this._targets[j].state = WGBlockState.done;
-    }
-    for (const target of this._targets) target.state = WGBlockState.good;
+    const guess = this._inputs.map((input) => input.letter).join('');
+    const answer = this._targets.map((target) => target.letter).join('');
+    const states = scoreGuess(guess, answer);
+    const result = this._inputs.map((input, i) => new WGAlphabet(input.letter, states[i]));
     this._histories[this._currentLine - 1] = result;
     this._inputs = [];
     if (this._currentLine < FINISHED_LINE) this._currentLine++;

@@ -11,14 +11,13 @@ import {
   type GameView,
   type GameWords,
 } from './gamestate';
-import type { WGWordResult } from './wordle';
+import { WGLetters, type WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
 import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
 class ListWords implements GameWords {
   used: number[] = [];
-  letters: { explain: string; hints: string } | null = null;
   pending: ((word: string) => void)[] = [];
   /** While set, every fetch fails and gives its offset back. */
   failing = false;
@@ -27,18 +26,16 @@ class ListWords implements GameWords {
     private manual = false,
   ) {}
   async fetchWord(): Promise<WGWordResult> {
-    this.letters = null;
     const free = this.words.map((_, i) => i).filter((i) => !this.used.includes(i));
     if (!free.length) return { kind: 'exhausted' };
     if (this.failing) return { kind: 'failed' };
     this.used.push(free[0]);
     const word = this.words[free[0]];
     if (this.manual) await new Promise<string>((resolve) => this.pending.push(resolve));
-    this.letters = { explain: `about ${word}`, hints: `hint ${word}` };
-    return { kind: 'word', word };
-  }
-  fetchHint() {
-    return this.letters?.hints ?? '';
+    return {
+      kind: 'word',
+      record: Object.assign(new WGLetters(), { word, explain: `about ${word}`, hints: `hint ${word}` }),
+    };
   }
   fetchLevel() {
     return '初学乍练';

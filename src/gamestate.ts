@@ -1,7 +1,7 @@
 import { WGBoard, FINISHED_LINE } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
-import type { WGWordResult } from './wordle';
+import type { WGLetters, WGWordResult } from './wordle';
 import { shareText } from './resultshare';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
 
@@ -15,12 +15,11 @@ export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType
 
 /** What the game page needs of the word source. */
 export interface GameWords {
+  /** The next word; its record is the game's to keep. */
   fetchWord(): Promise<WGWordResult>;
-  fetchHint(): string;
   fetchLevel(): string;
   clean(): void;
   cleanLastOffset(): void;
-  readonly letters: { explain: string } | null;
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
@@ -81,6 +80,8 @@ export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes
 export class _WGGamePageState extends WGBoard {
   _word = '';
   _hint = '';
+  /** The record of the word on the board, as the fetch brought it; none between words. */
+  _record: WGLetters | null = null;
   _timer: unknown = undefined;
   _hours = '';
   _level = '';
@@ -163,10 +164,11 @@ export class _WGGamePageState extends WGBoard {
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
       this._entry = undefined;
-      this._word = result.kind === 'word' ? result.word : '';
+      this._record = result.kind === 'word' ? result.record : null;
+      this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
-        this._fillBoard(result.word);
-        this._hint = this.deps.words.fetchHint();
+        this._fillBoard(result.record.word);
+        this._hint = result.record.hints;
         this._redraw();
         this.view.hideLoading();
       } else if (result.kind === 'exhausted') {
@@ -190,6 +192,7 @@ export class _WGGamePageState extends WGBoard {
       this.deps.words.cleanLastOffset();
     this._clearBoard();
     this._hint = '';
+    this._record = null;
     return this._loadTargets();
   }
 
@@ -219,7 +222,7 @@ export class _WGGamePageState extends WGBoard {
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
   private _recordWord(result: GameMeeting['result'], rows: number) {
     if (this._entry || !this._word) return;
-    const explain = this.deps.flags.explainShown ? (this.deps.words.letters?.explain ?? '') : null;
+    const explain = this.deps.flags.explainShown ? (this._record?.explain ?? '') : null;
     this._entry = this.deps.book.record({ word: this._word, hints: this._hint, explain, result, rows });
   }
 
@@ -252,7 +255,7 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _showExplain() {
-    const text = this.deps.words.letters?.explain ?? '';
+    const text = this._record?.explain ?? '';
     if (this.deps.flags.explainShown) {
       this.view.presentExplain(text, false);
       return;

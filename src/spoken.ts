@@ -7,7 +7,6 @@ const blockStateWords: Record<WGBlockState, string> = {
   [WGBlockState.good]: '位置正确',
   [WGBlockState.hint]: '位置不对',
   [WGBlockState.fail]: '不在单词中',
-  [WGBlockState.done]: '位置正确',
 };
 
 const keyStateWords: Record<WGKeyState, string | undefined> = {

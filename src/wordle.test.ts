@@ -40,7 +40,8 @@ const sequence = (...values: number[]) => {
 };
 
 const json = (body: unknown, status = 200): HttpResponse => ({ status, headers: {}, body: JSON.stringify(body) });
-const word = (text: string): WGWordResult => ({ kind: 'word', word: text });
+/** A word result whose record holds this word, whatever its hint and explanation. */
+const word = (text: string): WGWordResult => ({ kind: 'word', record: expect.objectContaining({ word: text }) });
 const EXHAUSTED: WGWordResult = { kind: 'exhausted' };
 const FAILED: WGWordResult = { kind: 'failed' };
 const offsetOf = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('offset'));
@@ -120,14 +121,12 @@ describe('WGLetters.fromJson', () => {
 });
 
 describe('WGWordle', () => {
-  it('starts at pep with total 100, nothing used and no record', () => {
+  it('starts at pep with total 100 and nothing used', () => {
     const wordle = newWordle();
     expect(wordle.currentType).toBe(WGWordleType.pep);
     expect(wordle.total).toBe(100);
     expect(wordle.usedOffsets).toEqual([]);
-    expect(wordle.letters).toBeNull();
     expect(wordle.origin).toBe(ORIGIN);
-    expect(wordle.fetchHint()).toBe('');
     expect(wordle.fetchLevel()).toBe('初学乍练');
     expect(wordle._fetchTable()).toBe('pep');
   });
@@ -164,7 +163,11 @@ describe('WGWordle', () => {
     const wordle = newWordle(sequence(0.375, 0.5));
     wordle.type = WGWordleType.cet4;
     await vi.waitFor(() => expect(service.requests).toHaveLength(1));
-    expect(await wordle.fetchWord()).toEqual(word('vivid'));
+    const result = await wordle.fetchWord();
+    expect(result).toEqual({
+      kind: 'word',
+      record: { word: 'vivid', hints: 'adj. 生动的', explain: 'evoking lifelike images' },
+    });
     expect(service.requests[1].url).toBe(
       `${ORIGIN}/hserve/v2.4/table/cet4/record?limit=1&offset=37&return_total_count=1`,
     );
@@ -176,8 +179,6 @@ describe('WGWordle', () => {
     ]);
     expect(service.requests[1].params).toBeUndefined();
     expect(service.clients()).toBe(2);
-    expect(wordle.fetchHint()).toBe('adj. 生动的');
-    expect(wordle.letters?.explain).toBe('evoking lifelike images');
   });
 
   it('takes a larger total from a record answer and draws over it afterwards', async () => {
@@ -192,11 +193,10 @@ describe('WGWordle', () => {
   it('corrects a guessed total from an answer past the end of the table, gives that offset back and draws again', async () => {
     const service = scripted(table(12));
     const wordle = newWordle(sequence(0.5, 0.25));
-    expect(await wordle.fetchWord()).toEqual(word('w3'));
+    expect(await wordle.fetchWord()).toEqual({ kind: 'word', record: { word: 'w3', hints: 'h3', explain: '' } });
     expect(service.requests.map(offsetOf)).toEqual([50, 3]);
     expect(wordle.total).toBe(12);
     expect(wordle.usedOffsets).toEqual([3]);
-    expect(wordle.fetchHint()).toBe('h3');
   });
 
   it('finds a word on the first fetch of every fresh start on a table smaller than the guessed total', async () => {
@@ -216,7 +216,7 @@ describe('WGWordle', () => {
     for (let i = 0; i < 30; i++) {
       const result = await wordle.fetchWord();
       if (result.kind !== 'word') throw new Error(`fetch ${i} gave ${result.kind}`);
-      words.add(result.word);
+      words.add(result.record.word);
     }
     expect(words.size).toBe(30);
     const asked = service.requests.length;
@@ -244,9 +244,10 @@ describe('WGWordle', () => {
   it('reads a null hint as empty while word and explanation keep their values', async () => {
     scripted(() => page(100, [{ word: 'apple', hints: null, explain: 'a fruit' }]));
     const wordle = newWordle();
-    expect(await wordle.fetchWord()).toEqual(word('apple'));
-    expect(wordle.fetchHint()).toBe('');
-    expect(wordle.letters?.explain).toBe('a fruit');
+    expect(await wordle.fetchWord()).toEqual({
+      kind: 'word',
+      record: { word: 'apple', hints: '', explain: 'a fruit' },
+    });
   });
 
   it('passes over a record whose word is null and draws the next one', async () => {
@@ -272,13 +273,15 @@ describe('WGWordle', () => {
     const pending = new Map<string, (res: HttpResponse) => void>();
     scripted((req) => new Promise((resolve) => pending.set(req.url.split('/')[6], resolve)));
     const wordle = newWordle();
+    const totalQueries = vi.spyOn(wordle, '_fetchTotal');
     wordle.type = WGWordleType.cet;
     wordle.type = WGWordleType.sefc;
     await vi.waitFor(() => expect(pending.size).toBe(2));
     pending.get('sefc')!(page(7, []));
     await vi.waitFor(() => expect(wordle.total).toBe(7));
     pending.get('cet')!(page(900, []));
-    await new Promise((r) => setTimeout(r, 10));
+    // The late answer has been handled in full once its query has settled.
+    await totalQueries.mock.results[0].value;
     expect(wordle.total).toBe(7);
   });
 
@@ -293,7 +296,6 @@ describe('WGWordle', () => {
     answer(page(3000, [{ word: 'apple' }]));
     expect(await pending).toEqual(FAILED);
     expect(wordle.total).toBe(5);
-    expect(wordle.letters).toBeNull();
   });
 });
 
@@ -465,8 +467,6 @@ describe('failures of the table service', () => {
 
       const wordle = make();
       await expect(wordle.fetchWord()).resolves.toEqual(FAILED);
-      expect(wordle.letters).toBeNull();
-      expect(wordle.fetchHint()).toBe('');
       expect(wordle.total).toBe(totalAfterWord);
       expect(wordle.usedOffsets).toEqual([]);
 
@@ -514,7 +514,7 @@ describe('failures of the table service', () => {
         httpClients.use(() => new MemoryHttpClient(() => raw(body, code)));
         const wordle = newWordle();
         const result = await wordle.fetchWord();
-        if (result.kind === 'word') expect(result.word).toBe(JSON.parse(body).objects[0].word);
+        if (result.kind === 'word') expect(result.record.word).toBe(JSON.parse(body).objects[0].word);
         if (result.kind === 'exhausted') expect(wordle.usedOffsets.length).toBeGreaterThanOrEqual(wordle.total);
         expect(Number.isSafeInteger(wordle.total)).toBe(true);
         expect(wordle.usedOffsets.length).toBeLessThanOrEqual(5);
@@ -556,7 +556,7 @@ describe('against the table service', () => {
     await wordle._fetchTotal();
     expect(wordle.total).toBe(3);
     const words = [await wordle.fetchWord(), await wordle.fetchWord(), await wordle.fetchWord()];
-    expect(words.map((w) => (w.kind === 'word' ? w.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
+    expect(words.map((w) => (w.kind === 'word' ? w.record.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
     expect([...wordle.usedOffsets].sort()).toEqual([0, 1, 2]);
     const before = requests();
     expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
@@ -581,7 +581,7 @@ describe('against the table service', () => {
     for (let i = 0; i < 3; i++) await wordle.fetchWord();
     wordle.clean();
     const again = [await wordle.fetchWord(), await wordle.fetchWord(), await wordle.fetchWord()];
-    expect(again.map((w) => (w.kind === 'word' ? w.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
+    expect(again.map((w) => (w.kind === 'word' ? w.record.word : w.kind)).sort()).toEqual(['apple', 'crane', 'plane']);
   });
 
   it('starts afresh on a changed level', async () => {
@@ -592,8 +592,10 @@ describe('against the table service', () => {
     wordle.type = WGWordleType.sefc;
     expect(wordle.usedOffsets).toEqual([]);
     await vi.waitFor(() => expect(wordle.total).toBe(1));
-    expect(await wordle.fetchWord()).toEqual(word('stone'));
-    expect(wordle.fetchHint()).toBe('n. 石头');
+    expect(await wordle.fetchWord()).toEqual({
+      kind: 'word',
+      record: expect.objectContaining({ word: 'stone', hints: 'n. 石头' }),
+    });
     expect(await wordle.fetchWord()).toEqual(EXHAUSTED);
   });
 

@@ -90,8 +90,11 @@ export interface WGWordleOptions {
 
 const INITIAL_TOTAL = 100;
 
-/** What a fetch brought: a word, the news that the level has none left, or a failure to ask again later. */
-export type WGWordResult = { kind: 'word'; word: string } | { kind: 'exhausted' } | { kind: 'failed' };
+/**
+ * What a fetch brought: a word's record, the news that the level has none left, or a failure to ask
+ * again later. The record is the caller's to keep; the word source holds no copy of it.
+ */
+export type WGWordResult = { kind: 'word'; record: WGLetters } | { kind: 'exhausted' } | { kind: 'failed' };
 const EXHAUSTED: WGWordResult = { kind: 'exhausted' };
 const FAILED: WGWordResult = { kind: 'failed' };
 
@@ -115,7 +118,6 @@ export class WGWordle {
   }
 
   readonly origin: string;
-  letters: WGLetters | null = null;
   currentType: WGWordleType = WGWordleType.pep;
   total = INITIAL_TOTAL;
   private readonly _usedList: number[] = [];
@@ -169,7 +171,7 @@ export class WGWordle {
     const level = this.currentType;
     const round = this._round;
     for (let draw = 0; draw < MAX_DRAWS; draw++) {
-      this.letters = null;
+      let record: WGLetters | null = null;
       const offset = this._fetchOffset();
       if (offset === -1) return EXHAUSTED;
       try {
@@ -181,22 +183,18 @@ export class WGWordle {
         const total = readTotal(body);
         if (total !== this.total) this.total = total;
         const objects = readObjects(body);
-        if (objects.length > 0) this.letters = WGLetters.fromJson(objects[0]);
+        if (objects.length > 0) record = WGLetters.fromJson(objects[0]);
       } catch (err) {
         console.warn(`word fetch at ${level} offset ${offset} failed:`, err);
         if (round === this._round) this._release(offset);
         return FAILED;
       }
-      if (this.letters?.word) return { kind: 'word', word: this.letters.word };
+      if (record?.word) return { kind: 'word', record };
       // An offset past the end of the table never held a word; one inside it stays used, so that
       // an empty record is not drawn again.
       if (offset >= this.total && round === this._round) this._release(offset);
     }
     return FAILED;
-  }
-
-  fetchHint(): string {
-    return this.letters?.hints ?? '';
   }
 
   fetchLevel(): string {
