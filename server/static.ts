@@ -9,7 +9,7 @@ export interface StaticOptions {
 }
 
 /** The app's client-side routes, each answered with the app shell so that a reload starts the app. */
-const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/level', '/policy', '/words'];
+const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/review', '/daily', '/level', '/policy', '/words'];
 
 export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
   if (!fs.existsSync(path.join(opts.root, 'index.html'))) {
