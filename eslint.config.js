@@ -63,7 +63,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: testImports }] },
   },
   {
-    // The platform adapters serve the app and know nothing of it.
+    // The platform adapters serve the app and know nothing of it; the shared facts of
+    // src/services.ts (which imports nothing) are no part of the app, and the bridge's types live there.
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -73,7 +74,7 @@ export default tseslint.config(
           patterns: [
             ...testImports,
             {
-              group: ['../*', '!../platform/*'],
+              group: ['../*', '!../platform/*', '!../services'],
               message: 'src/platform must not import the app: pass what it needs in.',
             },
           ],

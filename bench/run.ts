@@ -1,5 +1,7 @@
-// Runs every benchmark and prints its figures. Browser benchmarks share one built app and server.
+// Runs every benchmark, prints its figures and writes them to bench/results/latest.md. Browser
+// benchmarks share one built app and server.
 import type { Browser } from 'playwright-core';
+import { ResultsRecorder } from './results';
 import { BenchServer, launchBrowser } from './support';
 import firstPage from './firstpage';
 import lighthouse from './lighthouse';
@@ -22,21 +24,23 @@ const nodeBenches: [string, () => Promise<void>][] = [
   ['scale: replicas behind nginx', scale],
 ];
 
+const allBrowserBenches: [string, (b: Browser, s: BenchServer) => Promise<void>][] = [
+  ['first page and backdrop', firstPage],
+  ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
+  ['game responsiveness', game],
+  ['speaking a word', speak],
+  ['word book', wordbook],
+];
+
+const results = new ResultsRecorder([...nodeBenches, ...allBrowserBenches].map(([name]) => name));
+
 async function main() {
   for (const [name, bench] of nodeBenches) {
     if (only && !name.includes(only)) continue;
-    console.log(`\n== ${name}`);
+    results.begin(name);
     await bench();
   }
-  const browserBenches = (
-    [
-      ['first page and backdrop', firstPage],
-      ['first page in Lighthouse', (_browser, s) => lighthouse(s)],
-      ['game responsiveness', game],
-      ['speaking a word', speak],
-      ['word book', wordbook],
-    ] as [string, (b: Browser, s: BenchServer) => Promise<void>][]
-  ).filter(([name]) => !only || name.includes(only));
+  const browserBenches = allBrowserBenches.filter(([name]) => !only || name.includes(only));
   // The app is built and a browser started only when a browser benchmark is to run.
   if (!browserBenches.length) return;
   const server = new BenchServer();
@@ -44,7 +48,7 @@ async function main() {
   const browser = await launchBrowser();
   try {
     for (const [name, bench] of browserBenches) {
-      console.log(`\n== ${name}`);
+      results.begin(name);
       await bench(browser, server);
     }
   } finally {
@@ -53,4 +57,12 @@ async function main() {
   }
 }
 
-await main();
+try {
+  await main();
+} catch (e) {
+  // A benchmark that failed leaves its partial figures out; those finished before it are kept.
+  results.abandon();
+  throw e;
+} finally {
+  results.write();
+}

@@ -48,7 +48,7 @@ function findNginx(): string | undefined {
   });
 }
 
-/** The deployment's nginx configuration (as in the README), with every path inside `dir`. */
+/** The deployment's nginx configuration (as in docs/operations.md), with every path inside `dir`. */
 function nginxConfig(dir: string, port: number, replicas: number[]): string {
   const temp = (name: string) => `${name}_temp_path ${path.join(dir, name)};`;
   return `worker_processes 2;

@@ -14,18 +14,25 @@ test.describe('home page controls', () => {
     ['start', 'game'],
     ['howto', 'helper'],
   ] as const) {
-    test(`"${action}" shows the ${target} page in place of the home page, and back does not return home`, async ({
+    test(`"${action}" shows the ${target} page in place of the home page; back returns home, and back again leaves`, async ({
       page,
     }) => {
       await gotoHome(page);
       const before = await pageCount(page);
-      await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
-      await expect(page.locator(`[data-page="${target}"]`)).toBeVisible();
-      await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
-      expect(await pageCount(page)).toBe(before);
+      // Twice: a second visit must not leave an old entry behind for back to walk through.
+      for (let visit = 0; visit < 2; visit++) {
+        await page.locator(`[data-page="portal"] [data-action="${action}"]`).tap();
+        await expect(page.locator(`[data-page="${target}"]`)).toBeVisible();
+        await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
+        expect(await pageCount(page)).toBe(before);
+        await page.goBack();
+        await expect(page.locator('[data-page="portal"]')).toBeVisible();
+        await expect(page).toHaveURL(new RegExp(`${ROUTES.portal}$`));
+        await expect(page.locator(`[data-page="${target}"]`)).toHaveCount(0);
+      }
+      // On the home page back leaves the app, to the page before it.
       await page.goBack();
-      await expect(page).not.toHaveURL(new RegExp(`${ROUTES.portal}$`));
-      await expect(page.locator('[data-page="portal"]')).toHaveCount(0);
+      await expect(page).toHaveURL('about:blank');
     });
   }
 });

@@ -1,11 +1,13 @@
+import { STATUS_CODES } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
 import { healthPlugin, Readiness } from './health.ts';
+import { BRIDGE_PATH, DEFAULT_TABLE_CLIENT_ID, SPEECH_PATH, TABLE_PREFIX } from '../src/services.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -94,4 +96,38 @@ describe('health and readiness', () => {
       .toEqual({ status: 'ready' });
     await app.close();
   }, 60_000);
+});
+
+describe('error answers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer(testSettings());
+  });
+  afterAll(() => app.close());
+
+  const client = { 'x-hydrogen-client-id': DEFAULT_TABLE_CLIENT_ID };
+  const json = { 'content-type': 'application/json' };
+  const call = { method: 'GET', headers: [], followRedirects: true };
+  it.each<[string, InjectOptions, number]>([
+    ['an unknown path', { url: '/no/such/page' }, 404],
+    ['an unknown path of the table service', { url: `${TABLE_PREFIX}/pep/schema`, headers: client }, 404],
+    ['a table request without client ID', { url: `${TABLE_PREFIX}/pep/record` }, 401],
+    ['an unknown table', { url: `${TABLE_PREFIX}/gre/record`, headers: client }, 404],
+    ['a query its schema refuses', { url: `${TABLE_PREFIX}/pep/record?limit=500`, headers: client }, 400],
+    ['an unknown record', { url: `${TABLE_PREFIX}/review/record/${'0'.repeat(24)}`, headers: client }, 404],
+    ['a bridge call that is no JSON', { method: 'POST', url: BRIDGE_PATH, headers: json, payload: '{' }, 400],
+    ['a bridge call its schema refuses', { method: 'POST', url: BRIDGE_PATH, headers: json, payload: '{}' }, 400],
+    [
+      'a bridge call to an origin not listed',
+      { method: 'POST', url: BRIDGE_PATH, headers: json, payload: { ...call, url: 'https://elsewhere.example/' } },
+      403,
+    ],
+    ['a synthesis without a session', { method: 'POST', url: SPEECH_PATH, payload: { content: 'apple' } }, 401],
+    ['a body above the limit', { method: 'POST', url: BRIDGE_PATH, headers: json, payload: 'x'.repeat(3 << 20) }, 413],
+  ])('share one shape: %s', async (_case, request, status) => {
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ statusCode: status, error: STATUS_CODES[status], message: expect.any(String) });
+  });
 });

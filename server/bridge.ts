@@ -1,9 +1,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { SetupError } from './config.ts';
-import { BRIDGE_PATH } from '../src/services.ts';
+import { sendError } from './errors.ts';
+import { BRIDGE_PATH, HTTP_METHODS, type BridgeAnswer, type BridgeCall } from '../src/services.ts';
 
 export interface BridgeOptions {
   /** Origins (scheme://host:port) the bridge may forward to; nothing else is ever contacted. */
@@ -72,7 +73,7 @@ const callSchema = {
   required: ['method', 'url', 'headers', 'followRedirects'],
   additionalProperties: false,
   properties: {
-    method: { type: 'string', enum: ['GET', 'POST'] },
+    method: { type: 'string', enum: [...HTTP_METHODS] },
     url: { type: 'string', minLength: 1, maxLength: 8192 },
     headers: { type: 'array', maxItems: 100, items: pair('^[^\\r\\n\\u0000]*$') },
     form: {
@@ -92,20 +93,6 @@ const answerSchema = {
     body: { type: 'string' },
   },
 } as const;
-
-interface Call {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: [string, string][];
-  form?: [string, string][];
-  followRedirects: boolean;
-}
-
-export interface BridgeAnswer {
-  status: number;
-  headers: Record<string, string[]>;
-  body: string;
-}
 
 /** A refusal of the bridge itself, as opposed to an answer of the service it called. */
 class BridgeRefusal extends Error {
@@ -285,7 +272,11 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     return url;
   };
 
-  const perform = async (call: Call, signal: AbortSignal, pageHost: string | undefined): Promise<BridgeAnswer> => {
+  const perform = async (
+    call: BridgeCall,
+    signal: AbortSignal,
+    pageHost: string | undefined,
+  ): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
     const body = call.form ? encodeForm(call.form) : undefined;
     let hop: Hop = {
@@ -319,16 +310,13 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     }
   };
 
-  const refuse = (reply: FastifyReply, statusCode: number, message: string) =>
-    reply.code(statusCode).send({ statusCode, error: http.STATUS_CODES[statusCode], message });
-
-  app.post<{ Body: Call }>(
+  app.post<{ Body: BridgeCall }>(
     BRIDGE_PATH,
     { bodyLimit: MAX_CALL_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
     async (req, reply) => {
       if (running >= maxConcurrent) {
         reply.header('Retry-After', '1');
-        return refuse(reply, 503, 'the bridge is busy; try again shortly');
+        return sendError(reply, 503, 'the bridge is busy; try again shortly');
       }
       running++;
       // One controller ends the call on the time limit and when its caller has gone away, which
@@ -341,10 +329,10 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       try {
         return await perform(req.body, signal, req.headers.host);
       } catch (e) {
-        if (e instanceof BridgeRefusal) return refuse(reply, e.statusCode, e.message);
-        if (signal.aborted) return refuse(reply, 504, 'the service did not answer in time');
+        if (e instanceof BridgeRefusal) return sendError(reply, e.statusCode, e.message);
+        if (signal.aborted) return sendError(reply, 504, 'the service did not answer in time');
         req.log.warn(e, 'bridge call failed');
-        return refuse(reply, 502, `the service could not be reached: ${(e as Error).message}`);
+        return sendError(reply, 502, `the service could not be reached: ${(e as Error).message}`);
       } finally {
         clearTimeout(limit);
         running--;

@@ -1,15 +1,35 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The one shape of every error answer of this server: `{ statusCode, error, message }`. */
-export function errorBody(statusCode: number, message: string) {
-  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+/** The one shape of every error answer of this server. */
+export interface ErrorBody {
+  statusCode: number;
+  /** The status's own name, e.g. "Not Found". */
+  error: string;
+  message: string;
 }
 
 /**
- * Errors and unknown routes answered in that shape, for every route that has no handler of its
- * own (a service's own handler answers in the same shape). A fault of the server itself is logged
- * and its message kept from the client.
+ * The error answer's body; the only place it is made. It needs nothing of Fastify, so that an
+ * answer written on a raw `http` response can send `JSON.stringify(errorBody(status, message))`.
+ */
+export function errorBody(statusCode: number, message: string): ErrorBody {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+/** Answers a request with an error of this status and message. */
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send(errorBody(statusCode, message));
+}
+
+/** The answer to a path no route serves. */
+export const notFound = (req: FastifyRequest, reply: FastifyReply) =>
+  sendError(reply, 404, `No route ${req.method} ${req.url.split('?')[0]}`);
+
+/**
+ * Errors and unknown routes answered in that shape, for every route of the server: a route that
+ * refuses a request calls `sendError`, one that throws lands here. A fault of the server itself is
+ * logged and its message kept from the client.
  */
 export function registerErrorShape(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -17,9 +37,7 @@ export function registerErrorShape(app: FastifyInstance): void {
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (statusCode >= 500) req.log.error(err);
     const message = statusCode === 500 ? 'the server failed' : err.message;
-    return reply.code(statusCode).send(errorBody(statusCode, message));
+    return sendError(reply, statusCode, message);
   });
-  app.setNotFoundHandler((req, reply) =>
-    reply.code(404).send(errorBody(404, `No route ${req.method} ${req.url.split('?')[0]}`)),
-  );
+  app.setNotFoundHandler(notFound);
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sendError } from './errors.ts';
 
 /**
  * What the server still waits for before it can serve players: each part is named when the
@@ -46,9 +47,6 @@ export const healthPlugin: FastifyPluginAsync<HealthOptions> = async (app, { rea
   app.get('/readyz', (_req, reply) => {
     const missing = readiness.missing();
     if (missing.length === 0) return reply.headers(noStore).send({ status: 'ready' });
-    return reply
-      .code(503)
-      .headers(noStore)
-      .send({ statusCode: 503, error: 'Service Unavailable', message: `not ready: ${missing.join(', ')}` });
+    return sendError(reply.headers(noStore), 503, `not ready: ${missing.join(', ')}`);
   });
 };

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Utterance } from './espeak.ts';
 import { AbandonedError, QueueFullError, SynthesisPool, SynthesisTimeoutError, type PoolOptions } from './synthesis.ts';
+import { sendError } from './errors.ts';
 import { SPEECH_PATH } from '../src/services.ts';
 
 export interface SpeechOptions {
@@ -153,9 +154,6 @@ export class TextCache {
   }
 }
 
-const refuse = (reply: FastifyReply, statusCode: number, error: string, message: string) =>
-  reply.code(statusCode).send({ statusCode, error, message });
-
 /** The stand-in for the cloud speech service: a cookie request, then form-encoded synthesis. */
 export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts) => {
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -194,7 +192,7 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
       return reply.code(200).send({ info: 'session started' });
     }
     if (!cookieValues(cookie, SESSION_COOKIE).some((token) => tokens.verify(token))) {
-      return refuse(reply, 401, 'Unauthorized', 'no live session: make a cookie request first');
+      return sendError(reply, 401, 'no live session: make a cookie request first');
     }
   };
 
@@ -226,13 +224,12 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
         } catch (e) {
           if (e instanceof QueueFullError) {
             reply.header('retry-after', String(e.retryAfterS));
-            return refuse(reply, 503, 'Service Unavailable', 'speech synthesis is busy: try again shortly');
+            return sendError(reply, 503, 'speech synthesis is busy: try again shortly');
           }
-          if (e instanceof AbandonedError)
-            return refuse(reply, 503, 'Service Unavailable', 'the request closed before its synthesis ran');
+          if (e instanceof AbandonedError) return sendError(reply, 503, 'the request closed before its synthesis ran');
           req.log.error(e, 'speech synthesis failed');
           const message = e instanceof SynthesisTimeoutError ? e.message : 'speech synthesis failed';
-          return refuse(reply, 503, 'Service Unavailable', message);
+          return sendError(reply, 503, message);
         } finally {
           reply.raw.off('close', closed);
         }

@@ -3,13 +3,11 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { SetupError } from './config.ts';
+import { PAGE_PATHS } from '../src/services.ts';
 
 export interface StaticOptions {
   root: string;
 }
-
-/** The app's client-side routes, each answered with the app shell so that a reload starts the app. */
-const APP_ROUTES = ['/', '/portal', '/helper', '/game', '/review', '/daily', '/level', '/policy', '/words'];
 
 export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
   if (!fs.existsSync(path.join(opts.root, 'index.html'))) {
@@ -27,7 +25,8 @@ export const staticPlugin: FastifyPluginAsync<StaticOptions> = async (app, opts)
       else res.header('Cache-Control', 'no-cache');
     },
   });
-  for (const route of APP_ROUTES) {
+  // Each of the app's pages is answered with the app shell, so that a reload starts the app.
+  for (const route of PAGE_PATHS) {
     app.get(route, (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
   }
 };

@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SetupError } from './config.ts';
+import { notFound, sendError } from './errors.ts';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { LEVELS, REVIEW_TABLE, TABLE_PREFIX, type Level } from '../src/services.ts';
 
@@ -282,9 +282,8 @@ function describeQueryError(err: FastifyError): string {
   return name && QUERY_RULES[name] ? `Query parameter "${name}" must be ${QUERY_RULES[name]}` : err.message;
 }
 
-function refuse(reply: FastifyReply, status: 400 | 401 | 404, error: string, message: string) {
-  return reply.code(status).send({ statusCode: status, error, message });
-}
+/** An error answered with its own status and message by the server's error shape. */
+const refusal = (statusCode: 400 | 404, message: string) => Object.assign(new Error(message), { statusCode });
 
 function sameHost(origin: string, host: string | undefined): boolean {
   if (host === undefined) return false;
@@ -327,35 +326,26 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
       }
     }
     if (req.method === 'OPTIONS' || clientIdMatches(req.headers['x-hydrogen-client-id'], expectedId)) return done();
-    refuse(reply, 401, 'Unauthorized', 'A valid X-Hydrogen-Client-ID header is required');
+    sendError(reply, 401, 'A valid X-Hydrogen-Client-ID header is required');
   });
   // Preflights that were not granted above end here.
   app.options('/*', (req, reply) =>
-    refuse(reply, 404, 'Not Found', `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`),
+    sendError(reply, 404, `No CORS grant for ${req.headers.origin ?? 'a request without origin'}`),
   );
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err.validation) {
-      if (err.validationContext === 'params') {
-        const { table } = req.params as { table?: string };
-        return refuse(reply, 404, 'Not Found', `There is no table "${table ?? ''}" or no such record`);
-      }
-      return refuse(reply, 400, 'Bad Request', describeQueryError(err));
+  // A request its schema refuses is told in this service's own words; the server's error shape
+  // answers it, as every other error.
+  app.setErrorHandler((err: FastifyError, req) => {
+    if (!err.validation) throw err;
+    if (err.validationContext === 'params') {
+      const { table } = req.params as { table?: string };
+      throw refusal(404, `There is no table "${table ?? ''}" or no such record`);
     }
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return reply
-        .code(status)
-        .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message });
-    req.log.error(err);
-    return reply
-      .code(500)
-      .send({ statusCode: 500, error: 'Internal Server Error', message: 'The table service failed' });
+    throw refusal(400, describeQueryError(err));
   });
-
-  app.setNotFoundHandler((req, reply) =>
-    refuse(reply, 404, 'Not Found', `No route ${req.method} ${req.url.split('?')[0]}`),
-  );
+  // The server's own not-found answer, given inside this prefix so that the hooks above run for
+  // an unknown path of the service too (its Vary header, its client-ID check).
+  app.setNotFoundHandler(notFound);
 
   // Record pages go out as they were first written, in bytes: the same page is asked for again
   // and again. A page's key is one number, made of its query's parts: cheaper to look up than text.
@@ -414,12 +404,7 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
     async (req: FastifyRequest<{ Params: { table: TableName; recordId: string } }>, reply) => {
       const row = statements[req.params.table].byId.get(req.params.recordId);
       if (!row)
-        return refuse(
-          reply,
-          404,
-          'Not Found',
-          `There is no record "${req.params.recordId}" in table "${req.params.table}"`,
-        );
+        return sendError(reply, 404, `There is no record "${req.params.recordId}" in table "${req.params.table}"`);
       return toRecord(row);
     },
   );

@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
 import type { FirstFrame } from './firstframe';
 import { loading } from './loading';
 import { LoadingHost } from './loadingview';
-import { BrowserHistory, WGNavigator } from './navigator';
+import { BrowserHistory, followBackButton, WGNavigator } from './navigator';
+import { backButton } from './platform/lifecycle';
 import { WGSplashPage } from './splash';
 import { WGPortalPage } from './portal';
 import { registerServiceWorker } from './platform/webapp';
@@ -49,10 +50,14 @@ const routes = {
 let rootNavigator: WGNavigator | undefined;
 
 function navigator() {
-  return (rootNavigator ??= new WGNavigator(routes, new BrowserHistory(), {
-    name: ROUTES.splash,
-    build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
-  }));
+  if (!rootNavigator) {
+    rootNavigator = new WGNavigator(routes, new BrowserHistory(), {
+      name: ROUTES.splash,
+      build: () => <WGSplashPage enterPortal={true} inDialog={false} />,
+    });
+    followBackButton(rootNavigator, backButton.get());
+  }
+  return rootNavigator;
 }
 
 /** The application root: design scaling, theme, the page stack and, around it, the loading overlay. */

@@ -1,4 +1,13 @@
 // A tile of the game board, with its faces for empty, typed and judged letters.
+//
+// A letter typed or deleted is drawn by its tile alone, in the tap's own task: the tile listens to
+// its cell of the board, and when the cell goes from one typed or empty face to another it draws the
+// new face with the render's own `faceFor`, copies the face as it stood and starts the switch, with
+// no render. React draws the tiles only when a row gets new cells or is scored, or for a new size,
+// and the rows read their cells as they stand, so the two never disagree; a tap thus renders nothing
+// in React. A tile is two boxes, the one its faces share and the face, and it is not positioned, so
+// a fading face does not put the rest of the board on a compositing layer of its own. Its spoken
+// label is asked for only when it draws a change.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WGBlockState } from './board';
 import { css, lightText, stateColors, tileColors } from './colorext';

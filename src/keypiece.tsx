@@ -1,4 +1,15 @@
 // A key of the on-screen keyboard.
+//
+// Keys act on the release of their pointer and listen for their touches themselves, so React makes
+// no synthetic event for them: the keyboard ends a touch's events (pointer, touch, compatibility
+// mouse, click and the key's colour transitions) so that React's root listeners do not search the
+// page's tree for handlers as they bubble; the pointer and mouse events, the touch's end and the
+// click are taken at the window in the capture phase. A key cancels its touch's start and end, so
+// the touch makes no gesture and no tap (no hit test, compatibility mouse events or click in the
+// frame that shows the letter); a click that no release has just typed still types, as a screen
+// reader's activation sends one. A touched key is marked with a data attribute, coloured by the
+// style sheet, in the next frame, the first that can show it: a touch that ends before then restyles
+// nothing and starts no colour transition.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { DELETE_KEY, WGKeyState } from './board';
 import { css, keyColors, lightText, stateColors } from './colorext';

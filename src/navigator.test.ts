@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_EXIT_MS, WGNavigator } from './navigator';
+import { DIALOG_EXIT_MS, followBackButton, WGNavigator } from './navigator';
 import { MemoryHistory } from './testing/history';
 
 const routes = { '/portal': () => null, '/game': () => null, '/words': () => null };
@@ -86,6 +86,42 @@ describe('the navigator and the browser history', () => {
     history.pressBack(); // our own step back lands
     expect(names(navigator)).toEqual(['/portal']);
     expect(history.calls.at(-1)).toBe('replace /portal');
+  });
+});
+
+describe("the phone's back button", () => {
+  function withButton() {
+    const { history, navigator } = setup();
+    let press = () => {};
+    const exit = vi.fn();
+    followBackButton(navigator, { observe: (onPress) => ((press = onPress), () => {}), exit });
+    return { history, navigator, exit, press: () => press() };
+  }
+
+  it.each([
+    ['a page that goes back home', (n: WGNavigator) => n.replace('/game', { backTo: '/portal' }), '/portal'],
+    ['a dialog', (n: WGNavigator) => (n.replace('/game', { backTo: '/portal' }), n.present(() => null)), '/game'],
+  ])('on %s steps the history back as the browser does, and stays in the app', async (_, open, after) => {
+    const { history, navigator, exit, press } = withButton();
+    navigator.replace('/portal');
+    open(navigator);
+    await settle();
+    press();
+    expect(history.calls.at(-1)).toBe('back');
+    history.pressBack(); // the history's step back lands
+    await settle();
+    expect(navigator.topPage.name).toBe(after);
+    expect(navigator.top.kind).toBe('page');
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('on the home page leaves the app', async () => {
+    const { history, navigator, exit, press } = withButton();
+    navigator.replace('/portal');
+    await settle();
+    press();
+    expect(exit).toHaveBeenCalledOnce();
+    expect(history.calls).not.toContain('back');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Changes } from './changes';
+import type { BackButton } from './platform/lifecycle';
 
 /** How a dialog is laid over the page: the game's own presentation, or the toolkit's default one. */
 export type DialogPresentation = 'app' | 'default';
@@ -205,6 +206,17 @@ export class WGNavigator {
     else if (top.kind === 'page' && top.backTo !== undefined) this.replace(top.backTo);
     else this.scheduleSync();
   }
+}
+
+/**
+ * The phone's back button does what the browser's back does: it closes the top entry or returns to
+ * the page's `backTo` page, and leaves the app only where the browser's back would leave the site.
+ */
+export function followBackButton(navigator: WGNavigator, button: BackButton): () => void {
+  return button.observe(() => {
+    if (navigator.backStaysInApp) navigator.back();
+    else button.exit();
+  });
 }
 
 export class BrowserHistory implements HistoryPort {

@@ -87,12 +87,14 @@ export class _WGPortalPageState {
     wgScreenSize.height = height;
   }
 
+  // Each page of the home page returns to it on the system back action, as a phone app's back does,
+  // so that back never leaves the app from the middle of a game.
   _showLevel() {
-    this.navigator.replace(ROUTES.level);
+    this.navigator.replace(ROUTES.level, { backTo: ROUTES.portal });
   }
 
   _showGame() {
-    this.navigator.replace(ROUTES.game);
+    this.navigator.replace(ROUTES.game, { backTo: ROUTES.portal });
   }
 
   /** Review mode shows the due words, or when the next one will be. */
@@ -108,10 +110,9 @@ export class _WGPortalPageState {
   }
 
   _showHelper() {
-    this.navigator.replace(ROUTES.helper);
+    this.navigator.replace(ROUTES.helper, { backTo: ROUTES.portal });
   }
 
-  /** The word book returns home on the system back action too: it is a page of the home page. */
   _showWords() {
     this.navigator.replace(ROUTES.words, { backTo: ROUTES.portal });
   }

@@ -10,19 +10,9 @@ import {
 } from 'react';
 import { focusables, useModal } from './modal';
 import { DIALOG_EXIT_MS, type DialogEntry, type Entry, type WGNavigator } from './navigator';
+import { ROUTES, type Route } from './services';
 
-/** The names of the pages, which are also their addresses; the splash page is the first page of every start. */
-export const ROUTES = {
-  splash: '/',
-  portal: '/portal',
-  helper: '/helper',
-  game: '/game',
-  review: '/review',
-  daily: '/daily',
-  level: '/level',
-  policy: '/policy',
-  words: '/words',
-} as const;
+export { ROUTES };
 
 /** The document title of each route. */
 export const ROUTE_TITLES: Record<string, string> = {
@@ -35,7 +25,7 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.level]: 'Zelvo · 难度选择',
   [ROUTES.policy]: 'Zelvo · 隐私协议',
   [ROUTES.words]: 'Zelvo · 生词本',
-};
+} satisfies Record<Route, string>;
 
 /** A page's landmark name: its title without the app's name, so that it differs from a landmark the page embeds. */
 const pageLabel = (name: string) => (ROUTE_TITLES[name] ?? 'Zelvo').split(' · ').pop();

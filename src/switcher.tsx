@@ -1,4 +1,15 @@
 // Switches one child for another with a fade or a scale, keeping the old one drawn while it leaves.
+//
+// A key tap's frame is what players feel, and while any fade runs the compositor draws every
+// display frame on its own: a tap whose frame is committed late shows a whole display frame later.
+// So a switch costs as little as it can. The face changes in place, and the switch is drawn by the
+// Web Animations API on a copy of the old face, which leaves the document when its animation has
+// played: no layer is mounted, no clean-up render follows and no animation event goes through
+// React. In a fade the copy lies over the face and fades out alone while the face, already showing
+// the new letter, stands still under it; both are opaque, so the tile shows the two mixed in the
+// fade's proportions with one animation and one moving layer a switch instead of two (two crossing
+// layers also let the backdrop show through halfway). A scale grows the new face over the
+// shrinking copy. Finished animations are dropped, and with them their compositing layers.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefersReducedMotion, REDUCED_FADE_MS } from './motion';
 import './switcher.css';

@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHECKS, REPORTS, loadExplains, parseExplain, sharedHints } from './lib/checks.js';
+import {
+  CHECKS,
+  REPORTS,
+  againstKnown,
+  loadExplains,
+  loadKnownFaults,
+  parseExplain,
+  sharedHints,
+} from './lib/checks.js';
 import { LEVELS, loadLists } from './lib/lists.js';
 import { mask, related } from './lib/forms.js';
 
@@ -15,11 +23,9 @@ const tables = Object.fromEntries(
 const lists = loadLists();
 const explains = loadExplains();
 const context = { lists, explains };
+const known = loadKnownFaults();
 const show = (records) =>
-  records
-    .slice(0, 30)
-    .map((r) => `${r.table} ${r.word}${r.why ? ` (${r.why})` : ''}: ${JSON.stringify(r.record)}`)
-    .join('\n');
+  records.map((r) => `${r.table} ${r.word}${r.why ? ` (${r.why})` : ''}: ${JSON.stringify(r.record)}`).join('\n');
 
 describe('the shipped tables', () => {
   for (const [name, check] of Object.entries(CHECKS)) {
@@ -29,9 +35,15 @@ describe('the shipped tables', () => {
         if (found.length) console.warn(`${name}: ${found.length} records\n${show(found)}`);
       });
     } else {
+      // A check with known faults (known-faults/<table>.json, being mended) fails on any other
+      // offender, and on a listed word that no longer offends: take it off the list.
       it(name, () => {
-        const found = check(tables, context);
-        expect(found, `${found.length} records break "${name}":\n${show(found)}`).toEqual([]);
+        const { fresh, mended } = againstKnown(check(tables, context), known[name]);
+        expect(fresh, `${fresh.length} records break "${name}":\n${show(fresh)}`).toEqual([]);
+        expect(
+          mended.map((r) => `${r.table} ${r.word}`),
+          `mended, so off known-faults/<table>.json "${name}" (node faults.js --prune):`,
+        ).toEqual([]);
       });
     }
   }
@@ -107,7 +119,14 @@ const good = {
       explain: 'the money used in a country. Example: The yuan is the ___ of China.',
     },
   ],
-  cet: [],
+  // Drink is a topic of the adult tables: the same text in sefc is a fault.
+  cet: [
+    {
+      word: 'brandy',
+      hints: 'n. 白兰地酒',
+      explain: 'a strong alcoholic drink made from wine. Example: The guests drank a glass of ___.',
+    },
+  ],
   cet4: [],
 };
 const withRecord = (table, record) => ({ ...good, [table]: [...good[table], record] });
@@ -239,6 +258,118 @@ const BAD = [
     }),
   ],
   ['handWritten', { ...good, pep: [{ ...good.pep[0], explain: 'a measuring stick. Example: a ___.' }] }],
+  [
+    'uniqueHints',
+    withRecord('sefc', { word: 'money', hints: 'n. 货币', explain: 'what you pay with. Example: I have no ___.' }),
+  ],
+  [
+    'uniqueDefinitions',
+    withRecord('sefc', {
+      word: 'cash',
+      hints: 'n. 现金',
+      explain: 'the money used in a country. Example: I paid in ___.',
+    }),
+  ],
+  [
+    'clippings',
+    {
+      ...good,
+      cet4: [
+        { word: 'memo', hints: 'n. 备忘录', explain: 'a short note at work. Example: She sent a ___ to all staff.' },
+        { word: 'memorandum', hints: 'n. 备忘录', explain: 'a note at work. Example: Read the ___ first.' },
+      ],
+    },
+  ],
+  [
+    'clippings',
+    {
+      ...withRecord('jefc', {
+        word: 'bicycle',
+        hints: 'n. 自行车',
+        explain: 'a thing to ride. Example: I ride my ___.',
+      }),
+      pep: [{ word: 'bike', hints: 'n. 自行车', explain: 'a thing to ride. Example: I ride my ___.' }],
+    },
+  ],
+  [
+    'formulae',
+    withRecord('sefc', {
+      word: 'marine',
+      hints: 'adj. 海的',
+      explain: 'of or relating to the sea. Example: ___ life.',
+    }),
+  ],
+  [
+    'formulae',
+    withRecord('cet', { word: 'pit', hints: 'n. 坑', explain: 'a hole (usually deep) in the ground. Example: A ___.' }),
+  ],
+  [
+    'verbTo',
+    withRecord('cet4', { word: 'hop', hints: 'v. 单脚跳', explain: 'jump lightly. Example: ___ on one leg.' }),
+  ],
+  ['excluded', withRecord('jefc', { word: 'fallen', hints: 'adj. 倒下的', explain: 'down. Example: ___ leaves.' })],
+  ['excluded', withRecord('sefc', { word: 'jeep', hints: 'n. 吉普车', explain: 'a car. Example: A ___.' })],
+  ['excluded', withRecord('jefc', { word: 'example', hints: 'n. 例子', explain: 'a case. Example: Give an ___.' })],
+  [
+    'excluded',
+    {
+      ...good,
+      jefc: [
+        { word: 'write', hints: 'v. 写', explain: 'to put words on paper. Example: ___ your name.' },
+        { word: 'wrote', hints: 'v. 写', explain: 'to have put words on paper. Example: I ___ it.' },
+      ],
+    },
+  ],
+  [
+    'topics',
+    withRecord('sefc', {
+      word: 'bet',
+      hints: 'v. 打赌',
+      explain: 'to risk money on a race. Example: He likes to ___ a little money with friends.',
+    }),
+  ],
+  ['topics', withRecord('sefc', { ...good.cet[0], word: 'liquid', hints: 'n. 液体' })],
+  ['topics', withRecord('sefc', { word: 'abortion', hints: 'n. 流产', explain: 'ending a pregnancy. Example: ___.' })],
+  [
+    'mainland',
+    withRecord('cet', {
+      word: 'colony',
+      hints: 'n. 殖民地',
+      explain: 'a land ruled by another country. Example: Hong Kong was a British ___ until 1997.',
+    }),
+  ],
+  [
+    'mainland',
+    withRecord('cet4', {
+      word: 'censor',
+      hints: 'v. 审查',
+      explain: 'to remove parts of news. Example: The government tried to ___ the news.',
+    }),
+  ],
+  [
+    'mainland',
+    withRecord('sefc', {
+      word: 'communist',
+      hints: 'adj. 共产主义的',
+      explain: 'to do with a system. Example: The Chinese ___ Party was founded in 1921.',
+    }),
+  ],
+  [
+    'pejorative',
+    withRecord('jefc', { word: 'blind', hints: 'adj. 瞎的', explain: 'not able to see. Example: A ___ man.' }),
+  ],
+  [
+    'spelling',
+    withRecord('jefc', { word: 'math', hints: 'n. 数学', explain: 'numbers at school. Example: I like ___.' }),
+  ],
+  [
+    'spelling',
+    withRecord('jefc', {
+      word: 'blue',
+      hints: 'n. 蓝色',
+      explain: 'the color of the sky. Example: My favorite colour is ___.',
+    }),
+  ],
   ['missingExample', withRecord('sefc', { word: 'warmth', hints: 'n. 温暖', explain: 'a pleasant heat.' })],
 ];
 

@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { BridgeAnswer, BridgeCall, HttpMethod } from '../services';
 
-export type HttpMethod = 'GET' | 'POST';
+export type { HttpMethod };
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -92,15 +93,6 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** What the game server's bridge takes and gives back. */
-export interface BridgeCall {
-  method: HttpMethod;
-  url: string;
-  headers: [string, string][];
-  form?: [string, string][];
-  followRedirects: boolean;
-}
-
 /**
  * A browser can neither send a Cookie header nor read Set-Cookie, nor stop at a redirect; such
  * requests go through the game server's bridge, which performs them server-side.
@@ -123,7 +115,7 @@ export class BridgeHttpClient implements HttpClient {
       signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
     });
     if (res.status !== 200) throw new Error(`bridge refused the request: ${res.status} ${await res.text()}`);
-    return settle(req, (await res.json()) as HttpResponse);
+    return settle(req, (await res.json()) as BridgeAnswer);
   }
 }
 

@@ -44,3 +44,25 @@ export class BrowserLifecycle implements Lifecycle {
 }
 
 export const lifecycle = adapterSlot<Lifecycle>(() => new BrowserLifecycle());
+
+/** The phone's own back button. In a browser the history's back action is that button, and needs no listener. */
+export interface BackButton {
+  /** Takes every press of the button; the platform's own handling of it stops while observed. */
+  observe(onPress: () => void): () => void;
+  /** Leaves the app, as back on its first page does. */
+  exit(): void;
+}
+
+export class CapacitorBackButton implements BackButton {
+  observe(onPress: () => void) {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    const handle = App.addListener('backButton', () => onPress());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  exit() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+  }
+}
+
+export const backButton = adapterSlot<BackButton>(() => new CapacitorBackButton());

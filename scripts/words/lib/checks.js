@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { LEVELS, firstLevels } from './lists.js';
 import { HINT } from './hints.js';
 import { formsIn } from './forms.js';
-import { DENY_WORDS, deniedIn } from './deny.js';
-import { variantsOf } from './variants.js';
+import { DENY_WORDS, deniedIn, mainlandIn, pejorativeIn, topicsIn } from './deny.js';
+import { britishOf, clippingsOf, variantsOf } from './variants.js';
+import { OWN_WORDS, excludedBecause } from './excluded.js';
+import { irregularBases } from './forms.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEPARATOR = '. Example: ';
@@ -44,6 +46,33 @@ export function loadExplains(dir = join(here, '..', 'explains'), onConflict = ()
   }
   return out;
 }
+
+const UPPER = new Set(['sefc', 'cet', 'cet4']);
+const upper = (tables) => Object.fromEntries(Object.entries(tables).filter(([t]) => UPPER.has(t)));
+// The formulae of a dictionary written for its editors, not for learners.
+const FORMULA =
+  /\b(of or relat(ing|ed) to|relating to or|characteri[sz]ed by|having or showing|showing or having)\b|\((especially|usually)\b/i;
+/** The record's texts with the word written back into the blanks, as a reader takes them in. */
+const filled = ({ word, hints, explain }) => `${word}. ${hints}. ${explain.replaceAll('___', word)}`;
+/** Where each shipped word is: word -> table. */
+const shippedIn = (tables) => {
+  const where = new Map();
+  for (const [table, records] of Object.entries(tables)) for (const { word } of records) where.set(word, table);
+  return where;
+};
+/** Records of one table sharing `key` with another record of it; each names the others. */
+const duplicates = (tables, key) => {
+  const groups = new Map();
+  for (const [table, records] of Object.entries(tables))
+    for (const record of records) {
+      const k = `${table}\\u0000${key(record)}`;
+      groups.set(k, [...(groups.get(k) ?? []), record.word]);
+    }
+  return each(tables, (record, table) => {
+    const words = groups.get(`${table}\\u0000${key(record)}`);
+    return words.length > 1 && `same as ${words.filter((w) => w !== record.word).join(', ')}`;
+  });
+};
 
 export const CHECKS = {
   /** Each word sits in the first level whose curriculum lists hold it. */
@@ -127,6 +156,64 @@ export const CHECKS = {
     ),
   /** Every explanation ends with an example sentence. */
   missingExample: (tables) => each(tables, ({ explain }) => parseExplain(explain).example === null),
+  /** No two records of a table with one hint: the player could not tell which word is meant. */
+  uniqueHints: (tables) => duplicates(tables, (r) => r.hints),
+  /** No two records of a table with one definition. */
+  uniqueDefinitions: (tables) =>
+    duplicates(tables, (r) =>
+      parseExplain(r.explain)
+        .definition.toLowerCase()
+        .replace(/[^a-z_]+/g, ' ')
+        .trim(),
+    ),
+  /** A clipping and its full form (memo, memorandum) are not both answers, in any tables. */
+  clippings: (tables) => {
+    const where = shippedIn(tables);
+    return each(tables, ({ word }) => {
+      const other = clippingsOf(word).find((o) => where.has(o));
+      return other && `and ${other} (${where.get(other)}) both shipped`;
+    });
+  },
+  /** Learner-dictionary English in the upper tables: none of a dictionary's formulae. */
+  formulae: (tables) =>
+    each(upper(tables), ({ explain }) => parseExplain(explain).definition.match(FORMULA)?.[0] ?? null),
+  /** A verb is defined as a verb: "to ...". */
+  verbTo: (tables) =>
+    each(tables, ({ hints, explain }) => hints.startsWith('v. ') && !/^to /.test(parseExplain(explain).definition)),
+  /** Inflected forms, names, trademarks and the label's word are no answers. */
+  excluded: (tables) => {
+    const where = shippedIn(tables);
+    return each(tables, ({ word }) => {
+      const why = excludedBecause(word);
+      if (why) return why;
+      const base = [...irregularBases(word).keys()].find((b) => b !== word && where.has(b));
+      return base && !OWN_WORDS.has(word) && `an irregular form of ${base}`;
+    });
+  },
+  /** Topics for adults stay out of the school tables. */
+  topics: (tables) =>
+    each(tables, (record, table) => {
+      const found = topicsIn(filled(record), table);
+      return found.length > 0 && found.join(' | ');
+    }),
+  /** Nothing a mainland publisher would not print. */
+  mainland: (tables) =>
+    each(tables, (record) => {
+      const found = mainlandIn(filled(record));
+      return found.length > 0 && found.join(' | ');
+    }),
+  /** A hint names people neutrally: 失明的, not 瞎的. */
+  pejorative: (tables) => each(tables, ({ hints }) => pejorativeIn(hints)),
+  /** One spelling standard: answers and explanations spelt the British way (colour, centre,
+   *  travelling), with -ize (realize). */
+  spelling: (tables) =>
+    each(tables, ({ word, explain }) => {
+      const found = [word, ...(explain.match(/[A-Za-z]+/g) ?? [])]
+        .map((t) => [t, britishOf(t.toLowerCase())])
+        .filter(([, gb]) => gb)
+        .map(([t, gb]) => `${t}>${gb}`);
+      return found.length > 0 && [...new Set(found)].join(' ');
+    }),
 };
 
 /** Checks that report rather than fail (none now: every record has its hand-written text). */
@@ -151,4 +238,33 @@ export function runChecks(tables, lists, explains = loadExplains()) {
     if (records.length) out.push({ check, records, report: REPORTS.has(check) });
   }
   return out;
+}
+
+/** The faults of today's tables that their reviewers are still mending, per check and table:
+ *  known-faults/<table>.json, { "<check>": ["word", ...] }. A check fails on any other offender
+ *  and on a listed word that no longer offends, so the lists only shrink. */
+export function loadKnownFaults(dir = join(here, '..', 'known-faults')) {
+  const out = {};
+  for (const { name } of LEVELS) {
+    let file;
+    try {
+      file = JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'));
+    } catch (e) {
+      if (e.code === 'ENOENT') continue;
+      throw e;
+    }
+    for (const [check, words] of Object.entries(file)) (out[check] ??= {})[name] = new Set(words);
+  }
+  return out;
+}
+
+/** A check's offenders against its known faults: the new ones, and the listed words that no longer offend. */
+export function againstKnown(found, known = {}) {
+  const offending = new Set(found.map((r) => `${r.table} ${r.word}`));
+  return {
+    fresh: found.filter((r) => !known[r.table]?.has(r.word)),
+    mended: Object.entries(known).flatMap(([table, words]) =>
+      [...words].filter((w) => !offending.has(`${table} ${w}`)).map((word) => ({ table, word })),
+    ),
+  };
 }

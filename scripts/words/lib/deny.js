@@ -35,3 +35,48 @@ export function deniedIn(text, { example = false } = {}) {
   }
   return found;
 }
+
+// Topics by level. Contested adult topics and gambling as a pastime stay out of the school
+// tables (pep, jefc, sefc); drugs, drinking, self-harm and violent crime are for adults, in
+// cet and cet4 only. Matched on the text with the word written back into its blanks.
+const CONTESTED = [/\b(abortions?|euthanasia|death penalty)\b|堕胎|人工流产|安乐死/i];
+const GAMBLING = [
+  /\b(gambl\w*|casinos?|lotter(y|ies)|wager\w*|roulette|poker)\b|赌博|赌场|彩票|赌钱/i,
+  /\b(bet|bets|betting)\b[^.!?]*\b(money|yuan|dollars?|coins?|cash|pounds?)\b|\b(risk|put|lose|lost|win|won)\b[^.!?]*\bmoney on\b/i,
+];
+const ADULT = [
+  /\b(heroin|cocaine|marijuana|cannabis|narcotics?|overdos\w*|drug (addicts?|addiction|dealers?|abuse|users?)|(take|took|taking|sell\w*|deal\w*) drugs|illegal drugs?)\b|毒品|吸毒|海洛因|可卡因|大麻/i,
+  /\b((get|gets|got|getting|was|were|is|are|be|been) drunk|drunk (driver|drivers|man|men|people)|drunken|drunkard|alcohol\w*|hangover|whisk(e)?y|vodka|liquor|brandy)\b|喝醉|醉酒|醉汉|酗酒/i,
+  /\b(suicid\w*|self-harm\w*|kill(s|ed|ing)? (himself|herself|themselves|myself|yourself)|cut(s|ting)? (himself|herself|themselves))\b|自杀|自残/i,
+  /\b(murder\w*|kidnap\w*|hostages?|gunpoint|armed robber\w*)\b|谋杀|绑架/i,
+];
+const SCHOOL_TABLES = new Set(['pep', 'jefc', 'sefc']);
+
+/** The topic patterns `text` matches that are out of `table`'s level. */
+export function topicsIn(text, table) {
+  const rules = SCHOOL_TABLES.has(table) ? [...CONTESTED, ...GAMBLING, ...ADULT] : [];
+  return rules.map((re) => text.match(re)?.[0]).filter(Boolean);
+}
+
+// Wording a mainland publisher would not print, in any table: the colonial status of Hong Kong,
+// government censorship, repression of protesters, the Party's name as a fill-in.
+const MAINLAND = [
+  /hong kong\b[^.!?]*\b(colon\w*|british)\b|\b(colon\w*|british)\b[^.!?]*\bhong kong/i,
+  /\b(government|state|authorities|officials|regime|party)\b[^.!?]*\bcensor\w*|\bcensor\w*[^.!?]*\b(government|state|authorities|officials|regime|party)\b/i,
+  /\bprotest\w*[^.!?]*\b(attack\w*|arrest\w*|shot|shoot\w*|beat(en|ing)?|tear gas|crush\w*|jail\w*|crack\w* down|killed)\b|\b(attack\w*|arrest\w*|shot|shoot\w*|beat(en|ing)?|tear gas|crush\w*|jail\w*|crack\w* down|killed)\b[^.!?]*\bprotest\w*/i,
+  /\bcommunist party\b|\bparty of china\b|共产党/i,
+  /\btaiwan\b[^.!?]*\b(country|nation|independen\w*)\b|\b(country|nation|independen\w*)\b[^.!?]*\btaiwan\b|\b(tibet|xinjiang)\b[^.!?]*\b(independen\w*|occup\w*|invade\w*)\b/i,
+  /\b(dalai lama|falun gong|dissidents?)\b/i,
+];
+/** The mainland-release patterns `text` matches. */
+export function mainlandIn(text) {
+  return MAINLAND.map((re) => text.match(re)?.[0]).filter(Boolean);
+}
+
+// Glosses that name a person by a disability or a body in a slighting way: 瞎的 (for 失明的),
+// 矮子, 瘸子, 哑巴. A neutral word says the same.
+const PEJORATIVE = /瞎|矮子|瘸|聋子|哑巴|残废|傻子|疯子|呆子|跛子|侏儒|鬼子|蛮子/;
+/** The slighting gloss in a hint, or null. */
+export function pejorativeIn(hint) {
+  return hint.match(PEJORATIVE)?.[0] ?? null;
+}
