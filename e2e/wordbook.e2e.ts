@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from '../src/services';
 import {
+  animationsDone,
   gotoHome,
   openGame,
   passSplash,
@@ -8,6 +9,8 @@ import {
   presetPreferences,
   recordPlayback,
   storeWordBook,
+  bookText,
+  FIXTURE,
   typeGuess,
   waitForWord,
 } from './helpers';
@@ -77,18 +80,93 @@ test('a won and a lost game are in the word book, newest first, with their stati
   expect(keys.sort()).toEqual([EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY].map((k) => `CapacitorStorage.${k}`).sort());
 });
 
-test('a word given up with the renew control after a scored row is listed as skipped and is no game played', async ({
+/** Wins the word on the board in its first row and goes on to the next word. */
+async function winAndGoOn(page: Page, word: string) {
+  await typeGuess(page, word);
+  await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+  return waitForWord(page);
+}
+
+const bars = (page: Page) => page.locator(`${BOOK} [data-bar]`).evaluateAll((els) => els.map((e) => e.textContent));
+
+test('a word given up with the renew control after a scored row is listed as skipped, counts as played and lost, and breaks the streak', async ({
   page,
 }) => {
-  await presetPreferences(page, { level: 'sefc' });
-  await openGame(page);
+  await presetPreferences(page, { level: 'jefc' });
+  const first = await openGame(page);
+  const given = await winAndGoOn(page, first);
   await typeGuess(page, 'ZZZZZ');
   await page.locator('[data-action="renew"]').tap();
   await waitForWord(page);
   await page.locator('[data-action="home"]').tap();
   await openWords(page);
-  await expect.poll(() => entries(page)).toEqual(['stone skipped']);
+  await expect.poll(() => entries(page)).toEqual([`${given} skipped`, `${first} won`]);
+  await expect(stat(page, 'played')).toHaveText('2');
+  await expect(stat(page, 'won')).toHaveText('1');
+  await expect(stat(page, 'streak')).toHaveText('0');
+  await expect(stat(page, 'best')).toHaveText('1');
+});
+
+test('a game whose answer the video showed is recorded as revealed: played, not won, the streak broken, no winning row', async ({
+  page,
+}) => {
+  await presetPreferences(page, { level: 'jefc', policyReaded: true });
+  const first = await openGame(page);
+  const revealed = await winAndGoOn(page, first);
+  await page.locator('[data-page="game"] [data-action="hint"]').tap();
+  await page.locator('[data-dialog="help"] [data-action="real"]').tap();
+  const card = page.locator('[data-dialog="explain"]');
+  await expect(card).toHaveCount(1);
+  await page.locator('[data-ad="video"] [data-action="close"]').tap();
+  await card.locator('[data-action="close"]').tap();
+  // Typed in after it was shown, the answer still makes no win.
+  await typeGuess(page, revealed);
+  await page.locator('[role="dialog"] [data-action="close"]').tap();
+  await page.locator('[data-action="home"]').tap();
+  await openWords(page);
+  await expect.poll(() => entries(page)).toEqual([`${revealed} revealed`, `${first} won`]);
+  await expect(stat(page, 'played')).toHaveText('2');
+  await expect(stat(page, 'won')).toHaveText('1');
+  await expect(stat(page, 'streak')).toHaveText('0');
+  expect(await bars(page)).toEqual(['1', '0', '0', '0', '0', '0'].map((n, i) => `${i + 1}${n}`));
+  await page.locator('[data-filter-result="revealed"]').tap();
+  await expect.poll(() => entries(page)).toEqual([`${revealed} revealed`]);
+});
+
+test('the word book is cleared from its page only after the player confirms, also for the next start', async ({
+  page,
+}) => {
+  await gotoHome(page);
+  await storeBookText(page, bookText(FIXTURE.jefc));
+  await openWords(page);
+  await expect(page.locator(`${BOOK} [data-entry]`)).toHaveCount(FIXTURE.jefc.length);
+  const dialog = page.locator('[role="dialog"][data-dialog="clear"]');
+  await page.locator(`${BOOK} [data-action="clear"]`).tap();
+  await expect(dialog).toContainText('无法恢复');
+  await animationsDone(page);
+  await page.screenshot({ path: test.info().outputPath('clear-asks.png') });
+  await dialog.locator('[data-action="cancel"]').tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator(`${BOOK} [data-entry]`)).toHaveCount(FIXTURE.jefc.length);
+  await page.locator(`${BOOK} [data-action="clear"]`).tap();
+  await dialog.locator('[data-action="confirm"]').tap();
+  await expect(page.locator(`${BOOK} [data-entry]`)).toHaveCount(0);
   await expect(stat(page, 'played')).toHaveText('0');
+  await page.reload();
+  await passSplash(page);
+  await openWords(page);
+  await expect(page.locator(BOOK)).toContainText('还没有遇到过单词');
+  await expect(stat(page, 'played')).toHaveText('0');
+});
+
+test('the word book page says in one line what a streak is', async ({ page }) => {
+  await gotoHome(page);
+  await openWords(page);
+  await expect(page.locator(`${BOOK} [data-streak-rule]`)).toHaveText(
+    '连胜：连续猜中的局数；没猜中、中途跳过或看了答案就归零',
+  );
+  await animationsDone(page);
+  await page.screenshot({ path: test.info().outputPath('streak-rule.png') });
 });
 
 test('the speaker of an entry plays its word', async ({ page }) => {

@@ -351,6 +351,30 @@ describe('the word book and the share text', () => {
     expect(kept(book)).toEqual(expected);
   });
 
+  it.each([
+    ['typed in after the video showed it, the answer is kept as revealed', ['APPLE'], ['apple revealed 1']],
+    [
+      'lost after the video showed the answer, the word is kept as revealed',
+      Array(6).fill('ZZZZZ'),
+      ['apple revealed 6'],
+    ],
+    [
+      'given up after the video showed the answer, even before a row, the word is kept as revealed',
+      [],
+      ['apple revealed 0'],
+    ],
+  ])('%s', async (_name, guesses, expected) => {
+    const { state, view, book, videos } = setup(new ListWords(['apple', 'plane']));
+    state.open(view);
+    await flush();
+    state._showTargetAndVideo();
+    videos.shift()!();
+    guesses.forEach((g) => type(state, g));
+    await state._renewGame(true);
+    await book.settled();
+    expect(kept(book)).toEqual(expected);
+  });
+
   it('keeps the hint, and the explanation only once it is unlocked, also after the result', async () => {
     const { state, view, book, videos } = setup(new ListWords(['apple', 'plane']));
     state.open(view);

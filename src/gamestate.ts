@@ -116,8 +116,6 @@ export class _WGGamePageState extends WGBoard {
   _loaded: WGWordResult['kind'] | undefined;
   /** In review mode, after the last due word: when the next one will be, or null when none waits. */
   _nothingDue: { next: number | null } | undefined;
-  /** The answer of the word on the board was asked for. */
-  private _answerShown = false;
 
   private _open = false;
   private _view: GameView | undefined;
@@ -129,6 +127,8 @@ export class _WGGamePageState extends WGBoard {
   private readonly _changes = new Changes();
   /** The word book's entry of the word on the board, once it has one: a word is kept once. */
   private _entry: WGBookEntry | undefined;
+  /** The rewarded video has shown the answer of the word on the board: however the game ends, it is no win. */
+  _revealed = false;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -195,7 +195,7 @@ export class _WGGamePageState extends WGBoard {
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
       this._entry = undefined;
-      this._answerShown = false;
+      this._revealed = false;
       this._level = this.deps.words.fetchLevel();
       this._nothingDue = undefined;
       this._record = result.kind === 'word' ? result.record : null;
@@ -232,8 +232,9 @@ export class _WGGamePageState extends WGBoard {
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
     if (releaseCurrent && !this.canRenew) return Promise.resolve();
-    // A word given up after at least one scored row is kept as skipped; a finished one is kept already.
-    if (releaseCurrent && this._currentLine > 1 && this._histories.length)
+    // A word given up after at least one scored row is kept as skipped, one whose answer was shown as
+    // revealed; a finished one is kept already.
+    if (releaseCurrent && this._histories.length && (this._currentLine > 1 || this._revealed))
       this._recordWord('skipped', this._currentLine - 1);
     // A failed load has already given its offset back; the one before it belongs to a finished word.
     if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed')
@@ -275,8 +276,9 @@ export class _WGGamePageState extends WGBoard {
   }
 
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
-  private _recordWord(result: GameMeeting['result'], rows: number) {
+  private _recordWord(ending: 'won' | 'lost' | 'skipped', rows: number) {
     if (this._entry || !this._word) return;
+    const result: GameMeeting['result'] = this._revealed ? 'revealed' : ending;
     const explain = this.deps.flags.explainShown ? (this._record?.explain ?? '') : null;
     const daily = this._dailyDay();
     this._entry = this.deps.book.record({
@@ -286,7 +288,7 @@ export class _WGGamePageState extends WGBoard {
       result,
       rows,
       explainText: this._record?.explain ?? '',
-      answer: this._answerShown,
+      answer: this._revealed,
       ...(daily !== undefined && { daily: { day: daily, grid: gridOf(this._histories, rows) } }),
     });
   }
@@ -346,10 +348,11 @@ export class _WGGamePageState extends WGBoard {
 
   _showTargetAndVideo() {
     const word = this._word;
-    // Asked for is shown: a video cut short still tells the word.
-    this._answerShown = true;
     this.deps.showVideo(() => {
-      if (this._open) this.view.presentExplain(word, true);
+      if (!this._open) return;
+      // The answer shown makes the game no win, unless it was already over or is another word's.
+      if (word === this._word) this._revealed = true;
+      this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }
 }

@@ -32,7 +32,7 @@ async function recordAll(book: RQWordBook, meetings: WGBookMeeting[]) {
 }
 
 describe('RQWordBook', () => {
-  it('keeps the words newest first across a restart, with the statistics of the finished games', async () => {
+  it('keeps the words newest first across a restart, with the statistics of the games played', async () => {
     const document = new MemoryDocument();
     await recordAll(bookOver(document), [
       meeting('apple', 'won', 2),
@@ -49,9 +49,9 @@ describe('RQWordBook', () => {
       'apple won',
     ]);
     const all = again.stats('all');
-    expect(all).toEqual({ played: 3, won: 2, streak: 1, best: 1, rows: [0, 1, 0, 1, 0, 0] });
-    expect(winRate(all)).toBe(67);
-    expect(again.stats('pep')).toMatchObject({ played: 2, won: 1, streak: 0, best: 1 });
+    expect(all).toEqual({ played: 4, won: 2, streak: 1, best: 1, rows: [0, 1, 0, 1, 0, 0] });
+    expect(winRate(all)).toBe(50);
+    expect(again.stats('pep')).toMatchObject({ played: 3, won: 1, streak: 0, best: 1 });
     expect(again.stats('sefc')).toMatchObject({ played: 1, won: 1, streak: 1 });
     expect(again.stats('cet')).toMatchObject({ played: 0, won: 0 });
   });
@@ -59,7 +59,8 @@ describe('RQWordBook', () => {
   it.each([
     ['wins in a row grow the streak and the best', ['won', 'won', 'won'], 3, 3],
     ['a loss ends the streak and keeps the best', ['won', 'won', 'lost', 'won'], 1, 2],
-    ['a skipped word neither ends nor grows a streak', ['won', 'skipped', 'won'], 2, 2],
+    ['a word given up ends the streak', ['won', 'skipped', 'won'], 1, 1],
+    ['a revealed answer ends the streak', ['won', 'won', 'revealed'], 0, 2],
     ['a loss last leaves no streak', ['won', 'lost'], 0, 1],
   ] as const)('%s', async (_name, results, streak, best) => {
     const book = bookOver(new MemoryDocument());
@@ -96,6 +97,22 @@ describe('RQWordBook', () => {
     await book.settled();
     expect(book.entries.map((e) => e.word)).toEqual(['crane', 'plane', 'apple']);
     expect(document.writes).toHaveLength(1);
+  });
+
+  it('clears every word, card and count, and the next start finds the book empty', async () => {
+    const document = new MemoryDocument();
+    const book = bookOver(document);
+    await recordAll(book, [
+      meeting('apple', 'won'),
+      { ...meeting('plane', 'lost'), daily: { day: '2027-01-04', grid: ['fffff'] } },
+    ]);
+    await book.clear();
+    expect(book.entries).toEqual([]);
+    const again = bookOver(document);
+    await again.preload();
+    expect(again.entries).toEqual([]);
+    expect(again.stats('all').played).toBe(0);
+    expect([[...again.cards], again.dailyResult('2027-01-04', 'pep')]).toEqual([[], undefined]);
   });
 
   it('adds an explanation unlocked after the result to the stored entry', async () => {
@@ -157,14 +174,15 @@ describe('a store that does not read', () => {
         { ...good, level: 'x' },
         { ...good, rows: 9 },
         { ...good, result: 'lost', rows: 6, time: 4 },
+        { ...good, result: 'skipped', rows: 1, time: 3 },
         null,
       ],
       stats: { all: { played: -1 } },
     });
     const parsed = parseBook(text);
     if (parsed.kind !== 'book') throw new Error(parsed.kind);
-    expect(parsed.entries.map((e) => e.result)).toEqual(['won', 'lost']);
-    expect(parsed.stats.all).toEqual({ played: 2, won: 1, streak: 1, best: 1, rows: [0, 1, 0, 0, 0, 0] });
+    expect(parsed.entries.map((e) => e.result)).toEqual(['won', 'lost', 'skipped']);
+    expect(parsed.stats.all).toEqual({ played: 3, won: 1, streak: 1, best: 1, rows: [0, 1, 0, 0, 0, 0] });
   });
 });
 

@@ -15,9 +15,12 @@ import {
   type WGStatsTable,
 } from './wordstats';
 
-/** How a word left the board: guessed, not guessed in six rows, or given up with the renew control. */
-export type WGBookResult = 'won' | 'lost' | 'skipped';
-export const BOOK_RESULTS: readonly WGBookResult[] = ['won', 'lost', 'skipped'];
+/**
+ * How a word left the board: guessed, not guessed in six rows, given up with the renew control, or
+ * played with its answer shown by the rewarded video (however it ended, that is no win).
+ */
+export type WGBookResult = 'won' | 'lost' | 'skipped' | 'revealed';
+export const BOOK_RESULTS: readonly WGBookResult[] = ['won', 'lost', 'skipped', 'revealed'];
 
 /** One word met in a game. */
 export interface WGBookEntry {
@@ -26,7 +29,7 @@ export interface WGBookEntry {
   /** When the word left the board, in milliseconds since 1970. */
   time: number;
   result: WGBookResult;
-  /** Rows scored: the winning row, 6 for a loss, the rows played before a skip. */
+  /** Rows scored: the winning row, 6 for a loss, the rows played before a skip or before the game ended revealed. */
   rows: number;
   hints: string;
   /** The explanation, or null while the player has not unlocked it. */
@@ -94,7 +97,7 @@ export function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTabl
   let table = emptyStatsTable();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];
-    if (e.result !== 'skipped') table = tableWithGame(table, e.level, e.result === 'won', e.rows);
+    table = tableWithGame(table, e.level, e.result === 'won', e.rows);
   }
   return table;
 }
@@ -345,8 +348,8 @@ export class RQWordBook {
   }
 
   /**
-   * Adds a word to the book, and a won or lost game to the statistics. Returns the entry, through
-   * which an explanation unlocked afterwards is added.
+   * Adds a word to the book and its game to the statistics: every word kept is a game played, and
+   * only a won one is a win. Returns the entry, through which an explanation unlocked afterwards is added.
    */
   record(meeting: WGBookMeeting): WGBookEntry {
     const { explainText, answer, daily, ...fields } = meeting;
@@ -370,8 +373,7 @@ export class RQWordBook {
         const words = new Set(this._entries.map((e) => e.word));
         for (const word of this._cards.keys()) if (!words.has(word)) this._cards.delete(word);
       }
-      if (entry.result !== 'skipped')
-        this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
+      this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
       if (daily && !this.dailyResult(daily.day, entry.level)) {
         const result = {
           day: daily.day,
@@ -393,6 +395,17 @@ export class RQWordBook {
     entry.explain = explain;
     // An entry still waiting for the load carries the text in with it.
     if (this._entries.includes(entry)) this._changed();
+  }
+
+  /** Deletes every word and count, here and in the store: the player asked for it, and confirmed. */
+  async clear(): Promise<void> {
+    await this.preload();
+    this._entries = [];
+    this._stats = emptyStatsTable();
+    this._cards.clear();
+    this._daily = [];
+    this._changed();
+    await this._writes;
   }
 
   /** Resolves when every write started so far has ended. */

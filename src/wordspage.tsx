@@ -5,7 +5,8 @@ import { css, lightText, stateColors, withOpacity } from './colorext';
 import { dueDayText } from './duetext';
 import { BackArrowIcon, VolumeUpIcon } from './icons';
 import { speakWord } from './player';
-import { useWGContext } from './route';
+import { popTop, showDialogPage, useWGContext, type WGContext } from './route';
+import { WGDialogCard } from './dialogcard';
 import { LEVELS } from './services';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
@@ -24,7 +25,12 @@ import {
 import { ROW_COUNT } from './wordstats';
 import './wordspage.css';
 
-const RESULT_COLORS = { won: stateColors.good, lost: stateColors.fail, skipped: 0xff6b6b6b } as const;
+const RESULT_COLORS = {
+  won: stateColors.good,
+  lost: stateColors.fail,
+  skipped: 0xff6b6b6b,
+  revealed: stateColors.hint,
+} as const;
 const panelBackground = css(withOpacity(0xff1b1b1b, 60));
 
 function Chip({
@@ -124,6 +130,9 @@ function _buildStats(state: _WGWordBookPageState) {
         <Stat name="rate" value={shown(`${stats.rate}%`)} label={t.rate} />
         <Stat name="streak" value={shown(String(stats.streak))} label={t.streak} />
         <Stat name="best" value={shown(String(stats.best))} label={t.best} />
+      </div>
+      <div data-streak-rule="" style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 60))}>
+        {WORDS_TEXTS.streakRule}
       </div>
       <div style={RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, 75))}>{WORDS_TEXTS.distribution}</div>
       <div className="wg-words-bars" style={{ gap: sp(4) }} data-distribution="">
@@ -333,11 +342,89 @@ function _buildEntries(state: _WGWordBookPageState) {
   );
 }
 
+function _buildClear(state: _WGWordBookPageState) {
+  if (!state.isLoaded || state.bookIsEmpty) return null;
+  return (
+    <button
+      type="button"
+      className="wg-portal-helper wg-tap"
+      data-action="clear"
+      style={{ alignSelf: 'center', padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(8) }}
+      onClick={() => state._askClear()}
+    >
+      <span style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>
+        {WORDS_TEXTS.clear}
+      </span>
+    </button>
+  );
+}
+
+function dialogButton(title: string, action: string, color: number, onTap: () => void) {
+  return (
+    <button
+      type="button"
+      className="wg-words-dialog-button wg-tap"
+      data-action={action}
+      onClick={onTap}
+      style={{
+        ...RQTextStyle.wgCopy(sp(15), 700, lightText),
+        background: css(color),
+        borderRadius: sp(10),
+        padding: `${sp(9)}px ${sp(22)}px`,
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** Asks before the word book is cleared: the words and counts cannot be had back. */
+function WGClearBookDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <WGDialogCard dialog="clear" label={WORDS_TEXTS.clearTitle} onClose={onCancel}>
+      <div style={{ padding: `0 ${sp(18)}px`, display: 'flex', flexDirection: 'column', gap: sp(12) }}>
+        <div role="heading" aria-level={2} style={RQTextStyle.wgCopy(sp(18), 700, lightText)}>
+          {WORDS_TEXTS.clearTitle}
+        </div>
+        <div style={{ ...RQTextStyle.wgCopy(sp(14), 400, withOpacity(lightText, 85)), lineHeight: 1.5 }}>
+          {WORDS_TEXTS.clearBody}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(10) }}>
+          {dialogButton(WORDS_TEXTS.clearCancel, 'cancel', withOpacity(0xff5a6376, 70), onCancel)}
+          {dialogButton(WORDS_TEXTS.clearConfirm, 'confirm', stateColors.fail, onConfirm)}
+        </div>
+      </div>
+    </WGDialogCard>
+  );
+}
+
+function confirmClearIn(context: WGContext) {
+  return (onConfirm: () => void) =>
+    showDialogPage(
+      context,
+      <WGClearBookDialog
+        onCancel={() => popTop(context)}
+        onConfirm={() => {
+          popTop(context);
+          onConfirm();
+        }}
+      />,
+    );
+}
+
 /** The word book: the statistics of the selected level and the words met, newest first. */
 export function WGWordBookPage() {
   const context = useWGContext();
   const book = RQWordBook.shared;
-  const [state] = useState(() => new _WGWordBookPageState({ book, navigator: context.navigator, speak: speakWord }));
+  const [state] = useState(
+    () =>
+      new _WGWordBookPageState({
+        book,
+        navigator: context.navigator,
+        speak: speakWord,
+        confirmClear: confirmClearIn(context),
+      }),
+  );
   useSyncExternalStore(book.subscribe, book.getVersion);
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => state.initState(), [state]);
@@ -351,6 +438,7 @@ export function WGWordBookPage() {
           {_buildStats(state)}
           {_buildResults(state)}
           {_buildEntries(state)}
+          {_buildClear(state)}
         </div>
       </div>
     </div>

@@ -10,7 +10,15 @@ async function pageOver(meetings: WGBookMeeting[]) {
   await book.settled();
   const navigator = { replace: vi.fn() };
   const speak = vi.fn(async () => {});
-  return { state: new _WGWordBookPageState({ book, navigator, speak }), navigator, speak };
+  const confirms: (() => void)[] = [];
+  const confirmClear = (onConfirm: () => void) => void confirms.push(onConfirm);
+  return {
+    state: new _WGWordBookPageState({ book, navigator, speak, confirmClear }),
+    navigator,
+    speak,
+    book,
+    confirms,
+  };
 }
 
 const m = (word: string, level: WGBookMeeting['level'], result: WGBookMeeting['result'], rows = 3): WGBookMeeting => ({
@@ -30,9 +38,9 @@ describe('the word book page', () => {
       m('crane', 'jefc', 'won'),
       m('stone', 'jefc', 'skipped', 1),
     ]);
-    expect(state.stats).toMatchObject({ played: 3, won: 2, rate: 67 });
+    expect(state.stats).toMatchObject({ played: 4, won: 2, rate: 50 });
     state._selectLevel('jefc');
-    expect(state.stats).toMatchObject({ played: 2, won: 1, rate: 50, streak: 1, best: 1 });
+    expect(state.stats).toMatchObject({ played: 3, won: 1, rate: 33, streak: 0, best: 1 });
     expect(state.matching.map((e) => e.word)).toEqual(['stone', 'crane', 'plane']);
     state._selectResult('skipped');
     expect(state.matching.map((e) => e.word)).toEqual(['stone']);
@@ -57,10 +65,23 @@ describe('the word book page', () => {
     expect(navigator.replace).toHaveBeenCalledWith(ROUTES.portal);
   });
 
+  it('clears the book only once the player confirms', async () => {
+    const { state, book, confirms } = await pageOver([m('apple', 'pep', 'won'), m('plane', 'jefc', 'lost')]);
+    state._selectLevel('jefc');
+    state._askClear();
+    expect(book.entries).toHaveLength(2);
+    confirms[0]();
+    await book.settled();
+    expect(state.bookIsEmpty).toBe(true);
+    expect(state._level).toBe('all');
+    expect(state.stats).toMatchObject({ played: 0, won: 0, streak: 0 });
+  });
+
   it.each([
     [{ result: 'won', rows: 3 }, '3次猜中'],
     [{ result: 'lost', rows: 6 }, '没猜中'],
     [{ result: 'skipped', rows: 2 }, '跳过'],
+    [{ result: 'revealed', rows: 4 }, '看了答案'],
   ] as const)('labels %o as %s', (entry, label) => {
     expect(resultLabel(entry)).toBe(label);
   });

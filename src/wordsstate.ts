@@ -16,17 +16,23 @@ export const ENTRIES_PER_STEP = 40;
 export const WORDS_TEXTS = {
   title: '生词本',
   all: '全部',
-  results: { won: '猜中', lost: '没猜中', skipped: '跳过' } as Record<WGBookResult, string>,
+  results: { won: '猜中', lost: '没猜中', skipped: '跳过', revealed: '看了答案' } as Record<WGBookResult, string>,
   stats: { played: '已玩', won: '猜中', rate: '胜率', streak: '连胜', best: '最长连胜' },
   review: { due: '今日待复习', reviewed: '今日已复习', recall: '30天记住率', daily: '每日一词连胜' },
   forecast: '未来7天待复习',
   dueNow: '待复习',
   dueAt: '下次复习',
   distribution: '猜中所用次数',
+  streakRule: '连胜：连续猜中的局数；没猜中、中途跳过或看了答案就归零',
   locked: '释义未解锁',
   empty: '还没有遇到过单词，去挑战一个吧！',
   noMatch: '没有符合条件的单词',
   more: '显示更多',
+  clear: '清空生词本',
+  clearTitle: '清空生词本？',
+  clearBody: '这台设备上记下的所有单词和统计都会删除，无法恢复。',
+  clearCancel: '取消',
+  clearConfirm: '清空',
 } as const;
 
 /** What an entry's result line says: the tries of a guessed word, or how it was left. */
@@ -84,9 +90,11 @@ export function reviewStats(cards: readonly WGCard[], now: number): WGReviewStat
 }
 
 export interface WordBookDeps {
-  book: Pick<RQWordBook, 'entries' | 'stats' | 'isLoaded' | 'preload' | 'cards' | 'card' | 'dailyStreak'>;
+  book: Pick<RQWordBook, 'entries' | 'stats' | 'isLoaded' | 'preload' | 'clear' | 'cards' | 'card' | 'dailyStreak'>;
   navigator: Pick<WGNavigator, 'replace'>;
   speak(word: string): Promise<void>;
+  /** Asks the player to confirm that the book is to be cleared; `onConfirm` runs only on a yes. */
+  confirmClear(onConfirm: () => void): void;
   now?: () => number;
 }
 
@@ -172,5 +180,16 @@ export class _WGWordBookPageState {
 
   _showPortal() {
     this.deps.navigator.replace(ROUTES.portal);
+  }
+
+  /** Clears the book once the player has said yes to it. */
+  _askClear() {
+    this.deps.confirmClear(() => {
+      this._level = 'all';
+      this._result = 'all';
+      this._shown = ENTRIES_PER_STEP;
+      void this.deps.book.clear();
+      this._changes.notify();
+    });
   }
 }

@@ -1,14 +1,14 @@
-// The player's record of finished games: played, won, streaks of wins and the row each win took.
+// The player's record of games played: played, won, streaks of wins and the row each win took.
 import { LEVELS, type Level } from './services';
 
 export const ROW_COUNT = 6;
 
 /** The counts of one scope: every level together, or one level. */
 export interface WGStats {
-  /** Finished games: won or lost. */
+  /** Games played: won, lost, given up after a scored row, or ended with the answer shown. */
   played: number;
   won: number;
-  /** Wins in a row up to the latest finished game. */
+  /** Wins in a row up to the latest game played: any game that is not a win sets it back to 0. */
   streak: number;
   best: number;
   /** Wins by the row that won them, rows 1 to 6. */
