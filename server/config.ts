@@ -74,6 +74,18 @@ export function selfOrigin(host: string, port: number): string {
   return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
 }
 
+/**
+ * The origins by which this server is reached where it listens on `host`: that address alone, or
+ * for any address the local names of both families. Another service on the same port at another
+ * address is not this server.
+ */
+export function ownOrigins(host: string, port: number): string[] {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  if (bare === '0.0.0.0' || bare === '') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  if (bare === '::') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+  return [selfOrigin(host, port)];
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
@@ -82,7 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const logLevel = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SetupError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
-  const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   return {
     port,
     host,
@@ -93,7 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     reviewRecordId: env.REVIEW_RECORD_ID ?? DEFAULT_REVIEW_RECORD_ID,
     reviewFlag: (env.REVIEW_FLAG ?? 'false') === 'true',
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
-    bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : own,
+    bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : ownOrigins(host, port),
     bridgeMaxCalls: whole(env, 'BRIDGE_MAX_CALLS', 32, 1),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.

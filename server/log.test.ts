@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { readSettings } from './config.ts';
-import { serverLog } from './log.ts';
+import { BatchedDestination, LOGGED_URL_LENGTH, serverLog } from './log.ts';
 
 const wordsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
@@ -76,6 +76,22 @@ describe('server log', () => {
     ]);
   });
 
+  it('cuts a long URL in its request line and in an error line', () => {
+    const lines: string[] = [];
+    const { logController, loggerInstance } = serverLog(
+      { logLevel: 'info', requestLog: true },
+      { write: (line: string) => void lines.push(line) },
+    );
+    const url = `/${'a'.repeat(LOGGED_URL_LENGTH + 500)}`;
+    const request = { id: 'req-1', method: 'GET', url, ip: '::1', log: loggerInstance } as never;
+    const reply = { statusCode: 200, elapsedTime: 1, log: loggerInstance } as never;
+    logController.requestCompleted(null, request, reply);
+    logController.requestCompleted(new Error('failed'), request, reply);
+    const urls = lines.map((line) => JSON.parse(line).req.url as string);
+    expect(urls).toHaveLength(2);
+    for (const logged of urls) expect(logged).toBe(`${url.slice(0, LOGGED_URL_LENGTH)}…(501 more characters)`);
+  });
+
   it('refuses an unknown LOG_LEVEL at start', () => {
     expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL must be one of/);
   });
@@ -88,13 +104,13 @@ describe('asynchronous log destination', () => {
     { timeout: 60_000 },
     async () => {
       const log = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'log.ts')).href;
-      // The child logs 10,000 lines (about 1 MB, far more than a pipe holds) while nothing reads them,
+      // The exit waits for the reader as long as the test may take; the child logs 10,000 lines (about 1 MB, far more than a pipe holds) while nothing reads them,
       // says so on stderr and exits at once: the lines still waiting must be written out at exit.
       const script = `
       import fs from 'node:fs';
       import pino from 'pino';
       import { asyncDestination } from ${JSON.stringify(log)};
-      const log = pino({}, asyncDestination());
+      const log = pino({}, asyncDestination(1, { exitFlushMs: 600_000 }));
       for (let i = 0; i < 5000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
       await new Promise((r) => setTimeout(r, 1));
       for (let i = 5000; i < 10000; i++) log.info({ i }, 'a line of the log, long enough to fill a pipe');
@@ -124,4 +140,78 @@ describe('asynchronous log destination', () => {
       expect(numbers).toEqual(Array.from({ length: 10000 }, (_, i) => i));
     },
   );
+});
+
+/** A descriptor as the destination sees it: it takes, refuses with an error code, or is full for now. */
+function device() {
+  const written: string[] = [];
+  const state = { refuse: undefined as string | undefined };
+  const writeSync = (_fd: number, data: Buffer) => {
+    if (state.refuse) throw Object.assign(new Error(state.refuse), { code: state.refuse });
+    written.push(data.toString());
+    return data.length;
+  };
+  const lines = () =>
+    written
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { i?: number; msg?: string; dropped?: number });
+  return { state, writeSync, lines };
+}
+
+describe('log destination that cannot write', () => {
+  const line = (i: number, pad = 0) => `${JSON.stringify({ i, pad: 'x'.repeat(pad) })}\n`;
+
+  it.each([
+    ['a full disk', 'ENOSPC'],
+    ['a pipe whose reader has gone', 'EPIPE'],
+  ])('on %s drops its lines, says so once, and tells the count once it writes again', (_, code) => {
+    const { state, writeSync, lines } = device();
+    const warnings: string[] = [];
+    const log = new BatchedDestination(99, { writeSync, warn: (text) => warnings.push(text) });
+    state.refuse = code;
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 100; i++) log.write(line(round * 100 + i));
+      expect(() => log.flushSync()).not.toThrow();
+    }
+    expect(log.dropped).toBe(200);
+    expect(warnings).toEqual([`Zelvo: the log cannot be written (${code}); its lines are dropped meanwhile\n`]);
+    state.refuse = undefined;
+    log.write(line(200));
+    log.flushSync();
+    expect(lines()).toEqual([
+      { i: 200, pad: '' },
+      expect.objectContaining({ msg: 'log lines were dropped', dropped: 200 }),
+    ]);
+  });
+
+  it('holds at most its buffer while the reader stalls, drops and counts the rest, and writes what it kept in order', () => {
+    const { state, writeSync, lines } = device();
+    const warnings: string[] = [];
+    const log = new BatchedDestination(99, { writeSync, warn: (text) => warnings.push(text), bufferBytes: 64 * 1024 });
+    state.refuse = 'EAGAIN';
+    for (let i = 0; i < 1000; i++) log.write(line(i, 1000));
+    expect(log.waitingBytes).toBeLessThanOrEqual(64 * 1024);
+    const kept = Math.floor((64 * 1024) / line(0, 1000).length);
+    expect(log.dropped).toBe(1000 - kept);
+    expect(warnings).toHaveLength(1);
+    state.refuse = undefined;
+    log.flushSync();
+    const written = lines();
+    expect(written.slice(0, -1).map((l) => l.i)).toEqual(Array.from({ length: kept }, (_, i) => i));
+    expect(written.at(-1)).toMatchObject({ msg: 'log lines were dropped', dropped: 1000 - kept });
+  });
+
+  it('gives up the lines still waiting at exit once its deadline has passed', () => {
+    const { state, writeSync } = device();
+    const warnings: string[] = [];
+    const log = new BatchedDestination(99, { writeSync, warn: (text) => warnings.push(text), exitFlushMs: 50 });
+    state.refuse = 'EAGAIN';
+    for (let i = 0; i < 10; i++) log.write(line(i));
+    log.flushSync();
+    expect(log.dropped).toBe(10);
+    expect(log.waitingBytes).toBe(0);
+    expect(warnings).toEqual(["Zelvo: 10 log lines were not written: the log's reader did not take them in time\n"]);
+  });
 });

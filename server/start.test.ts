@@ -18,25 +18,33 @@ interface Started {
 }
 
 const running: ChildProcess[] = [];
+/** Process groups of the tests' own, ended with whatever they left behind. */
+const groups: number[] = [];
 
-function start(env: Record<string, string>, args: string[] = []): Started {
+function start(env: Record<string, string>, args: string[] = [], stdout: 'pipe' | number = 'pipe'): Started {
   const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs'), ...args], {
     cwd: root,
     env: { ...process.env, LOG: '0', HOST: '127.0.0.1', WORDS_DIR: fixtureWords, SPEECH_WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', stdout, 'pipe'],
   });
   running.push(child);
-  let stdout = '';
+  let output = '';
   let stderr = '';
-  child.stdout!.on('data', (c) => (stdout += c));
+  child.stdout?.on('data', (c) => (output += c));
   child.stderr!.on('data', (c) => (stderr += c));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.on('exit', (code, signal) => resolve({ code, signal })),
   );
-  return { child, output: () => ({ stdout, stderr }), exited };
+  return { child, output: () => ({ stdout: output, stderr }), exited };
 }
 
 afterEach(() => {
+  for (const group of groups.splice(0))
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // the group has ended
+    }
   for (const child of running.splice(0))
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
@@ -163,5 +171,76 @@ describe('the start script', { timeout: 60_000 }, () => {
     building.child.kill('SIGTERM');
     expect(await building.exited).toEqual({ code: 128 + os.constants.signals.SIGTERM, signal: null });
     fs.rmSync(out, { recursive: true, force: true });
+  });
+});
+
+const ready = async (port: number) => {
+  try {
+    return (await fetch(`http://127.0.0.1:${port}/readyz`)).status;
+  } catch {
+    return 0;
+  }
+};
+
+// The log on standard output may fail in every way; the server serves on, and stops on SIGTERM.
+describe('the server whose log cannot be written', { timeout: 60_000 }, () => {
+  it('on a full disk answers every request, says once on stderr that it drops its log, and exits 0 on SIGTERM', async () => {
+    const full = fs.openSync('/dev/full', 'w');
+    const port = await freePort();
+    const server = start({ PORT: String(port), STATIC_DIR: build, LOG: '1' }, [], full);
+    fs.closeSync(full);
+    await expect.poll(() => ready(port), { timeout: 40_000 }).toBe(200);
+    for (let i = 0; i < 20; i++) expect((await fetch(`http://127.0.0.1:${port}/?request=${i}`)).status).toBe(200);
+    // The log's lines are written after a moment: the notice comes with the first of them.
+    await expect.poll(() => server.output().stderr).toContain('the log cannot be written (ENOSPC)');
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(server.output().stderr.match(/the log cannot be written/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['whose reader has gone', (child: ChildProcess) => child.stdout!.destroy()],
+    ['whose reader reads no more', (child: ChildProcess) => child.stdout!.pause()],
+  ])('on a pipe %s answers every request and exits on SIGTERM, freeing its port', async (_, stall) => {
+    const port = await freePort();
+    const server = await served(port, { LOG: '1' });
+    stall(server.child);
+    // Long addresses: far more log than a pipe holds.
+    const long = 'x'.repeat(6000);
+    for (let i = 0; i < 200; i++)
+      expect((await fetch(`http://127.0.0.1:${port}/?${long}&request=${i}`)).status).toBe(200);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(await accepts(port)).toBe(false);
+  });
+});
+
+// A supervisor signals the process it started, npm here, and nothing else.
+describe('npm start', { timeout: 60_000 }, () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops with its server on %s sent to npm alone', async (signal) => {
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        LOG: '0',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        STATIC_DIR: build,
+        WORDS_DIR: fixtureWords,
+        SPEECH_WORKERS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      // A group of its own, so that whatever it leaves behind can be ended after the test.
+      detached: true,
+    });
+    let stdout = '';
+    npm.stdout.on('data', (c) => (stdout += c));
+    const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
+    groups.push(npm.pid!);
+    await expect.poll(() => stdout, { timeout: 40_000 }).toContain('Zelvo is served at');
+    npm.kill(signal);
+    expect(await exited).toBe(0);
+    expect(await accepts(port)).toBe(false);
   });
 });

@@ -308,6 +308,6 @@ export class WGWordle {
       ],
     };
     if (this._timeoutMs !== undefined) request.timeoutMs = this._timeoutMs;
-    return decodeJson(await httpClients.create().request(request));
+    return decodeJson(await httpClients.get().create().request(request));
   }
 }
