@@ -155,14 +155,22 @@ describe('a store that does not read', () => {
     expect(document.writes).toEqual([]);
   });
 
-  it('a failed write is logged and the book goes on in memory', async () => {
+  it.each([
+    ['a write that fails once is tried again and stored, with no error', 1, 1, 0],
+    ['a write that fails twice is said in the console, and the book goes on in memory', 2, 0, 1],
+  ])('%s', async (_name, failures, stored, errors) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const document = new MemoryDocument();
-    document.failWrite = true;
+    document.failNextWrites = failures;
     const book = bookOver(document);
     await recordAll(book, [meeting('apple', 'won')]);
     expect(book.entries).toHaveLength(1);
-    expect(error).toHaveBeenCalledOnce();
+    expect(document.writes).toHaveLength(stored);
+    expect(error).toHaveBeenCalledTimes(errors);
+    // The next change writes the whole book, the word whose write failed with it.
+    await recordAll(book, [meeting('plane', 'lost')]);
+    expect(JSON.parse(document.text!).entries).toHaveLength(2);
   });
 
   it('drops the entries that do not read, and counts the games again when the counts do not read', () => {

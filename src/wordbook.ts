@@ -432,10 +432,18 @@ export class RQWordBook {
         cards: [...this._cards.values()],
         daily: this._daily,
       };
+      const text = JSON.stringify(doc);
       try {
-        await document.write(JSON.stringify(doc));
-      } catch (error) {
-        console.error('The word book could not be written:', error);
+        await document.write(text);
+      } catch (first) {
+        // Once more, as a store closed under the app opens again; then the player's words are kept
+        // in memory for this run, and said to be unsaved.
+        console.warn('The word book could not be written; trying once more:', first);
+        try {
+          await document.write(text);
+        } catch (error) {
+          console.error('The word book could not be written; this run keeps its words in memory only:', error);
+        }
       }
     });
   }
