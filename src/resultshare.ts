@@ -38,6 +38,22 @@ export function shareText(
   return [`${GAME_NAME} ${levelTitle} ${won ? rows : 'X'}/${ROW_COUNT}`, '', ...grid].join('\n');
 }
 
+const GRID_SQUARES: Record<string, string> = { g: '🟦', h: '🟨', f: '🟥' };
+const CONTRAST_GRID_SQUARES: Record<string, string> = { g: '🟦', h: '🟧', f: '⬜' };
+
+/** The day's word shared: the day and the level, the rows used and the grid, never the word. */
+export function dailyShareText(
+  day: string,
+  levelTitle: string,
+  grid: readonly string[],
+  won: boolean,
+  contrast = false,
+): string {
+  const squares = contrast ? CONTRAST_GRID_SQUARES : GRID_SQUARES;
+  const rows = grid.map((row) => [...row].map((c) => squares[c] ?? '⬜').join(''));
+  return [`${GAME_NAME} 每日一词 ${day} ${levelTitle} ${won ? grid.length : 'X'}/${ROW_COUNT}`, '', ...rows].join('\n');
+}
+
 /** Shares the text; a copy to the clipboard and a failure are told in a toast, a cancel is not. */
 export async function shareResult(text: string): Promise<void> {
   try {
