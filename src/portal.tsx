@@ -169,7 +169,8 @@ function loopButton(
         borderRadius: sp(18),
         gap: sp(6),
         border: `${sp(1.5)}px solid ${css(withOpacity(lightText, quiet ? 25 : 60))}`,
-        ...RQTextStyle.wgCopy(sp(14), 700, withOpacity(lightText, quiet ? 50 : 100)),
+        // Quiet, yet still read at 4.5 : 1.
+        ...RQTextStyle.wgCopy(sp(14), 700, withOpacity(lightText, quiet ? 80 : 100)),
       }}
     >
       {title}
@@ -181,7 +182,7 @@ function loopButton(
             padding: `0 ${sp(6)}px`,
             borderRadius: sp(10),
             background: css(quiet ? withOpacity(0xff5a6376, 60) : stateColors.good),
-            ...RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, quiet ? 60 : 100)),
+            ...RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, quiet ? 85 : 100)),
           }}
         >
           {badge}
