@@ -26,6 +26,9 @@ function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
   };
 }
 
+/** Trusts the nearest `count` proxies, as Fastify does for a number (which its types do not take). */
+const hops = (count: number) => (_address: string, hop: number) => hop < count;
+
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
 export async function buildServer(
   settings: ServerSettings = readSettings(),
@@ -35,6 +38,7 @@ export async function buildServer(
   const app = Fastify({
     ...(opts.logger ? serverLog(settings, opts.logDestination) : { logger: false }),
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
     ...timeouts(settings),
     ...frameworkAnswers(headers),
   });
