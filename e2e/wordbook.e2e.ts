@@ -159,6 +159,50 @@ test('the word book is cleared from its page only after the player confirms, als
   await expect(stat(page, 'played')).toHaveText('0');
 });
 
+test.describe('a store taken away under the running app', () => {
+  const spoilers: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the database deleted by another page',
+      (page) =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const request = indexedDB.deleteDatabase('zelvo-wordbook');
+              request.onsuccess = () => resolve();
+              // Held up by a connection that does not give way: the test goes on and finds out.
+              request.onblocked = () => resolve();
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+    ],
+    [
+      "the site's storage cleared by the browser",
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const origin = new URL(page.url()).origin;
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+      },
+    ],
+  ];
+  for (const [name, spoil] of spoilers) {
+    test(`with ${name}, the word book opens its store again and keeps every word`, async ({ page }) => {
+      await presetPreferences(page, { level: 'jefc' });
+      const first = await openGame(page);
+      const second = await winAndGoOn(page, first);
+      await spoil(page);
+      await typeGuess(page, second);
+      await page.locator('[data-dialog="success"] [data-action="close"]').tap();
+      await page.locator('[data-action="home"]').tap();
+      await openWords(page);
+      await expect.poll(() => entries(page)).toEqual([`${second} won`, `${first} won`]);
+      await page.reload();
+      await passSplash(page);
+      await openWords(page);
+      await expect.poll(() => entries(page)).toEqual([`${second} won`, `${first} won`]);
+    });
+  }
+});
+
 test('the word book page says in one line what a streak is', async ({ page }) => {
   await gotoHome(page);
   await openWords(page);

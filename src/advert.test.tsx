@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  httpClients.use(null);
+  httpClients.set(null);
 });
 
 describe('RQAdvertModel', () => {
@@ -525,10 +525,12 @@ describe('RQADService.preload', () => {
 
   function serve(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
     const clients: MemoryHttpClient[] = [];
-    httpClients.use(() => {
-      const client = new MemoryHttpClient(handler);
-      clients.push(client);
-      return client;
+    httpClients.set({
+      create: () => {
+        const client = new MemoryHttpClient(handler);
+        clients.push(client);
+        return client;
+      },
     });
     vi.spyOn(console, 'info').mockImplementation(() => {});
     return { clients, service: new RQADService({ origin: ORIGIN, recordId: RECORD }) };

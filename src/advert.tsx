@@ -299,17 +299,20 @@ export class RQADService {
 
   async preload(): Promise<void> {
     try {
-      const response = await httpClients.create().request({
-        method: 'GET',
-        url: `${this._origin}${TABLE_PREFIX}/${REVIEW_TABLE}/record/${this._recordId}`,
-        headers: [
-          ['X-Hydrogen-Client-ID', config.tableClientId],
-          ['X-Hydrogen-Client-Version', '1.0.0'],
-          ['X-Hydrogen-Client-Platform', config.tableClientPlatform],
-          ['X-Hydrogen-Client-SDK-Type', 'file'],
-        ],
-        params: { tableID: REVIEW_TABLE, recordID: this._recordId },
-      });
+      const response = await httpClients
+        .get()
+        .create()
+        .request({
+          method: 'GET',
+          url: `${this._origin}${TABLE_PREFIX}/${REVIEW_TABLE}/record/${this._recordId}`,
+          headers: [
+            ['X-Hydrogen-Client-ID', config.tableClientId],
+            ['X-Hydrogen-Client-Version', '1.0.0'],
+            ['X-Hydrogen-Client-Platform', config.tableClientPlatform],
+            ['X-Hydrogen-Client-SDK-Type', 'file'],
+          ],
+          params: { tableID: REVIEW_TABLE, recordID: this._recordId },
+        });
       if (response.status !== 200) return;
       const record = decodeJson(response);
       if (typeof record !== 'object' || record === null || Array.isArray(record))

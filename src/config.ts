@@ -1,4 +1,3 @@
-import { httpClients } from './platform/http';
 import { pageOrigin } from './platform/identity';
 import { BRIDGE_PATH, DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, SPEECH_PATH } from './services';
 
@@ -31,8 +30,5 @@ export const config = {
   /** Placement ID of the rewarded video. */
   rewardedVideoCodeId: '946543210',
 };
-
-// Every module that makes requests reads these settings, so the bridge is set before the first request.
-httpClients.useBridge(config.bridgeUrl);
 
 export const speechEndpoint = () => `${config.speechOrigin}${SPEECH_PATH}`;

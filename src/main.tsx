@@ -7,7 +7,7 @@ import './splash.css';
 import { advertStartupSteps } from './advert';
 import { afterFirstPaint, paintFirstFrame } from './firstframe';
 import { BrowserSystemUI } from './platform/systemui';
-import { preload as runSteps, type StartupStep } from './startup';
+import { preload as runSteps, preparePlatform, type StartupStep } from './startup';
 import { preloadStorage, RQStorage } from './storage';
 
 /** The services' preparations, in the order start-up runs them. */
@@ -15,6 +15,7 @@ const startupSteps: StartupStep[] = [{ name: 'preferences', run: preloadStorage 
 
 /** The asynchronous part of start-up: the platform requests, then each service's preparation. */
 async function preload(steps: readonly StartupStep[] = startupSteps): Promise<void> {
+  preparePlatform();
   const systemUI = new BrowserSystemUI();
   // Neither request is awaited, and a refusal changes nothing.
   systemUI.enterImmersive().catch(() => {});

@@ -57,19 +57,21 @@ beforeEach(() => {
   clientsMade = 0;
   cookieReply = () => cookieAnswer();
   synthesisReply = () => answer(200, JSON.stringify({ audio: ABCDE, info: 'ok' }));
-  httpClients.use(() => {
-    clientsMade++;
-    return new MemoryHttpClient((req) => {
-      recorded.push({ req, overlay: loading.getSnapshot().overlay !== null });
-      const cookie = req.headers?.some(([name]) => name === 'Cookie');
-      return cookie ? synthesisReply() : cookieReply();
-    });
+  httpClients.set({
+    create: () => {
+      clientsMade++;
+      return new MemoryHttpClient((req) => {
+        recorded.push({ req, overlay: loading.getSnapshot().overlay !== null });
+        const cookie = req.headers?.some(([name]) => name === 'Cookie');
+        return cookie ? synthesisReply() : cookieReply();
+      });
+    },
   });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  httpClients.use(null);
+  httpClients.set(null);
   temporaryFiles.set(null);
   loading.dismiss();
   vi.restoreAllMocks();
@@ -428,9 +430,11 @@ describe('speakWord against the speech service', () => {
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const configured = new URL(new Aicloud().url).origin;
     // The client keeps its configured endpoint; only the connection goes to the test's server.
-    httpClients.use(() => ({
-      request: (req) => new FetchHttpClient().request({ ...req, url: req.url.replace(configured, origin) }),
-    }));
+    httpClients.set({
+      create: () => ({
+        request: (req) => new FetchHttpClient().request({ ...req, url: req.url.replace(configured, origin) }),
+      }),
+    });
     try {
       await speakWord('apple');
     } finally {

@@ -22,34 +22,40 @@ export class Aicloud {
   async tts(content: string, female: boolean, { sentence = false }: { sentence?: boolean } = {}): Promise<string> {
     try {
       if (!this.cookie) {
-        const answer = await httpClients.create().request({
-          method: 'POST',
-          url: this.url,
-          headers: [['Content-Type', FORM_TYPE]],
-          form: [],
-          followRedirects: false,
-          // A missing status counts as an answer too.
-          acceptStatus: (status) => !(status >= 500),
-        });
+        const answer = await httpClients
+          .get()
+          .create()
+          .request({
+            method: 'POST',
+            url: this.url,
+            headers: [['Content-Type', FORM_TYPE]],
+            form: [],
+            followRedirects: false,
+            // A missing status counts as an answer too.
+            acceptStatus: (status) => !(status >= 500),
+          });
         const cookie = (answer.headers['set-cookie']?.[0] ?? '').split(';')[0].trim();
         if (!cookie) return '';
         this.cookie = cookie;
       }
       const voice = voiceFor(female, sentence);
-      const answer = await httpClients.create().request({
-        method: 'POST',
-        url: this.url,
-        headers: [
-          ['Content-Type', FORM_TYPE],
-          ['Cookie', this.cookie],
-        ],
-        form: [
-          ['capkey', voice.capkey],
-          ['volume', voice.volume],
-          ['content', content],
-          ['speed', '4'],
-        ],
-      });
+      const answer = await httpClients
+        .get()
+        .create()
+        .request({
+          method: 'POST',
+          url: this.url,
+          headers: [
+            ['Content-Type', FORM_TYPE],
+            ['Cookie', this.cookie],
+          ],
+          form: [
+            ['capkey', voice.capkey],
+            ['volume', voice.volume],
+            ['content', content],
+            ['speed', '4'],
+          ],
+        });
       if (answer.status !== 200) return '';
       const body = decodeJson(answer);
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preload, type StartupStep } from './startup';
+import { httpClients, type HttpRequest } from './platform/http';
+import { preload, preparePlatform, type StartupStep } from './startup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,5 +62,49 @@ describe('start-up preparations', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('preparing the platform', () => {
+  const BRIDGE = 'https://game.example/bridge/http';
+  const asked: [string, string][] = [];
+  beforeEach(() => {
+    asked.length = 0;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      asked.push([init.method ?? 'GET', url]);
+      const body = url === BRIDGE ? JSON.stringify({ status: 200, headers: {}, body: 'via the bridge' }) : 'direct';
+      return new Response(body, { status: 200 });
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    httpClients.set(null);
+  });
+
+  it.each<[string, HttpRequest, [string, string], string]>([
+    [
+      'a plain request goes out itself',
+      { method: 'GET', url: 'https://t.example/a' },
+      ['GET', 'https://t.example/a'],
+      'direct',
+    ],
+    [
+      'a request with a cookie goes through the bridge',
+      { method: 'POST', url: 'https://t.example/b', headers: [['Cookie', 'k=v']] },
+      ['POST', BRIDGE],
+      'via the bridge',
+    ],
+    [
+      'a request that must stop at a redirect goes through the bridge',
+      { method: 'GET', url: 'https://t.example/c', followRedirects: false },
+      ['POST', BRIDGE],
+      'via the bridge',
+    ],
+  ])('sets a browser up with the bridge of the settings: %s', async (_case, request, call, body) => {
+    vi.stubGlobal('window', {});
+    expect(() => httpClients.get().create()).toThrow(/no HTTP client is set up/);
+    preparePlatform({ bridgeUrl: BRIDGE });
+    const answer = await httpClients.get().create().request(request);
+    expect([asked, answer.body]).toEqual([[call], body]);
   });
 });

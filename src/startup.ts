@@ -1,3 +1,6 @@
+import { config } from './config';
+import { httpClients, platformHttpClients } from './platform/http';
+
 /** One preparation of a service, run before the first page is drawn. */
 export interface StartupStep {
   name: string;
@@ -33,4 +36,13 @@ function withinLimit(work: Promise<void>, ms: number): Promise<void> {
     timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Puts the platform's adapters that depend on the app's settings in their slots: the HTTP clients,
+ * which in a browser send what it may not send itself through the game server's bridge. Start-up
+ * runs it before any step that makes a request.
+ */
+export function preparePlatform(settings: Pick<typeof config, 'bridgeUrl'> = config): void {
+  httpClients.set(platformHttpClients(settings.bridgeUrl));
 }

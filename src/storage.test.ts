@@ -9,8 +9,8 @@ let requests: HttpRequest[];
 
 beforeEach(() => {
   requests = [];
-  httpClients.use(
-    () =>
+  httpClients.set({
+    create: () =>
       new MemoryHttpClient((req) => {
         requests.push(req);
         return {
@@ -19,10 +19,10 @@ beforeEach(() => {
           body: JSON.stringify({ meta: { total_count: 40 }, objects: [{ word: 'apple' }] }),
         };
       }),
-  );
+  });
 });
 afterEach(() => {
-  httpClients.use(null);
+  httpClients.set(null);
   vi.restoreAllMocks();
 });
 

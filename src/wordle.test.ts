@@ -57,12 +57,14 @@ const page = (total: unknown, objects: unknown) => json({ meta: { total_count: t
 function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const requests: HttpRequest[] = [];
   let clients = 0;
-  httpClients.use(() => {
-    clients++;
-    return new MemoryHttpClient((req) => {
-      requests.push(req);
-      return handler(req);
-    });
+  httpClients.set({
+    create: () => {
+      clients++;
+      return new MemoryHttpClient((req) => {
+        requests.push(req);
+        return handler(req);
+      });
+    },
   });
   return { requests, clients: () => clients };
 }
@@ -74,7 +76,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  httpClients.use(null);
+  httpClients.set(null);
   vi.restoreAllMocks();
 });
 
@@ -455,7 +457,7 @@ describe('failures of the table service', () => {
   it.each(cases)(
     'reports %s as a failed fetch and gives its offset back',
     async (_case, setup, totalAfterWord, totalAfterTotal) => {
-      httpClients.use(setup.client);
+      httpClients.set({ create: setup.client });
       const make = () =>
         new WGWordle({
           origin: setup.origin?.() ?? ORIGIN,
@@ -511,7 +513,7 @@ describe('failures of the table service', () => {
     );
     await fc.assert(
       fc.asyncProperty(answer, status, async (body, code) => {
-        httpClients.use(() => new MemoryHttpClient(() => raw(body, code)));
+        httpClients.set({ create: () => new MemoryHttpClient(() => raw(body, code)) });
         const wordle = newWordle();
         const result = await wordle.fetchWord();
         if (result.kind === 'word') expect(result.record.word).toBe(JSON.parse(body).objects[0].word);
@@ -543,9 +545,11 @@ describe('against the table service', () => {
 
   function counted() {
     let requests = 0;
-    httpClients.use(() => {
-      requests++;
-      return new FetchHttpClient();
+    httpClients.set({
+      create: () => {
+        requests++;
+        return new FetchHttpClient();
+      },
     });
     return () => requests;
   }

@@ -9,7 +9,7 @@ import { WGGameExplainPage } from '../../src/gamemore';
 import { BrowserHistory, WGNavigator } from '../../src/navigator';
 import { NavigatorView, popTop, showDialogPage, useWGContext } from '../../src/route';
 import { sp } from '../../src/sizeholder';
-import { preload } from '../../src/startup';
+import { preload, preparePlatform } from '../../src/startup';
 import { RQStorage } from '../../src/storage';
 
 declare global {
@@ -97,6 +97,7 @@ function HarnessPage({ name }: { name: string }) {
 }
 
 async function main() {
+  preparePlatform();
   await RQStorage.shared.preload();
   await preload(advertStartupSteps());
   const navigator = new WGNavigator({ '/done': () => <HarnessPage name="done" /> }, new BrowserHistory(), {

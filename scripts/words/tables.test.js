@@ -251,11 +251,14 @@ const BAD = [
   ],
   [
     'variants',
-    withRecord('sefc', {
-      word: 'colour',
-      hints: 'n. 颜色',
-      explain: 'what you see of red or blue. Example: What ___ is it?',
-    }),
+    {
+      ...withRecord('sefc', {
+        word: 'colour',
+        hints: 'n. 颜色',
+        explain: 'what you see of red or blue. Example: What ___ is it?',
+      }),
+      jefc: [{ word: 'color', hints: 'n. 颜色', explain: 'what you see of red or blue. Example: What ___ is it?' }],
+    },
   ],
   ['handWritten', { ...good, pep: [{ ...good.pep[0], explain: 'a measuring stick. Example: a ___.' }] }],
   [

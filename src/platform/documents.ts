@@ -30,33 +30,58 @@ export class IndexedDbDocument implements TextDocument {
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = (this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') throw new Error('this browser offers no IndexedDB');
       const request = indexedDB.open(this.databaseName, DATABASE_VERSION);
       request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // The database deleted or upgraded elsewhere (another tab, the player clearing the site's
+        // data): give way at once, so that it is not held up, and open it anew on the next call.
+        db.onversionchange = () => {
+          db.close();
+          this.forget(opening);
+        };
+        // Closed by the browser itself (storage cleared, the disk gone): the next call opens it again.
+        db.onclose = () => this.forget(opening);
+        resolve(db);
+      };
       request.onerror = () => reject(request.error);
     }).catch((error) => {
       // The next call tries again: the browser may allow storage later in the run.
-      this.database = undefined;
+      this.forget(opening);
       throw error;
-    });
-    return this.database;
+    }));
+    return opening;
+  }
+
+  private forget(opening: Promise<IDBDatabase>) {
+    if (this.database === opening) this.database = undefined;
+  }
+
+  /** Starts a transaction; a connection closed under us since it was opened is opened again, once. */
+  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const opening = this.open();
+    const db = await opening;
+    try {
+      return db.transaction(OBJECT_STORE, mode);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      this.forget(opening);
+      return (await this.open()).transaction(OBJECT_STORE, mode);
+    }
   }
 
   async read(): Promise<string | null> {
-    const db = await this.open();
-    const value: unknown = await settled(
-      db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(this.key),
-    );
+    const transaction = await this.transaction('readonly');
+    const value: unknown = await settled(transaction.objectStore(OBJECT_STORE).get(this.key));
     if (value === undefined) return null;
     // Something else than text under our key is as good as unreadable text.
     return typeof value === 'string' ? value : '';
   }
 
   async write(text: string): Promise<void> {
-    const db = await this.open();
-    const transaction = db.transaction(OBJECT_STORE, 'readwrite');
+    const transaction = await this.transaction('readwrite');
     transaction.objectStore(OBJECT_STORE).put(text, this.key);
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { BridgeAnswer, BridgeCall, HttpMethod } from '../services';
+import { adapterSlot } from './slot';
 
 export type { HttpMethod };
 
@@ -154,30 +155,28 @@ export class NativeHttpClient implements HttpClient {
   }
 }
 
-type Factory = () => HttpClient;
+/** Makes the fresh client that each request uses. */
+export interface HttpClientMaker {
+  create(): HttpClient;
+}
 
-/** Where a browser sends the requests it may not make itself; the app's settings give it (`useBridge`). */
-let bridgeUrl: string | undefined;
+/**
+ * The platform's clients: on a phone its native stack; in a browser plain fetch, with the game
+ * server's bridge (at `bridgeUrl`) for the requests a browser may not make itself.
+ */
+export function platformHttpClients(bridgeUrl: string): HttpClientMaker {
+  if (Capacitor.isNativePlatform()) return { create: () => new NativeHttpClient() };
+  return { create: () => new BrowserHttpClient(bridgeUrl) };
+}
 
-const defaultFactory: Factory = () => {
-  if (Capacitor.isNativePlatform()) return new NativeHttpClient();
-  if (typeof window === 'undefined') return new FetchHttpClient();
-  if (bridgeUrl === undefined) throw new Error('no HTTP bridge is set for this browser');
-  return new BrowserHttpClient(bridgeUrl);
-};
-
-let factory: Factory = defaultFactory;
-
-/** Makes the fresh client each request uses; tests swap the factory. */
-export const httpClients = {
-  create(): HttpClient {
-    return factory();
+/**
+ * The HTTP clients of the app; start-up sets the platform's (`platformHttpClients`), tests a double.
+ * Unset, Node and a phone have theirs, while a browser has none: it would need the bridge's address.
+ */
+export const httpClients = adapterSlot<HttpClientMaker>(() => ({
+  create() {
+    if (Capacitor.isNativePlatform()) return new NativeHttpClient();
+    if (typeof window === 'undefined') return new FetchHttpClient();
+    throw new Error('no HTTP client is set up for this browser: start-up sets one with the bridge address');
   },
-  use(next: Factory | null) {
-    factory = next ?? defaultFactory;
-  },
-  /** Sets the address of the game server's bridge, used by the browser's client. */
-  useBridge(url: string) {
-    bridgeUrl = url;
-  },
-};
+}));

@@ -263,6 +263,8 @@ export class MemoryDocument implements TextDocument {
   readonly writes: string[] = [];
   failRead = false;
   failWrite = false;
+  /** How many of the next writes fail, each once, as a store closed under the app does. */
+  failNextWrites = 0;
 
   constructor(public text: string | null = null) {}
 
@@ -273,6 +275,10 @@ export class MemoryDocument implements TextDocument {
 
   async write(text: string) {
     if (this.failWrite) throw new Error('the store cannot be written');
+    if (this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw new Error('the store was closed');
+    }
     this.writes.push(text);
     this.text = text;
   }
