@@ -1,23 +1,43 @@
-// Opening the word book and changing its filter with a full book, beside opening the how-to page.
+// Opening the word book and changing its filter with a full book, beside opening the how-to page;
+// and the home page drawn again with its count of the words due, beside the same with an empty book.
 import type { Browser, Page } from 'playwright-core';
+import { cardAfterGame, countDue, type WGCard } from '../src/cards';
+import type { Level } from '../src/services';
 import { BenchServer, ms, percentile, phonePage } from './support';
 
 const RUNS = 15;
 
-/** A book of `n` entries over the five levels, as the web build stores it. */
+/** A distinct word of letters only for each number, as the book's cards require. */
+const wordOf = (i: number) =>
+  'word' +
+  i
+    .toString(26)
+    .split('')
+    .map((d) => String.fromCharCode(97 + parseInt(d, 26)))
+    .join('');
+
+/** A book of `n` entries of distinct words over the five levels, each with its card, as the web build stores it. */
 function bookText(n: number) {
-  const levels = ['pep', 'jefc', 'sefc', 'cet', 'cet4'];
-  const results = ['won', 'won', 'lost', 'skipped'];
+  const levels: Level[] = ['pep', 'jefc', 'sefc', 'cet', 'cet4'];
+  const results = ['won', 'won', 'lost', 'skipped'] as const;
+  const now = Date.now();
   const entries = Array.from({ length: n }, (_, i) => ({
-    word: `word${'abcdefghij'[i % 10]}${'klmnopqrst'[Math.floor(i / 10) % 10]}`,
+    word: wordOf(i),
     level: levels[i % 5],
-    time: Date.now() - i * 60_000,
+    time: now - i * 3_600_000,
     result: results[i % 4],
     rows: results[i % 4] === 'lost' ? 6 : (i % 6) + 1,
     hints: 'n. 一个单词的提示',
     explain: i % 3 ? null : 'a short explanation of the word. Example: "an ___ in a sentence"',
   }));
-  return JSON.stringify({ version: 1, entries });
+  // Each word met twice, a week apart, so that the cards carry a log and their due times spread.
+  const cards: WGCard[] = entries.map((e) => {
+    const record = { word: e.word, level: e.level, hints: e.hints, explain: e.explain ?? 'an explanation' };
+    const signals = { outcome: e.result, rows: e.rows, explain: e.explain !== null, answer: false };
+    const first = cardAfterGame(undefined, record, signals, e.time - 7 * 86_400_000);
+    return cardAfterGame(first, record, signals, e.time);
+  });
+  return { text: JSON.stringify({ version: 2, entries, stats: undefined, cards, daily: [] }), cards };
 }
 
 /** Taps the control and waits until `ready` matches and two frames have been drawn; milliseconds. */
@@ -40,6 +60,7 @@ async function home(page: Page) {
 }
 
 async function measure(browser: Browser, origin: string, entries: number, throttle: number) {
+  const book = bookText(entries);
   const { page, cdp } = await phonePage(browser);
   await page.goto(origin);
   await page.locator('[data-action="confirm"]').click();
@@ -55,7 +76,7 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
           tx.oncomplete = () => (open.result.close(), resolve());
         };
       }),
-    bookText(entries),
+    book.text,
   );
   await page.reload();
   const skip = page.locator('[data-ad="splash"] [data-action="skip"]');
@@ -66,6 +87,7 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
   const helper: number[] = [];
   const words: number[] = [];
   const filter: number[] = [];
+  const back: number[] = [];
   const ready = entries ? '[data-page="words"] [data-entry]' : '[data-page="words"] [data-stats]';
   for (let i = 0; i < RUNS; i++) {
     helper.push(await timeTap(page, '[data-action="howto"]', '[data-page="helper"]'));
@@ -78,7 +100,7 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
         `[data-filter-result="${i % 2 ? 'all' : 'won'}"][aria-pressed="true"]`,
       ),
     );
-    await home(page);
+    back.push(await timeTap(page, '[data-page="words"] [data-action="back"]', '[data-page="portal"] [data-due]'));
   }
   await page.context().close();
   return {
@@ -86,16 +108,36 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
     words: percentile(words, 50),
     wordsP95: percentile(words, 95),
     filter: percentile(filter, 50),
+    home: percentile(back, 50),
+    due: countDue(book.cards, Date.now()),
   };
+}
+
+/** The count itself, in Node, for scale: many rounds, the median round. */
+function countInNode(cards: WGCard[]): number {
+  const rounds: number[] = [];
+  for (let r = 0; r < 200; r++) {
+    const start = performance.now();
+    countDue(cards, Date.now());
+    rounds.push(performance.now() - start);
+  }
+  return percentile(rounds, 50);
 }
 
 export default async function run(browser: Browser, server: BenchServer) {
   for (const throttle of [1, 4]) {
+    let emptyHome = 0;
     for (const entries of [0, 2000]) {
       const r = await measure(browser, server.origin, entries, throttle);
       console.log(
-        `${throttle}x CPU, ${entries} entries: open word book p50 ${ms(r.words)} (p95 ${ms(r.wordsP95)}), ${(r.words / r.helper).toFixed(2)}x the how-to page (${ms(r.helper)}); result filter p50 ${ms(r.filter)}`,
+        `${throttle}x CPU, ${entries} entries and cards: open word book p50 ${ms(r.words)} (p95 ${ms(r.wordsP95)}), ${(r.words / r.helper).toFixed(2)}x the how-to page (${ms(r.helper)}); result filter p50 ${ms(r.filter)}`,
       );
+      if (!entries) emptyHome = r.home;
+      else
+        console.log(
+          `${throttle}x CPU, ${entries} cards (${r.due} due): home page drawn again with its count p50 ${ms(r.home)}, ${ms(r.home - emptyHome)} more than with an empty book (${ms(emptyHome)})`,
+        );
     }
   }
+  console.log(`counting the due words of 2000 cards in Node, 1x: ${ms(countInNode(bookText(2000).cards))}`);
 }
