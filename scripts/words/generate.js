@@ -18,7 +18,7 @@ import { LEVELS, firstLevels, loadLists } from './lib/lists.js';
 import { firstSense, hintText } from './lib/hints.js';
 import { irregularBases, irregularForms, mask, formsIn } from './lib/forms.js';
 import { DENY_WORDS, deniedIn } from './lib/deny.js';
-import { DAYS_MONTHS, britishOf, clippingsOf, toBritish, variantsOf } from './lib/variants.js';
+import { DAYS_MONTHS, britishAnswer, britishOf, clippingsOf, toBritish, variantsOf } from './lib/variants.js';
 import { excludedBecause } from './lib/excluded.js';
 import { againstKnown, loadExplains, loadKnownFaults, runChecks, sharedHints } from './lib/checks.js';
 
@@ -235,7 +235,7 @@ LEVELS.forEach(({ lists: names, name: table }, level) => {
 // shipped in the standard's (colour, theatre); its list's glosses, frequency and texts go with it.
 const spelledInList = new Map(); // the shipped spelling -> the list's
 for (const [word, c] of [...candidates]) {
-  const gb = britishOf(word);
+  const gb = britishAnswer(word, c.hints);
   if (!gb || candidates.has(gb)) continue;
   candidates.delete(word);
   if (gb.length > 10) {
