@@ -102,6 +102,7 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
     );
     back.push(await timeTap(page, '[data-page="words"] [data-action="back"]', '[data-page="portal"] [data-due]'));
   }
+  const count = await countInPage(page, book.cards);
   await page.context().close();
   return {
     helper: percentile(helper, 50),
@@ -110,18 +111,30 @@ async function measure(browser: Browser, origin: string, entries: number, thrott
     filter: percentile(filter, 50),
     home: percentile(back, 50),
     due: countDue(book.cards, Date.now()),
+    count,
   };
 }
 
-/** The count itself, in Node, for scale: many rounds, the median round. */
-function countInNode(cards: WGCard[]): number {
-  const rounds: number[] = [];
-  for (let r = 0; r < 200; r++) {
-    const start = performance.now();
-    countDue(cards, Date.now());
-    rounds.push(performance.now() - start);
-  }
-  return percentile(rounds, 50);
+/**
+ * Counting the due words as the home page does, timed in the page at its CPU rate: the shipped
+ * `countDue`, handed to the page as its source, over the stored cards. The page's clock counts in
+ * steps of 0.1 ms, so counts are timed 20 at a time; the median and the slowest batch, a count each.
+ */
+async function countInPage(page: Page, cards: WGCard[]): Promise<{ p50: number; max: number }> {
+  return page.evaluate(
+    `(() => {
+      const countDue = ${countDue.toString()};
+      const cards = ${JSON.stringify(cards)};
+      const times = [];
+      for (let r = 0; r < 41; r++) {
+        const start = performance.now();
+        for (let i = 0; i < 20; i++) countDue(cards, Date.now());
+        times.push((performance.now() - start) / 20);
+      }
+      times.sort((a, b) => a - b);
+      return { p50: times[20], max: times[40] };
+    })()`,
+  );
 }
 
 export default async function run(browser: Browser, server: BenchServer) {
@@ -135,9 +148,8 @@ export default async function run(browser: Browser, server: BenchServer) {
       if (!entries) emptyHome = r.home;
       else
         console.log(
-          `${throttle}x CPU, ${entries} cards (${r.due} due): home page drawn again with its count p50 ${ms(r.home)}, ${ms(r.home - emptyHome)} more than with an empty book (${ms(emptyHome)})`,
+          `${throttle}x CPU, ${entries} cards (${r.due} due): counting the due words p50 ${r.count.p50.toFixed(3)} ms (slowest ${r.count.max.toFixed(3)} ms); the home page drawn again from the word book p50 ${ms(r.home)}, against ${ms(emptyHome)} with an empty book`,
         );
     }
   }
-  console.log(`counting the due words of 2000 cards in Node, 1x: ${ms(countInNode(bookText(2000).cards))}`);
 }
