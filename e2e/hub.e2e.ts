@@ -58,7 +58,7 @@ test('the home page lays out its logo, badge and buttons as designed', async ({ 
     'rgb(19, 86, 174)',
     'rgb(19, 86, 174)',
     'rgb(19, 86, 174)',
-    'rgb(191, 158, 74)',
+    'rgb(157, 130, 61)',
     'rgb(194, 82, 78)',
   ]);
   for (const t of tiles) {
