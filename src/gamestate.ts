@@ -103,7 +103,7 @@ const GRID_LETTERS: Partial<Record<WGBlockState, string>> = {
 };
 
 /** The scored rows as the word book keeps a daily word's grid: g, h or f a tile. */
-export const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
+const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
   rows.slice(0, count).map((row) => row.map((cell) => GRID_LETTERS[cell.state] ?? 'f').join(''));
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
@@ -231,10 +231,6 @@ export class _WGGamePageState extends WGBoard {
     });
     this._loadChain = load.catch(() => {});
     return load;
-  }
-
-  get mode(): WGGameMode {
-    return this.deps.mode;
   }
 
   /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
