@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The one shape of every error answer of this server. */
-export interface ErrorBody {
+interface ErrorBody {
   statusCode: number;
   /** The status's own name, e.g. "Not Found". */
   error: string;
@@ -12,6 +12,7 @@ export interface ErrorBody {
 /**
  * The error answer's body; the only place it is made. It needs nothing of Fastify, so that an
  * answer written on a raw `http` response can send `JSON.stringify(errorBody(status, message))`.
+ * @public
  */
 export function errorBody(statusCode: number, message: string): ErrorBody {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };

@@ -18,9 +18,6 @@ export enum WGKeyState {
   fail = 'fail',
 }
 
-export const blockStateText = (state: WGBlockState) => `WGBlockState.${state}`;
-export const keyStateText = (state: WGKeyState) => `WGKeyState.${state}`;
-
 /** One board cell. */
 export class WGAlphabet {
   constructor(
@@ -44,7 +41,7 @@ export const WGKeyChecker = {
   isFunctions: (key: string) => WGKeyChecker.isReturn(key) || WGKeyChecker.isDelete(key),
 };
 
-export const ROWS = 6;
+const ROWS = 6;
 /** `_currentLine` once all six rows have been scored. */
 export const FINISHED_LINE = ROWS + 1;
 
