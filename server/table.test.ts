@@ -297,7 +297,23 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
-  it.each(['https://evil.example', 'http://127.0.0.1:1', 'null'])('grants nothing to %s', async (pageOrigin) => {
+  it.each([
+    ['the same host in upper case', () => origin.toUpperCase(), () => origin],
+    ['a listed origin with its default port', () => 'https://game.example:443', () => 'https://game.example'],
+  ])('grants %s under its normal form', async (_case, pageOrigin, granted) => {
+    const res = await preflight(pageOrigin());
+    expect(res.headers.get('access-control-allow-origin')).toBe(granted());
+  });
+
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1:1',
+    'null',
+    // The same host and port under another scheme is another origin.
+    'https://127.0.0.1:PORT',
+    'http://127.0.0.1:PORT/path',
+  ])('grants nothing to %s', async (given) => {
+    const pageOrigin = given.replace('PORT', new URL(origin).port);
     const res = await preflight(pageOrigin);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     const answer = await get('/hserve/v2.4/table/pep/record?limit=1&offset=0', {
@@ -368,6 +384,16 @@ describe('start-up', () => {
       'an empty explanation',
       { cet4: `[${rec('vivid', 'adj. 生动的', '')}]` },
       /cet4\.json: record 0 word "vivid" has an empty explanation$/,
+    ],
+    [
+      'the same word twice',
+      { pep: `[${rec('apple')}, ${rec('plane')}, ${rec('apple', 'n. 苹果')}]` },
+      /pep\.json: record 2 word "apple" is already record 0$/,
+    ],
+    [
+      'a record over the size limit',
+      { jefc: `[${rec('bread', 'n. 面包', 'x'.repeat(5000))}]` },
+      /jefc\.json: record 0 word "bread" takes \d+ bytes, more than 4096$/,
     ],
   ])('refuses to start on %s, in one line naming the file and the record', async (_case, overrides, message) => {
     writeTables(overrides);

@@ -50,12 +50,16 @@ class ListWords implements GameWords {
   }
 }
 
-function setup(words: GameWords, mode: WGGameMode = 'level') {
+function setup(
+  words: GameWords,
+  mode: WGGameMode = 'level',
+  settings: { contrast?: boolean; hard?: boolean; spelling?: boolean } = {},
+) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
   const lifecycle = new MemoryLifecycle();
-  const flags = { explainShown: true };
+  const flags = { explainShown: true, ...settings };
   const view: GameView = {
     presentSuccess: () => log.push('success'),
     presentFailure: (_n, answer) => log.push(`failure ${answer}`),
@@ -394,14 +398,17 @@ describe('the word book and the share text', () => {
     expect(book.entries[0]).toMatchObject({ word: 'plane', result: 'lost', explain: 'about plane' });
   });
 
-  it('shares the level, the rows used and the coloured board, never the word', async () => {
-    const { state, view, shared } = setup(new ListWords(['apple']));
+  it.each([
+    ['default', false, '🟨🟨🟨🟥🟦'],
+    ['high-contrast', true, '🟧🟧🟧⬜🟦'],
+  ])('shares the level, the rows used and the board in the %s colours, never the word', async (_n, contrast, row) => {
+    const { state, view, shared } = setup(new ListWords(['apple']), 'level', { contrast });
     state.open(view);
     await flush();
     type(state, 'PLANE');
     type(state, 'APPLE');
     state._shareResult();
-    expect(shared).toEqual(['Zelvo 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    expect(shared).toEqual([`Zelvo 初学乍练 2/6\n\n${row}\n🟦🟦🟦🟦🟦`]);
     expect(shared[0].toLowerCase()).not.toContain('apple');
   });
 

@@ -8,7 +8,7 @@ import { loadOverrides, wordLevels } from './overrides.js';
 import { HINT } from './hints.js';
 import { formsIn } from './forms.js';
 import { DENY_WORDS, deniedIn, mainlandIn, pejorativeIn, topicsIn } from './deny.js';
-import { britishOf, clippingsOf, variantsOf } from './variants.js';
+import { britishAnswer, britishOf, clippingsOf, variantsOf } from './variants.js';
 import { OWN_WORDS, excludedBecause } from './excluded.js';
 import { irregularBases } from './forms.js';
 
@@ -209,9 +209,11 @@ export const CHECKS = {
   /** One spelling standard: answers and explanations spelt the British way (colour, centre,
    *  travelling), with -ize (realize). */
   spelling: (tables) =>
-    each(tables, ({ word, explain }) => {
-      const found = [word, ...(explain.match(/[A-Za-z]+/g) ?? [])]
-        .map((t) => [t, britishOf(t.toLowerCase())])
+    each(tables, ({ word, hints, explain }) => {
+      const found = [
+        [word, britishAnswer(word, hints)],
+        ...(explain.match(/[A-Za-z]+/g) ?? []).map((t) => [t, britishOf(t.toLowerCase())]),
+      ]
         .filter(([, gb]) => gb)
         .map(([t, gb]) => `${t}>${gb}`);
       return found.length > 0 && [...new Set(found)].join(' ');
