@@ -32,7 +32,7 @@ interface WordRecord {
 }
 
 /** The most one record may take as JSON; the tables' records take a few hundred bytes. */
-export const MAX_RECORD_BYTES = 4096;
+const MAX_RECORD_BYTES = 4096;
 
 /** A word the board can hold and the keyboard can type: lower-case letters a to z. */
 const PLAYABLE_WORD = /^[a-z]+$/;
