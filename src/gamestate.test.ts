@@ -421,3 +421,54 @@ describe('the word book and the share text', () => {
     expect(shared[0].split('\n')).toEqual(['Zelvo 初学乍练 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
   });
 });
+
+describe('review and daily modes', () => {
+  it('in review mode says when the next word is due once none is, with no toast', async () => {
+    const { state, view, log, book } = setup(new ListWords([]), 'review');
+    book.record({ word: 'apple', level: 'pep', result: 'lost', rows: 6, hints: '', explain: null });
+    await book.settled();
+    state.open(view);
+    await flush();
+    expect(state._nothingDue).toEqual({ next: book.nextDue() });
+    expect(state._nothingDue!.next).toBeGreaterThan(0);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+    state._showLevelGame();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  class DailyList extends ListWords {
+    readonly day = '2027-01-04';
+  }
+
+  it('plays the daily word once: no renew while it is on the board, the next word an ordinary one, the day in the share text and the book', async () => {
+    const words = new DailyList(['apple', 'plane']);
+    const { state, view, log, shared, book } = setup(words, 'daily');
+    let onTapNext = () => {};
+    view.presentSuccess = (next) => void (onTapNext = next);
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(false);
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
+    type(state, 'PLANE');
+    type(state, 'APPLE');
+    state._shareResult();
+    expect(shared).toEqual(['Zelvo 每日一词 2027-01-04 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    await book.settled();
+    expect(book.dailyResult('2027-01-04', 'jefc')).toMatchObject({ word: 'apple', rows: 2, grid: ['hhhfg', 'ggggg'] });
+    onTapNext();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  it('offers renew in daily mode after a failed fetch', async () => {
+    const words = new DailyList(['apple']);
+    words.failing = true;
+    const { state, view } = setup(words, 'daily');
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(true);
+    words.failing = false;
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
+  });
+});
