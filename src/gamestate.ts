@@ -233,10 +233,6 @@ export class _WGGamePageState extends WGBoard {
     return load;
   }
 
-  get mode(): WGGameMode {
-    return this.deps.mode;
-  }
-
   /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
   get canRenew(): boolean {
     return this.deps.mode !== 'daily' || this._loaded === 'failed';
