@@ -5,7 +5,7 @@
 export type WordsLoader = (length: number) => Promise<string | undefined>;
 
 /** The words of a length as the build split them (scripts/dictionary.ts). */
-export const bundledWords: WordsLoader = async (length) => {
+const bundledWords: WordsLoader = async (length) => {
   const { loaders } = await import('virtual:english-words');
   const load = loaders[length];
   return load ? (await load()).default : undefined;

@@ -96,7 +96,7 @@ function isEntry(value: unknown): value is WGBookEntry {
 }
 
 /** The counts the entries give, for a store whose counts were lost; only games still in the book count. */
-export function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
+function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
   let table = emptyStatsTable();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];
@@ -132,7 +132,7 @@ const signalsOf = (e: Pick<WGBookEntry, 'result' | 'rows' | 'explain'>, answer =
 const isReview = (e: Pick<WGBookEntry, 'result' | 'rows'>) => e.result !== 'skipped' || e.rows > 0;
 
 /** Cards for a book kept before there were any: each word's games replayed, oldest first. */
-export function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
+function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
   const games = new Map<string, { latest: WGBookEntry; log: Omit<WGReviewLog, 'rating'>[] }>();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];
@@ -155,7 +155,7 @@ export function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
  * The entries kept under the limit, newest first: the newest entry of each word whose card is
  * due at `now` stays whatever its age, and the other entries fill the room left.
  */
-export function entriesWithinLimit(
+function entriesWithinLimit(
   newestFirst: readonly WGBookEntry[],
   cards: ReadonlyMap<string, WGCard>,
   now: number,
