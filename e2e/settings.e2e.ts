@@ -59,9 +59,9 @@ for (const spelling of [false, true]) {
     await gotoHome(page);
     await page.locator('[data-page="portal"] [data-action="howto"]').tap();
     const howto = page.locator('[data-page="helper"]');
-    await expect(howto).toContainText('多出来的那个显示为不在单词中');
-    await expect(howto).toContainText('“设置”里可以打开高对比度、困难模式和拼写检查');
-    if (spelling) await expect(howto).toContainText('只有英文单词才算数');
+    await expect(howto).toContainText('字母可重复，多出来的那个算不在单词中。');
+    await expect(howto).toContainText('设置里有高对比度、困难模式和拼写检查。');
+    if (spelling) await expect(howto).toContainText('只能填入英文单词');
     else await expect(howto).toContainText('你可以填入任意的字母');
   });
 }
