@@ -308,6 +308,14 @@ const BAD = [
   ],
   [
     'verbTo',
+    withRecord('sefc', {
+      word: 'stroll',
+      hints: 'n. 散步',
+      explain: 'to walk slowly for fun. Example: A ___ in the park.',
+    }),
+  ],
+  [
+    'verbTo',
     withRecord('cet4', { word: 'hop', hints: 'v. 单脚跳', explain: 'jump lightly. Example: ___ on one leg.' }),
   ],
   ['excluded', withRecord('jefc', { word: 'fallen', hints: 'adj. 倒下的', explain: 'down. Example: ___ leaves.' })],
