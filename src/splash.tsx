@@ -26,7 +26,7 @@ export { rightsLine };
 
 /** How long the consent panel waits before it slides in, and how long the slide takes. */
 export const AGREEMENT_DELAY_MS = 200;
-export const AGREEMENT_SLIDE_MS = 300;
+const AGREEMENT_SLIDE_MS = 300;
 
 /** Where the panel's lower edge stands before its first build. */
 const UNPLACED = -1;
@@ -258,7 +258,7 @@ export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
 }
 
 /** The splash page laid over the current page when the app returns to the foreground. */
-export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
+const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
 
 /** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
 export function showResumeAdvert(context: WGContext): void {
