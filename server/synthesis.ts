@@ -57,6 +57,11 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
+/**
+ * A worker's JavaScript heap: a synthesis needs a few MB; a small young generation is collected
+ * often, so that an idle worker does not keep the garbage of its last texts.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 };
 const WORKER_SOURCE = fileURLToPath(new URL('./synthesis-worker.ts', import.meta.url));
 const WORKER_SHIM = new URL('./synthesis-worker.mjs', import.meta.url);
 let bundled: Promise<URL> | undefined;
@@ -225,7 +230,7 @@ export class SynthesisPool {
   private spawnOn(wasm: WebAssembly.Module): void {
     const workerData: WorkerData = { mark: WORKER_MARK, wasm, pristine: this.pristine };
     const slot: Slot = {
-      worker: new Worker(this.script, { workerData }),
+      worker: new Worker(this.script, { workerData, resourceLimits: WORKER_LIMITS }),
       ready: false,
       started: false,
     };
