@@ -11,6 +11,7 @@ import type { WGDailyResult } from './wordbook';
 import { levelTitle } from './wordle';
 import { speakWord } from './player';
 import { ROW_COUNT } from './wordstats';
+import { useSetting } from './usesetting';
 
 const TILE_COLORS: Record<string, number> = { g: stateColors.good, h: stateColors.hint, f: stateColors.fail };
 
@@ -38,7 +39,7 @@ function Grid({ grid }: { grid: readonly string[] }) {
 }
 
 /** What a daily result says of the rows: 3/6 for a win in the third, X/6 when not found. */
-export const dailyScore = (result: Pick<WGDailyResult, 'result' | 'rows'>) =>
+const dailyScore = (result: Pick<WGDailyResult, 'result' | 'rows'>) =>
   `${result.result === 'won' ? result.rows : 'X'}/${ROW_COUNT}`;
 
 /** The day's word played: its day and level, the rows, the board, the word itself and the share control. */
@@ -46,6 +47,7 @@ export function WGDailyResultCard({ result }: { result: WGDailyResult }) {
   const context = useWGContext();
   const won = result.result === 'won';
   const title = levelTitle(result.level);
+  const contrast = useSetting('contrast');
   return (
     <ResultCard
       kind="daily"
@@ -66,7 +68,7 @@ export function WGDailyResultCard({ result }: { result: WGDailyResult }) {
       <div style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 60)), marginBottom: sp(10) }}>
         明天再来一个新单词
       </div>
-      <ShareButton onTap={() => void shareResult(dailyShareText(result.day, title, result.grid, won))} />
+      <ShareButton onTap={() => void shareResult(dailyShareText(result.day, title, result.grid, won, contrast))} />
     </ResultCard>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RETURN_KEY } from './board';
+import { DELETE_KEY, RETURN_KEY } from './board';
 import {
   exhaustedToast,
   FETCH_FAILED_TOAST,
@@ -50,12 +50,16 @@ class ListWords implements GameWords {
   }
 }
 
-function setup(words: GameWords, mode: WGGameMode = 'level') {
+function setup(
+  words: GameWords,
+  mode: WGGameMode = 'level',
+  settings: { contrast?: boolean; hard?: boolean; spelling?: boolean } = {},
+) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
   const lifecycle = new MemoryLifecycle();
-  const flags = { explainShown: true };
+  const flags = { explainShown: true, ...settings };
   const view: GameView = {
     presentSuccess: () => log.push('success'),
     presentFailure: (_n, answer) => log.push(`failure ${answer}`),
@@ -67,6 +71,7 @@ function setup(words: GameWords, mode: WGGameMode = 'level') {
     showLoading: (status) => log.push(`loading ${status}`),
     hideLoading: () => log.push('loaded'),
     showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
+    refuseRow: (row, reason) => log.push(`refused ${row} ${reason}`),
   };
   let tick: (() => void) | undefined;
   const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => 0 });
@@ -394,14 +399,17 @@ describe('the word book and the share text', () => {
     expect(book.entries[0]).toMatchObject({ word: 'plane', result: 'lost', explain: 'about plane' });
   });
 
-  it('shares the level, the rows used and the coloured board, never the word', async () => {
-    const { state, view, shared } = setup(new ListWords(['apple']));
+  it.each([
+    ['default', false, '🟨🟨🟨🟥🟦'],
+    ['high-contrast', true, '🟧🟧🟧⬜🟦'],
+  ])('shares the level, the rows used and the board in the %s colours, never the word', async (_n, contrast, row) => {
+    const { state, view, shared } = setup(new ListWords(['apple']), 'level', { contrast });
     state.open(view);
     await flush();
     type(state, 'PLANE');
     type(state, 'APPLE');
     state._shareResult();
-    expect(shared).toEqual(['Zelvo 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    expect(shared).toEqual([`Zelvo 初学乍练 2/6\n\n${row}\n🟦🟦🟦🟦🟦`]);
     expect(shared[0].toLowerCase()).not.toContain('apple');
   });
 
@@ -412,5 +420,89 @@ describe('the word book and the share text', () => {
     for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
     state._shareResult();
     expect(shared[0].split('\n')).toEqual(['Zelvo 初学乍练 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
+  });
+});
+
+describe('rows that cannot be scored', () => {
+  it.each([
+    ['a short row', {}, ['SNORT', 'STO'], '字母不够'],
+    ['a hard-mode break', { hard: true }, ['SNORT', 'TONES'], '第1个字母必须是 S'],
+    ['a letter found left out in hard mode', { hard: true }, ['SNORT', 'SCOUT'], '必须包含 N'],
+  ])('%s is refused, uses no row and is said until a row is scored', async (_name, settings, guesses, reason) => {
+    const { state, view, log } = setup(new ListWords(['stone']), 'level', settings);
+    state.open(view);
+    await flush();
+    guesses.forEach((g) => type(state, g));
+    expect(log.at(-1)).toBe(`refused 2 ${reason}`);
+    expect([state._currentLine, state._refusal]).toEqual([2, reason]);
+    for (let i = 0; i < 5; i++) state._lookoverInput(DELETE_KEY);
+    type(state, 'SNOTS');
+    expect([state._currentLine, state._refusal]).toEqual([3, '']);
+  });
+
+  it('keeps a hard-mode win as such in the word book and its counts', async () => {
+    const { state, view, book } = setup(new ListWords(['stone', 'plane']), 'level', { hard: true });
+    state.open(view);
+    await flush();
+    type(state, 'STONE');
+    await state._renewGame(false);
+    for (let i = 0; i < 6; i++) type(state, 'PLANT');
+    await book.settled();
+    expect(book.entries.map((e) => [e.word, e.result, e.hard])).toEqual([
+      ['plane', 'lost', true],
+      ['stone', 'won', true],
+    ]);
+    expect(book.stats('all')).toMatchObject({ played: 2, won: 1, hard: 1 });
+  });
+});
+
+describe('review and daily modes', () => {
+  it('in review mode says when the next word is due once none is, with no toast', async () => {
+    const { state, view, log, book } = setup(new ListWords([]), 'review');
+    book.record({ word: 'apple', level: 'pep', result: 'lost', rows: 6, hints: '', explain: null });
+    await book.settled();
+    state.open(view);
+    await flush();
+    expect(state._nothingDue).toEqual({ next: book.nextDue() });
+    expect(state._nothingDue!.next).toBeGreaterThan(0);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+    state._showLevelGame();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  class DailyList extends ListWords {
+    readonly day = '2027-01-04';
+  }
+
+  it('plays the daily word once: no renew while it is on the board, the next word an ordinary one, the day in the share text and the book', async () => {
+    const words = new DailyList(['apple', 'plane']);
+    const { state, view, log, shared, book } = setup(words, 'daily');
+    let onTapNext = () => {};
+    view.presentSuccess = (next) => void (onTapNext = next);
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(false);
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
+    type(state, 'PLANE');
+    type(state, 'APPLE');
+    state._shareResult();
+    expect(shared).toEqual(['Zelvo 每日一词 2027-01-04 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    await book.settled();
+    expect(book.dailyResult('2027-01-04', 'jefc')).toMatchObject({ word: 'apple', rows: 2, grid: ['hhhfg', 'ggggg'] });
+    onTapNext();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  it('offers renew in daily mode after a failed fetch', async () => {
+    const words = new DailyList(['apple']);
+    words.failing = true;
+    const { state, view } = setup(words, 'daily');
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(true);
+    words.failing = false;
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
-import { css, lightText, pageBackground, stateColors } from './colorext';
+import { css, lightText, pageBackground, refuseText, stateColors } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { policyPage as deferredPolicyPage } from './lazypage';
@@ -26,7 +26,7 @@ export { rightsLine };
 
 /** How long the consent panel waits before it slides in, and how long the slide takes. */
 export const AGREEMENT_DELAY_MS = 200;
-export const AGREEMENT_SLIDE_MS = 300;
+const AGREEMENT_SLIDE_MS = 300;
 
 /** Where the panel's lower edge stands before its first build. */
 const UNPLACED = -1;
@@ -207,7 +207,7 @@ function _buildAgreement(state: _WGSplashPageState, bottomInset: number) {
         {_buildPolicyContent(state)}
       </div>
       <div className="wg-agreement-bar" style={{ paddingBottom: 8 + bottomInset }}>
-        {barButton(SPLASH_TEXTS.refuse, 'refuse', RQTextStyle.wgCopy(14, 400, stateColors.fail), state._onTapRefuse)}
+        {barButton(SPLASH_TEXTS.refuse, 'refuse', RQTextStyle.wgCopy(14, 400, refuseText), state._onTapRefuse)}
         {barButton(SPLASH_TEXTS.confirm, 'confirm', RQTextStyle.wgCopy(14, 700, lightText), state._onTapConfirm)}
       </div>
     </section>
@@ -258,7 +258,7 @@ export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
 }
 
 /** The splash page laid over the current page when the app returns to the foreground. */
-export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
+const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
 
 /** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
 export function showResumeAdvert(context: WGContext): void {

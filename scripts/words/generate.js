@@ -18,7 +18,7 @@ import { LEVELS, firstLevels, loadLists } from './lib/lists.js';
 import { firstSense, hintText } from './lib/hints.js';
 import { irregularBases, irregularForms, mask, formsIn } from './lib/forms.js';
 import { DENY_WORDS, deniedIn } from './lib/deny.js';
-import { DAYS_MONTHS, britishOf, clippingsOf, toBritish, variantsOf } from './lib/variants.js';
+import { DAYS_MONTHS, britishAnswer, britishOf, clippingsOf, toBritish, variantsOf } from './lib/variants.js';
 import { excludedBecause } from './lib/excluded.js';
 import { againstKnown, loadExplains, loadKnownFaults, runChecks, sharedHints } from './lib/checks.js';
 
@@ -97,7 +97,9 @@ function capitalisedKind(word, entry) {
  *  same translation, which tell apart two words of one table with the same first gloss. */
 const mainFirst = new Set(); // words whose hint is not the list's first translation
 function hintOf(lower, entry, level) {
-  if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
+  // A reviewer's hint, under the word as listed or as shipped in the tables' spelling (honor, honour).
+  const reviewed = overrides.hints[britishOf(lower)] ?? overrides.hints[lower];
+  if (reviewed) return { hints: reviewed, more: [] };
   let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
   // The lower levels' explanations are written by hand; where one plainly explains a verb ("to
   // ...") and the list's first gloss is a noun, or the other way round, the hint follows it.
@@ -235,7 +237,7 @@ LEVELS.forEach(({ lists: names, name: table }, level) => {
 // shipped in the standard's (colour, theatre); its list's glosses, frequency and texts go with it.
 const spelledInList = new Map(); // the shipped spelling -> the list's
 for (const [word, c] of [...candidates]) {
-  const gb = britishOf(word);
+  const gb = britishAnswer(word, c.hints);
   if (!gb || candidates.has(gb)) continue;
   candidates.delete(word);
   if (gb.length > 10) {

@@ -363,6 +363,14 @@ const BAD = [
   ],
   [
     'spelling',
+    withRecord('jefc', {
+      word: 'license',
+      hints: 'n. 执照',
+      explain: 'a paper that lets you drive. Example: A driving ___.',
+    }),
+  ],
+  [
+    'spelling',
     withRecord('jefc', { word: 'math', hints: 'n. 数学', explain: 'numbers at school. Example: I like ___.' }),
   ],
   [

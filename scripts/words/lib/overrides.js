@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEVELS, firstLevels } from './lists.js';
-import { britishOf } from './variants.js';
+import { POS_SPELLINGS, britishOf } from './variants.js';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..');
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
@@ -42,6 +42,8 @@ export function wordLevels(lists, overrides) {
     const gb = britishOf(word);
     if (gb && (levels.get(gb) ?? Infinity) > index) levels.set(gb, index);
   }
+  for (const [word, gb] of POS_SPELLINGS)
+    if (levels.has(word) && (levels.get(gb) ?? Infinity) > levels.get(word)) levels.set(gb, levels.get(word));
   for (const [word, table] of Object.entries(overrides.level)) {
     const index = LEVELS.findIndex(({ name }) => name === table);
     levels.set(word, index);
