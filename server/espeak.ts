@@ -46,7 +46,7 @@ interface Instance {
 }
 
 /** The languages of the service's voices (speech.ts): only their dictionaries are loaded. */
-export const DICTIONARIES = ['en', 'cmn'];
+const DICTIONARIES = ['en', 'cmn'];
 const DATA_DIR = '/usr/local/share/espeak-ng-data';
 /** Every data file but the dictionaries of other languages. */
 export const keptFile = (file: string) =>
@@ -93,7 +93,8 @@ export class Espeak {
    * process; it can be posted to worker threads.
    */
   static async module(file = Espeak.wasmFile()): Promise<WebAssembly.Module> {
-    Espeak.compiled ??= (async () => WebAssembly.compile(withoutFiles(await readFile(file), keptFile)))();
+    Espeak.compiled ??= (async () =>
+      WebAssembly.compile(withoutFiles(await readFile(file), keptFile) as Uint8Array<ArrayBuffer>))();
     try {
       return await Espeak.compiled;
     } catch (e) {

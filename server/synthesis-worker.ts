@@ -47,7 +47,7 @@ const port = data?.mark === WORKER_MARK ? parentPort : null;
 if (port && data && 'compile' in data) {
   // The engine's file is read and cut down here, so that its 18 MB leave with this thread.
   port.postMessage(await Espeak.module(data.compile));
-} else if (port && data) {
+} else if (port && data && 'wasm' in data) {
   // On Linux the nice value belongs to the thread: syntheses yield the CPU to the event loop, which
   // only routes requests, whenever the machine is short of cores.
   try {

@@ -73,7 +73,7 @@ class Reader {
 }
 
 /** The module is not of the shape this reads; it is then used as it stands. */
-export class WasmShapeError extends Error {}
+class WasmShapeError extends Error {}
 
 interface Section {
   id: number;
