@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationSettings, rewardedVideoSettings, RQAdvertModel, splashSettings } from './advert';
 import { config } from './config';
-import { SimulatedAdNetwork, type SimulatedAdNetworkOptions } from './adnetwork';
+import { HOUSE_ADS, SimulatedAdNetwork, type SimulatedAdNetworkOptions } from './adnetwork';
 import type { RewardedVideoHandlers, SplashAdHandlers } from './platform/adsdk';
 
 const model = RQAdvertModel.fromJson(config.advertIds);
@@ -233,5 +233,13 @@ describe('splash view', () => {
     view.unmount();
     await advance(10_000);
     expect(events).toEqual(['shown']);
+  });
+});
+
+describe('the house ads', () => {
+  it('tell the levels as they are: the top one is CET-6 and the postgraduate list, and there is no word of the day', () => {
+    const copy = HOUSE_ADS.map((ad) => `${ad.headline} ${ad.tagline}`).join('\n');
+    expect(copy).toContain('从小学词汇到六级和考研');
+    expect(copy).not.toMatch(/到四级|今天的/);
   });
 });
