@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 import { readSettings } from '../server/config.ts';
-import { readBuildPolicy, registerHeaders } from '../server/headers.ts';
+import { appHeaders, readBuildPolicy, registerHeaders } from '../server/headers.ts';
 import { asyncDestination } from '../server/log.ts';
 import { WORD_TABLES } from '../server/table.ts';
 import { TABLE_PREFIX } from '../src/services.ts';
@@ -49,7 +49,7 @@ async function serve(dir: string): Promise<Origins> {
   // Same path and query as the table service, so that both runs cost the load generator the same.
   bare.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   const headed = Fastify();
-  registerHeaders(headed, readBuildPolicy(undefined));
+  registerHeaders(headed, appHeaders(readBuildPolicy(undefined)));
   headed.get(`${TABLE_PREFIX}/pep/record`, async () => ({ meta: { total_count: RECORDS }, objects: [] }));
   const game = (log: string) =>
     buildServer(

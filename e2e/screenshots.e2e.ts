@@ -10,6 +10,7 @@ import {
   storeWordBook,
   typeGuess,
   waitForWord,
+  ZONE,
 } from './helpers';
 
 // Pictures for the README: run with SCREENSHOTS=1.
@@ -67,6 +68,35 @@ test('hint dialog, rewarded video, explanation and answer on the game page', asy
   await page.locator('[data-ad="video"] [data-action="close"]').tap();
   await animationsDone(page);
   await page.screenshot({ path: shot('answer-card') });
+});
+
+test('review and the daily word', async ({ page }) => {
+  await gotoHome(page);
+  await storeWordBook(page, sampleBook());
+  await page.reload();
+  await passSplash(page);
+  await expect(page.locator('[data-action="review"]')).toHaveAttribute('data-due', /^[1-9]/);
+  await animationsDone(page);
+  await page.screenshot({ path: shot('home-review-375x667') });
+  await page.locator('[data-action="review"]').tap();
+  // The sample book holds words of the real tables: a guess of the word's length.
+  const tiles = page.locator(`${ZONE} [data-row="1"] .wg-block`);
+  await expect(tiles.first()).toBeVisible();
+  const guesses: Record<number, string> = { 3: 'CAT', 4: 'READ', 5: 'HOUSE', 6: 'PLANET', 7: 'TEACHER', 8: 'CHILDREN' };
+  await typeGuess(page, guesses[await tiles.count()] ?? 'E'.repeat(await tiles.count()));
+  await animationsDone(page);
+  await page.screenshot({ path: shot('review-game-375x667') });
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+  await page.locator('[data-action="daily"]').tap();
+  const daily = await waitForWord(page);
+  await typeGuess(page, daily === 'right' ? 'THINK' : 'RIGHT');
+  await typeGuess(page, daily);
+  await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+  await page.locator('[data-action="daily"][data-done="true"]').tap();
+  await page.locator('[data-dialog="daily"]').waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: shot('daily-result-375x667') });
 });
 
 for (const [width, height] of [

@@ -301,3 +301,42 @@ test.describe('sharing a result', () => {
     expect(copied.split('\n')).toEqual(['Zelvo 登堂入室 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
   });
 });
+
+test('a book kept in the format before review cards opens with every entry and count, each word scheduled, and its explanations filled in', async ({
+  page,
+}) => {
+  const time = Date.parse('2027-01-04T09:00:00+08:00');
+  await page.clock.install({ time: time + 25 * 3_600_000 });
+  const counts = { played: 7, won: 4, streak: 0, best: 3, rows: [0, 1, 2, 1, 0, 0] };
+  const none = { played: 0, won: 0, streak: 0, best: 0, rows: [0, 0, 0, 0, 0, 0] };
+  const entry = (word: string, hours: number, result: string, rows: number, explain: string | null) => ({
+    word,
+    level: 'jefc',
+    time: time - hours * 3_600_000,
+    result,
+    rows,
+    hints: `n. ${word}`,
+    explain,
+  });
+  const stored = {
+    version: 1,
+    entries: [
+      entry('apple', 1, 'lost', 6, 'A round fruit. Example: She ate an ___ and two ___s at lunch.'),
+      entry('stone', 30, 'won', 1, null),
+    ],
+    stats: { all: counts, pep: none, jefc: counts, sefc: none, cet: none, cet4: none },
+  };
+  await gotoHome(page);
+  await storeBookText(page, JSON.stringify(stored));
+  // The lost apple came due the next day; the stone, recalled at once, three days on.
+  await expect(page.locator('[data-page="portal"] [data-action="review"]')).toHaveAttribute('data-due', '1');
+  await openWords(page);
+  await expect.poll(() => entries(page)).toEqual(['apple lost', 'stone won']);
+  await expect(stat(page, 'played')).toHaveText('7');
+  await expect(stat(page, 'best')).toHaveText('3');
+  const apple = page.locator(`${BOOK} [data-entry][data-word="apple"]`);
+  expect(Date.parse((await apple.getAttribute('data-due'))!)).toBe(time - 3_600_000 + 86_400_000);
+  await expect(apple.locator('[data-filled]')).toHaveText(['apple', 'apple']);
+  await expect(apple).toContainText('She ate an apple and two apples at lunch.');
+  await expect(apple).not.toContainText('___');
+});

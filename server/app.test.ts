@@ -57,6 +57,47 @@ describe('connections that stall', () => {
   });
 });
 
+describe('answers made before the server routes a request', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildServer(testSettings({ REQUEST_TIMEOUT_MS: '300' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['a malformed URL', 'GET /%E0%A4%A?secret-path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a path part over the limit',
+      `GET ${TABLE_PREFIX}/pep/record/${'9'.repeat(120)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      414,
+    ],
+    ['headers too large', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request the parser refuses', 'GET /healthz HTTP/1.1\r\nHost: x\r\nno header\r\n\r\n', 400],
+    ['a request without Host', 'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a request that does not arrive in time', 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 408],
+  ])('carry the security headers and the one shape: %s', async (_, text, status) => {
+    const answer = await sendAndWait(port, text);
+    const [head, body] = answer.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    expect(statusLine).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(headers).toMatchObject({
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'content-type': expect.stringMatching(/^application\/json/),
+    });
+    expect(JSON.parse(body)).toEqual({ statusCode: status, error: STATUS_CODES[status], message: expect.any(String) });
+    expect(body).not.toMatch(/secret-path|%E0/);
+  });
+});
+
 describe('health and readiness', () => {
   it('is not ready before the word tables are loaded, nor when a part failed', async () => {
     const readiness = new Readiness();

@@ -6,8 +6,8 @@ import { speechPlugin } from './speech.ts';
 import { bridgePlugin } from './bridge.ts';
 import { staticPlugin } from './static.ts';
 import { healthPlugin, Readiness } from './health.ts';
-import { readBuildPolicy, registerHeaders } from './headers.ts';
-import { registerErrorShape } from './errors.ts';
+import { appHeaders, readBuildPolicy, registerHeaders } from './headers.ts';
+import { frameworkAnswers, registerErrorShape } from './errors.ts';
 import { serverLog } from './log.ts';
 import { SynthesisPool } from './synthesis.ts';
 
@@ -17,6 +17,8 @@ function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
     requestTimeout: requestTimeoutMs,
     connectionTimeout: connectionTimeoutMs,
     http: {
+      // Answered by the server in its own shape (errors.ts), not by Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: Math.min(requestTimeoutMs, 15_000),
       // How often Node looks for requests past their time; by default only every 30 s.
       connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
@@ -24,17 +26,23 @@ function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
   };
 }
 
+/** Trusts the nearest `count` proxies, as Fastify does for a number (which its types do not take). */
+const hops = (count: number) => (_address: string, hop: number) => hop < count;
+
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
 export async function buildServer(
   settings: ServerSettings = readSettings(),
   opts: { logger?: boolean; logDestination?: DestinationStream } = {},
 ): Promise<FastifyInstance> {
+  const headers = appHeaders(readBuildPolicy(settings.serveApp ? settings.staticDir : undefined));
   const app = Fastify({
     ...(opts.logger ? serverLog(settings, opts.logDestination) : { logger: false }),
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
     ...timeouts(settings),
+    ...frameworkAnswers(headers),
   });
-  registerHeaders(app, readBuildPolicy(settings.serveApp ? settings.staticDir : undefined));
+  registerHeaders(app, headers);
   registerErrorShape(app);
   // On a graceful stop the answers still under way close their connections, so that the stop does
   // not wait for idle keep-alive connections to time out.

@@ -96,6 +96,13 @@ beforeAll(async () => {
           });
           return res.end(body);
         }
+        case '/odd-names':
+          res.writeHead(200, [
+            ['__proto__', 'a'],
+            ['constructor', 'b'],
+            ['toString', 'c'],
+          ]);
+          return res.end('odd');
         case '/slow':
           slowArrived.push(req);
           slowAnswers.push(res);
@@ -204,6 +211,40 @@ describe('HTTP bridge', () => {
     expect(answer.headers['set-cookie']).toEqual(['a=1; Path=/; HttpOnly', 'b=2; Path=/']);
     expect(answer.headers['x-many']).toEqual(['one', 'two']);
     expect(answer.headers.location).toEqual(['/echo']);
+  });
+
+  it('hands back headers named as members of every object, as headers', async () => {
+    const res = await post(`${upstream.origin}/odd-names`);
+    expect(res.statusCode).toBe(200);
+    const { headers } = JSON.parse(res.body, (key, value) =>
+      // Own members as the browser's JSON.parse makes them, shown apart from the object's prototype.
+      key === 'headers' ? new Map(Object.entries(value)) : value,
+    );
+    expect([...headers]).toEqual(
+      expect.arrayContaining([
+        ['__proto__', ['a']],
+        ['constructor', ['b']],
+        ['tostring', ['c']],
+      ]),
+    );
+  });
+
+  it('answers 502 for a service it cannot reach, and keeps the reason for its log', async () => {
+    const gone = await service(() => {});
+    await gone.close();
+    const lines: string[] = [];
+    const logged = Fastify({ logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } });
+    await logged.register(bridgePlugin, { allowedOrigins: [gone.origin] });
+    const res = await logged.inject({
+      method: 'POST',
+      url: BRIDGE_PATH,
+      headers: { 'content-type': 'application/json' },
+      payload: { method: 'GET', url: `${gone.origin}/`, headers: [], followRedirects: false },
+    });
+    expect(res.statusCode).toBe(502);
+    expect(res.json().message).toBe('the service could not be reached');
+    expect(lines.join('')).toContain('ECONNREFUSED');
+    await logged.close();
   });
 
   it('follows a redirect within the allowed origins when asked, as a GET after a POST', async () => {

@@ -164,8 +164,8 @@ function send(hop: Hop, signal: AbortSignal): Promise<RawAnswer> {
   });
 }
 
-function decodeBody(answer: RawAnswer, headers: Record<string, string[]>): string {
-  const encoding = (headers['content-encoding'] ?? []).join(',').trim().toLowerCase();
+function decodeBody(answer: RawAnswer, headers: Headers): string {
+  const encoding = (headers.get('content-encoding') ?? []).join(',').trim().toLowerCase();
   if (!encoding || encoding === 'identity') return answer.body.toString('utf8');
   const limit = { maxOutputLength: MAX_ANSWER_BYTES };
   let decoded: Buffer;
@@ -179,16 +179,22 @@ function decodeBody(answer: RawAnswer, headers: Record<string, string[]>): strin
     throw new BridgeRefusal(502, 'the answer could not be decoded or is larger than 2 MB');
   }
   // The body handed back is decoded, so the headers must no longer describe the encoded form.
-  delete headers['content-encoding'];
-  delete headers['content-length'];
+  headers.delete('content-encoding');
+  headers.delete('content-length');
   return decoded.toString('utf8');
 }
 
-function groupHeaders(raw: string[]): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
+/** An answer's headers by lower-case name; a map, as a name may be any token, `__proto__` too. */
+type Headers = Map<string, string[]>;
+
+function groupHeaders(raw: string[]): Headers {
+  const out: Headers = new Map();
   for (let i = 0; i + 1 < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    if (!DROPPED_RESPONSE_HEADERS.has(name)) (out[name] ??= []).push(raw[i + 1]);
+    if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
+    const values = out.get(name);
+    if (values) values.push(raw[i + 1]);
+    else out.set(name, [raw[i + 1]]);
   }
   return out;
 }
@@ -288,9 +294,11 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     for (let redirects = 0; ; redirects++) {
       const answer = await send(hop, signal);
       const headers = groupHeaders(answer.rawHeaders);
-      const location = headers.location?.[0];
+      const location = headers.get('location')?.[0];
       if (!call.followRedirects || !isRedirect(answer.status) || location === undefined) {
-        return { status: answer.status, headers, body: decodeBody(answer, headers) };
+        const body = decodeBody(answer, headers);
+        // Own members only, whatever their names.
+        return { status: answer.status, headers: Object.fromEntries(headers), body };
       }
       if (redirects === MAX_REDIRECTS) throw new BridgeRefusal(502, 'too many redirects');
       const next = permitted(location, hop.url);
@@ -331,8 +339,9 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       } catch (e) {
         if (e instanceof BridgeRefusal) return sendError(reply, e.statusCode, e.message);
         if (signal.aborted) return sendError(reply, 504, 'the service did not answer in time');
+        // What went wrong is said in the log; the client learns only that the service was not reached.
         req.log.warn(e, 'bridge call failed');
-        return sendError(reply, 502, `the service could not be reached: ${(e as Error).message}`);
+        return sendError(reply, 502, 'the service could not be reached');
       } finally {
         clearTimeout(limit);
         running--;

@@ -24,6 +24,20 @@ describe('server settings', () => {
     expect(readSettings({ HOST: host, PORT: '8080' }).bridgeOrigins).toEqual(origins);
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['1', 1],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %s', (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', 'proxy.example', '10.0.0.0/33', '1.2.3.4/8/9'])('refuses TRUST_PROXY=%s', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be/);
+  });
+
   it('refuses a bridge call limit that is not a positive whole number', () => {
     expect(readSettings({ BRIDGE_MAX_CALLS: '8' }).bridgeMaxCalls).toBe(8);
     for (const bad of ['0', '-1', '2.5', 'many'])

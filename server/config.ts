@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,11 @@ export interface ServerSettings {
   speechWorkers: number;
   speechQueue: number;
   speechTimeoutMs: number;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: none, a number of hops,
+   * or addresses and networks (as Fastify's trustProxy takes them).
+   */
+  trustProxy: false | number | string[];
   /** pino's log level. */
   logLevel: string;
   /** The request log (errors are logged either way). */
@@ -86,6 +92,27 @@ export function ownOrigins(host: string, port: number): string[] {
   return [selfOrigin(host, port)];
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** TRUST_PROXY: unset for no proxy, a number of hops, or addresses, networks (a.b.c.d/n) and the names above. */
+function trustedProxies(value: string | undefined): false | number | string[] {
+  if (!value) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const items = list(value);
+  const valid = (item: string) => {
+    const [address, bits, more] = item.split('/');
+    if (more !== undefined) return false;
+    const family = net.isIP(address);
+    if (!family) return bits === undefined && PROXY_NAMES.includes(item);
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!items.length || !items.every(valid))
+    throw new SetupError(
+      `TRUST_PROXY must be a number of proxies or a list of addresses, networks or ${PROXY_NAMES.join(', ')}, not "${value}"`,
+    );
+  return items;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
@@ -114,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     speechWorkers: whole(env, 'SPEECH_WORKERS', defaultWorkers(), 1),
     speechQueue: whole(env, 'SPEECH_QUEUE', 100, 0),
     speechTimeoutMs: whole(env, 'SPEECH_TIMEOUT_MS', 5000, 1),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel,
     requestLog: env.LOG !== '0',
   };

@@ -58,13 +58,9 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
-/**
- * Security headers on every answer, the game's pages and the services' answers alike. They are
- * made once by helmet and set by one hook: @fastify/helmet, which runs helmet on every request,
- * halved the throughput of the table service.
- */
-export function registerHeaders(app: FastifyInstance, build: BuildPolicy): void {
-  const headers = securityHeaders({
+/** The security headers of every answer of the game server, for the build it serves. */
+export function appHeaders(build: BuildPolicy): Record<string, string> {
+  return securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build) },
     referrerPolicy: { policy: 'no-referrer' },
     // For browsers older than frame-ancestors.
@@ -72,6 +68,15 @@ export function registerHeaders(app: FastifyInstance, build: BuildPolicy): void 
     // Over HTTPS only; the operator's other subdomains are not this server's to decide.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   });
+}
+
+/**
+ * Security headers on every answer, the game's pages and the services' answers alike. They are
+ * made once by helmet and set by one hook: @fastify/helmet, which runs helmet on every request,
+ * halved the throughput of the table service. Answers made before any hook runs set them too (see
+ * errors.ts).
+ */
+export function registerHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();

@@ -78,7 +78,20 @@ describe('speech service', () => {
   ])('answers a cookie request with %s with a session cookie', async (_, headers) => {
     const res = await app.inject({ method: 'POST', url: SPEECH_PATH, headers, payload: '' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['set-cookie']).toMatch(new RegExp(`^${SESSION_COOKIE}=[\\w.-]+; Path=/; HttpOnly$`));
+    expect(res.headers['set-cookie']).toMatch(
+      new RegExp(`^${SESSION_COOKIE}=[\\w.-]+; Path=/; HttpOnly; SameSite=Strict$`),
+    );
+  });
+
+  it.each([
+    ['plain HTTP', {}, false],
+    ['HTTPS, as the trusted proxy says', { 'x-forwarded-proto': 'https' }, true],
+  ])('marks the session cookie Secure only where the request came by HTTPS: %s', async (_, headers, secure) => {
+    const proxied = Fastify({ trustProxy: '127.0.0.1' });
+    await proxied.register(speechPlugin, { secret: Buffer.from('test secret'), synthesis: { workers: 1 } });
+    const res = await proxied.inject({ method: 'POST', url: SPEECH_PATH, headers, payload: '' });
+    expect(String(res.headers['set-cookie']).endsWith('; SameSite=Strict; Secure')).toBe(secure);
+    await proxied.close();
   });
 
   it('speaks "apple" as a valid MP3 of a word\'s length after a cookie request', async () => {

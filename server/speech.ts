@@ -188,7 +188,10 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
     const empty = body == null || (typeof body === 'object' && Object.keys(body).length === 0);
     const cookie = req.headers.cookie;
     if (!cookie && empty) {
-      reply.header('set-cookie', `${SESSION_COOKIE}=${tokens.issue()}; Path=/; HttpOnly`);
+      // Sent only to this site, and over HTTPS only where the request came by it (behind a proxy
+      // trusted by TRUST_PROXY, as the proxy says).
+      const secure = req.protocol === 'https' ? '; Secure' : '';
+      reply.header('set-cookie', `${SESSION_COOKIE}=${tokens.issue()}; Path=/; HttpOnly; SameSite=Strict${secure}`);
       return reply.code(200).send({ info: 'session started' });
     }
     if (!cookieValues(cookie, SESSION_COOKIE).some((token) => tokens.verify(token))) {

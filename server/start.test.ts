@@ -121,7 +121,7 @@ describe('the start script', { timeout: 60_000 }, () => {
     release();
     const answer = await call;
     expect(answer.status).toBe(200);
-    expect((await answer.json()).body).toBe('finished');
+    expect(((await answer.json()) as { body: string }).body).toBe('finished');
     expect(await server.exited).toEqual({ code: 0, signal: null });
     await new Promise((resolve) => upstream.close(resolve));
   });

@@ -45,11 +45,20 @@ afterAll(() => app.close());
 const get = (pathAndQuery: string, headers: Record<string, string> = clientHeaders) =>
   fetch(origin + pathAndQuery, { headers });
 
+/** An answer of the service as these tests read it: a record page, one record or a refusal. */
+interface Answer {
+  meta: { limit: number; offset: number; total_count?: number; next: string | null; previous: string | null };
+  objects: Record<string, string>[];
+  error: string;
+  message: string;
+}
+const answer = (res: Response) => res.json() as Promise<Answer>;
+
 async function totals(): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
   for (const table of WORD_TABLES) {
     const res = await get(`/hserve/v2.4/table/${table}/record?limit=1&offset=0&return_total_count=1`);
-    out[table] = (await res.json()).meta.total_count;
+    out[table] = (await answer(res)).meta.total_count!;
   }
   return out;
 }
@@ -58,7 +67,7 @@ describe('record-page query', () => {
   it('answers the record at an offset with the table total', async () => {
     const res = await get('/hserve/v2.4/table/pep/record?limit=1&offset=1&return_total_count=1');
     expect(res.status).toBe(200);
-    const body = await res.json();
+    const body = await answer(res);
     expect(body.meta).toEqual({
       limit: 1,
       offset: 1,
@@ -75,8 +84,8 @@ describe('record-page query', () => {
   it('keeps the tables in file order, one distinct word set per level', async () => {
     const words: Record<string, string[]> = {};
     for (const table of WORD_TABLES) {
-      const body = await (await get(`/hserve/v2.4/table/${table}/record?limit=100&offset=0`)).json();
-      words[table] = body.objects.map((o: { word: string }) => o.word);
+      const body = await answer(await get(`/hserve/v2.4/table/${table}/record?limit=100&offset=0`));
+      words[table] = body.objects.map((o) => o.word);
     }
     expect(words).toEqual({
       pep: ['apple', 'plane', 'crane'],
@@ -88,7 +97,7 @@ describe('record-page query', () => {
   });
 
   it('answers an offset past the end with no records and the real total', async () => {
-    const body = await (await get('/hserve/v2.4/table/pep/record?limit=1&offset=37&return_total_count=1')).json();
+    const body = await answer(await get('/hserve/v2.4/table/pep/record?limit=1&offset=37&return_total_count=1'));
     expect(body.objects).toEqual([]);
     expect(body.meta.total_count).toBe(3);
     expect(body.meta.next).toBeNull();
@@ -97,22 +106,22 @@ describe('record-page query', () => {
   it('answers the largest exact offset with no records', async () => {
     const res = await get('/hserve/v2.4/table/pep/record?limit=100&offset=9007199254740991&return_total_count=1');
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({
+    expect(await answer(res)).toMatchObject({
       meta: { total_count: 3, offset: 9007199254740991, next: null },
       objects: [],
     });
   });
 
   it('leaves the total out unless it is asked for, and pages by default 20', async () => {
-    const body = await (await get('/hserve/v2.4/table/cet4/record')).json();
+    const body = await answer(await get('/hserve/v2.4/table/cet4/record'));
     expect(body.meta).toEqual({ limit: 20, offset: 0, next: null, previous: null });
-    expect(body.objects.map((o: { word: string }) => o.word)).toEqual(['vivid']);
+    expect(body.objects.map((o) => o.word)).toEqual(['vivid']);
   });
 
   it('answers the same record ID for a record by offset and by ID', async () => {
-    const page = await (await get('/hserve/v2.4/table/jefc/record?limit=1&offset=0')).json();
+    const page = await answer(await get('/hserve/v2.4/table/jefc/record?limit=1&offset=0'));
     const id = page.objects[0].id;
-    const single = await (await get(`/hserve/v2.4/table/jefc/record/${id}`)).json();
+    const single = await answer(await get(`/hserve/v2.4/table/jefc/record/${id}`));
     expect(single).toEqual(page.objects[0]);
   });
 });
@@ -140,7 +149,7 @@ describe('review record', () => {
   it('answers the record itself with its boolean member', async () => {
     const res = await get(`/hserve/v2.4/table/review/record/${REVIEW_ID}?tableID=review&recordID=${REVIEW_ID}`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ id: REVIEW_ID, review: true });
+    expect(await answer(res)).toEqual({ id: REVIEW_ID, review: true });
   });
 
   it('takes the flag from the settings', async () => {
@@ -155,7 +164,7 @@ describe('review record', () => {
       '/hserve/v2.4/table/review/record/000000000000000000000000?tableID=review&recordID=000000000000000000000000',
     );
     expect(res.status).toBe(404);
-    expect(await res.json()).toMatchObject({ error: 'Not Found' });
+    expect(await answer(res)).toMatchObject({ error: 'Not Found' });
   });
 });
 
@@ -221,13 +230,13 @@ describe('refusals', () => {
     const res = await get(url, headers as Record<string, string>);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    const body = await res.json();
+    const body = await answer(res);
     expect(typeof body.error).toBe('string');
     expect(typeof body.message).toBe('string');
   });
 
   it('names the rule the query broke', async () => {
-    const body = await (await get('/hserve/v2.4/table/pep/record?limit=500&offset=0')).json();
+    const body = await answer(await get('/hserve/v2.4/table/pep/record?limit=500&offset=0'));
     expect(body).toEqual({
       statusCode: 400,
       error: 'Bad Request',
@@ -288,7 +297,23 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
-  it.each(['https://evil.example', 'http://127.0.0.1:1', 'null'])('grants nothing to %s', async (pageOrigin) => {
+  it.each([
+    ['the same host in upper case', () => origin.toUpperCase(), () => origin],
+    ['a listed origin with its default port', () => 'https://game.example:443', () => 'https://game.example'],
+  ])('grants %s under its normal form', async (_case, pageOrigin, granted) => {
+    const res = await preflight(pageOrigin());
+    expect(res.headers.get('access-control-allow-origin')).toBe(granted());
+  });
+
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1:1',
+    'null',
+    // The same host and port under another scheme is another origin.
+    'https://127.0.0.1:PORT',
+    'http://127.0.0.1:PORT/path',
+  ])('grants nothing to %s', async (given) => {
+    const pageOrigin = given.replace('PORT', new URL(origin).port);
     const res = await preflight(pageOrigin);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     const answer = await get('/hserve/v2.4/table/pep/record?limit=1&offset=0', {
@@ -359,6 +384,16 @@ describe('start-up', () => {
       'an empty explanation',
       { cet4: `[${rec('vivid', 'adj. 生动的', '')}]` },
       /cet4\.json: record 0 word "vivid" has an empty explanation$/,
+    ],
+    [
+      'the same word twice',
+      { pep: `[${rec('apple')}, ${rec('plane')}, ${rec('apple', 'n. 苹果')}]` },
+      /pep\.json: record 2 word "apple" is already record 0$/,
+    ],
+    [
+      'a record over the size limit',
+      { jefc: `[${rec('bread', 'n. 面包', 'x'.repeat(5000))}]` },
+      /jefc\.json: record 0 word "bread" takes \d+ bytes, more than 4096$/,
     ],
   ])('refuses to start on %s, in one line naming the file and the record', async (_case, overrides, message) => {
     writeTables(overrides);

@@ -32,6 +32,9 @@ export interface WordRecord {
   explain: string;
 }
 
+/** The most one record may take as JSON; the tables' records take a few hundred bytes. */
+export const MAX_RECORD_BYTES = 4096;
+
 /** A word the board can hold and the keyboard can type: lower-case letters a to z. */
 const PLAYABLE_WORD = /^[a-z]+$/;
 
@@ -58,6 +61,8 @@ function recordFault(item: unknown): string | null {
   if (!PLAYABLE_WORD.test(word)) return `word ${quoted(word)} must be one or more of the lower-case letters a to z`;
   if (!hints.trim()) return `word ${quoted(word)} has an empty hint`;
   if (!explain.trim()) return `word ${quoted(word)} has an empty explanation`;
+  const size = Buffer.byteLength(JSON.stringify({ word, hints, explain }));
+  if (size > MAX_RECORD_BYTES) return `word ${quoted(word)} takes ${size} bytes, more than ${MAX_RECORD_BYTES}`;
   return null;
 }
 
@@ -81,10 +86,16 @@ export function readWordTable(file: string): WordRecord[] {
   }
   if (!Array.isArray(data)) throw new SetupError(`Word table ${file} must hold a JSON array of records`);
   if (data.length === 0) throw new SetupError(`Word table ${file} holds no records`);
+  // A word twice would be drawn twice as often, and its two records could teach it differently.
+  const seen = new Map<string, number>();
   return data.map((item: unknown, index) => {
     const fault = recordFault(item);
     if (fault) throw new SetupError(oneLine(`Word table ${file}: record ${index} ${fault}`));
     const { word, hints, explain } = item as WordRecord;
+    const first = seen.get(word);
+    if (first !== undefined)
+      throw new SetupError(`Word table ${file}: record ${index} word ${quoted(word)} is already record ${first}`);
+    seen.set(word, index);
     return { word, hints, explain };
   });
 }
@@ -285,14 +296,26 @@ function describeQueryError(err: FastifyError): string {
 /** An error answered with its own status and message by the server's error shape. */
 const refusal = (statusCode: 400 | 404, message: string) => Object.assign(new Error(message), { statusCode });
 
-function sameHost(origin: string, host: string | undefined): boolean {
-  if (host === undefined) return false;
+/** The Origin header in its normal form (lower case, no default port), or undefined where it names no origin. */
+function normalOrigin(origin: string): string | undefined {
   try {
-    const page = new URL(origin);
-    // Read the Host header under the page's scheme so that a default port compares equal either way.
-    return page.host === new URL(`${page.protocol}//${host}`).host;
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) return undefined;
+    return url.origin;
   } catch {
-    return false;
+    return undefined;
+  }
+}
+
+/** The origin of this server as the request reached it: its scheme and its Host header. */
+function ownOrigin(req: FastifyRequest): string | undefined {
+  const host = req.headers.host;
+  if (host === undefined) return undefined;
+  try {
+    return new URL(`${req.protocol}://${host}`).origin;
+  } catch {
+    return undefined;
   }
 }
 
@@ -308,12 +331,12 @@ async function tableRoutes(app: FastifyInstance, opts: TableOptions) {
 
   // A browser page of the game's own host, or of a listed origin, may call the service directly;
   // every other request needs the client ID. One hook for both: it runs for every request.
-  const corsOrigins = new Set(opts.corsOrigins);
+  const corsOrigins = new Set(opts.corsOrigins.map((o) => normalOrigin(o) ?? o));
   const expectedId = Buffer.from(opts.clientId, 'utf8');
   app.addHook('onRequest', (req, reply, done) => {
-    const origin = req.headers.origin;
+    const origin = req.headers.origin === undefined ? undefined : normalOrigin(req.headers.origin);
     reply.header('Vary', 'Origin');
-    if (origin !== undefined && (corsOrigins.has(origin) || sameHost(origin, req.headers.host))) {
+    if (origin !== undefined && (corsOrigins.has(origin) || origin === ownOrigin(req))) {
       reply.header('Access-Control-Allow-Origin', origin);
       if (req.method === 'OPTIONS') {
         reply

@@ -32,6 +32,8 @@ function configLoading() {
 
 // Only the first page and the home page come with the app's script; the rest load behind them.
 const gamePage = lazyPage(() => import('./game').then((m) => m.WGGamePage));
+const reviewPage = lazyPage(() => import('./game').then((m) => m.WGReviewGamePage));
+const dailyPage = lazyPage(() => import('./game').then((m) => m.WGDailyGamePage));
 const helperPage = lazyPage(() => import('./helper').then((m) => m.WGHelperPage));
 const levelPage = lazyPage(() => import('./leveloptions').then((m) => m.WGLevelOptionsPage));
 const wordsPage = lazyPage(() => import('./wordspage').then((m) => m.WGWordBookPage));
@@ -40,6 +42,8 @@ const routes = {
   [ROUTES.portal]: () => <WGPortalPage />,
   [ROUTES.helper]: () => <helperPage.Page />,
   [ROUTES.game]: () => <gamePage.Page />,
+  [ROUTES.review]: () => <reviewPage.Page />,
+  [ROUTES.daily]: () => <dailyPage.Page />,
   [ROUTES.level]: () => <levelPage.Page />,
   [ROUTES.words]: () => <wordsPage.Page />,
 };
@@ -89,5 +93,5 @@ export function startApp(container: HTMLElement, frame: FirstFrame): void {
   configLoading();
   RQAdvertManager.shared.watchLifecycle(lifecycle.get());
   registerServiceWorker();
-  prefetchAfterFirstPaint([policyPage, gamePage, helperPage, levelPage, wordsPage]);
+  prefetchAfterFirstPaint([policyPage, gamePage, reviewPage, dailyPage, helperPage, levelPage, wordsPage]);
 }

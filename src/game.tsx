@@ -8,12 +8,14 @@ import { WGGameExplainPage } from './gamemore';
 import { WGConsentNeeded, WGGameHelper } from './gamehelp';
 import { WGConsentDialog } from './splash';
 import { defaultGameDeps } from './gamedeps';
-import { levelLabel, _WGGamePageState, type GameView } from './gamestate';
+import { nextReviewText } from './duetext';
+import { levelLabel, NO_CARDS, NOTHING_DUE, _WGGamePageState, type GameView, type WGGameMode } from './gamestate';
 import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
 import { KEY_EVENTS, WGKeyPiece } from './keypiece';
 import { loading } from './loading';
 import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
 import { h, sizeHolder, sp } from './sizeholder';
+import { WGStartButton } from './startbutton';
 import { WGSuccessPage } from './success';
 import { Switcher } from './switcher';
 import { isScored, rowAnnouncement, tileLabel } from './spoken';
@@ -71,6 +73,7 @@ function viewFor(context: WGContext): GameView {
       ),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
+    showLevelGame: () => context.navigator.replace(ROUTES.game),
     showLoading: (status) => {
       overlay = loading.show(status);
     },
@@ -91,10 +94,24 @@ function physicalKey(e: KeyboardEvent): string | undefined {
   return undefined;
 }
 
-/** The page on which a game is played. */
+/** The page on which a game of the chosen level is played. */
 export function WGGamePage() {
+  return <GamePage mode="level" />;
+}
+
+/** The game page serving the words due for review. */
+export function WGReviewGamePage() {
+  return <GamePage mode="review" />;
+}
+
+/** The game page of the day's word. */
+export function WGDailyGamePage() {
+  return <GamePage mode="daily" />;
+}
+
+function GamePage({ mode }: { mode: WGGameMode }) {
   const context = useWGContext();
-  const [state] = useState(() => new _WGGamePageState(defaultGameDeps(context)));
+  const [state] = useState(() => new _WGGamePageState(defaultGameDeps(context, mode)));
   // The page does not redraw for the state: each part below reads only what it shows, so a tap
   // redraws its tile and its key, and the clock's tick only the clock.
   const isTop = useIsTopEntry();
@@ -136,9 +153,10 @@ export function WGGamePage() {
   const width = sizeHolder.windowSize().width;
   const K = keyboardBudget(width);
   return (
-    <div className="wg-page" data-page="game">
+    <div className="wg-page" data-page="game" data-mode={mode}>
       <WGBackdropPage />
       <GameZone state={state} width={width} />
+      <NothingDue state={state} />
       <div className="wg-keyboard-box" style={{ bottom: h(100), width, height: K + 15 }}>
         <Keyboard state={state} width={width} budget={K} />
       </div>
@@ -175,6 +193,27 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
         <div style={{ height: h(280) }} />
       </div>
     </Switcher>
+  );
+}
+
+/** Review mode with no word due: when the next one is, and the way to an ordinary game. */
+function NothingDue({ state }: { state: _WGGamePageState }) {
+  const nothingDue = useSyncExternalStore(state.subscribe, () => state._nothingDue);
+  if (!nothingDue) return null;
+  const next = nothingDue.next;
+  return (
+    <div className="wg-nothing-due" data-nothing-due="" role="status" style={{ gap: sp(14), padding: `0 ${sp(30)}px` }}>
+      <div style={{ ...RQTextStyle.wgCopy(sp(18), 700, lightText), textAlign: 'center' }}>
+        {next === null ? NO_CARDS : NOTHING_DUE}
+      </div>
+      {next !== null && (
+        <div data-next-review="" style={{ ...RQTextStyle.wgCopy(sp(15), 400, lightText), textAlign: 'center' }}>
+          {nextReviewText(next, new Date())}
+        </div>
+      )}
+      <div style={{ height: sp(10) }} />
+      <WGStartButton title="开始挑战" action="start" onTap={() => state._showLevelGame()} />
+    </div>
   );
 }
 
@@ -350,6 +389,7 @@ const clockText = (state: _WGGamePageState) => state._hours + levelLabel(state._
 
 function BackHome({ state, width }: { state: _WGGamePageState; width: number }) {
   const icon = sp(30);
+  const canRenew = useSyncExternalStore(state.subscribe, () => state.canRenew);
   return (
     <div className="wg-back-home" style={{ width, height: sp(50), left: sp(10), bottom: sp(10) }}>
       <button
@@ -378,7 +418,7 @@ function BackHome({ state, width }: { state: _WGGamePageState; width: number }) 
         data-action="renew"
         aria-label="换一个"
         onClick={() => void state._renewGame(true)}
-        style={{ color: css(lightText) }}
+        style={{ color: css(lightText), visibility: canRenew ? undefined : 'hidden' }}
       >
         <ReplayCircleIcon size={icon} />
       </button>

@@ -1,5 +1,6 @@
 // Wires the game page's model to the running app: word source, preferences, speech, adverts, lifecycle, clock.
-import type { GameDeps } from './gamestate';
+import type { GameDeps, GameWords, WGGameMode } from './gamestate';
+import { WGDailyWords, WGReviewWords } from './modewords';
 import { lifecycle } from './platform/lifecycle';
 import type { WGContext } from './route';
 import { RQAdvertManager } from './advert';
@@ -10,15 +11,24 @@ import { RQStorage } from './storage';
 import { RQWordBook } from './wordbook';
 import { WGWordle } from './wordle';
 
+function wordsFor(mode: WGGameMode): GameWords {
+  if (mode === 'review') return new WGReviewWords(RQWordBook.shared);
+  if (mode === 'daily') return new WGDailyWords(WGWordle.shared, WGWordle.shared.currentType, Date.now());
+  return WGWordle.shared;
+}
+
 /** The game page's collaborators in the running app. */
-export function defaultGameDeps(context: WGContext): GameDeps {
+export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'): GameDeps {
+  const words = wordsFor(mode);
   return {
-    words: WGWordle.shared,
+    mode,
+    words,
     flags: RQStorage.shared,
     book: {
-      // The level cannot change while the game page is open.
-      record: (meeting) => RQWordBook.shared.record({ ...meeting, level: WGWordle.shared.currentType }),
+      // The level of the word on the board: a review word's own, else the chosen one, which cannot change meanwhile.
+      record: (meeting) => RQWordBook.shared.record({ ...meeting, level: words.currentType }),
       unlockExplain: (entry, explain) => RQWordBook.shared.unlockExplain(entry, explain),
+      nextDue: () => RQWordBook.shared.nextDue(),
     },
     share: (text) => void shareResult(text),
     speak: speakWord,

@@ -10,6 +10,7 @@ import {
   type GameDeps,
   type GameView,
   type GameWords,
+  type WGGameMode,
 } from './gamestate';
 import { WGLetters, type WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
@@ -17,6 +18,7 @@ import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
 class ListWords implements GameWords {
+  readonly currentType = 'jefc' as const;
   used: number[] = [];
   pending: ((word: string) => void)[] = [];
   /** While set, every fetch fails and gives its offset back. */
@@ -48,7 +50,7 @@ class ListWords implements GameWords {
   }
 }
 
-function setup(words: GameWords) {
+function setup(words: GameWords, mode: WGGameMode = 'level') {
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
@@ -67,6 +69,7 @@ function setup(words: GameWords) {
     presentExplain: (text, answer) => log.push(`explain ${text}${answer ? ' (answer)' : ''}`),
     closeDialog: () => log.push('close'),
     showPortal: () => log.push('portal'),
+    showLevelGame: () => log.push('level game'),
     showLoading: (status) => log.push(`loading ${status}`),
     hideLoading: () => log.push('loaded'),
     showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
@@ -75,11 +78,13 @@ function setup(words: GameWords) {
   const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => 0 });
   const shared: string[] = [];
   const deps: GameDeps = {
+    mode,
     words,
     flags,
     book: {
       record: (meeting) => book.record({ ...meeting, level: 'jefc' }),
       unlockExplain: (entry, text) => book.unlockExplain(entry, text),
+      nextDue: () => book.nextDue(),
     },
     share: (text) => void shared.push(text),
     speak: vi.fn(async () => {}),

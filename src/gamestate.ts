@@ -1,8 +1,9 @@
-import { WGBoard, FINISHED_LINE } from './board';
+import { WGBlockState, WGBoard, FINISHED_LINE, type WGAlphabet } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
-import { shareText } from './resultshare';
+import { dailyShareText, shareText } from './resultshare';
+import type { Level } from './services';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
 
 /** The choice made in the hint dialog. */
@@ -13,9 +14,16 @@ export const WGGameHelpType = {
 } as const;
 export type WGGameHelpType = (typeof WGGameHelpType)[keyof typeof WGGameHelpType];
 
+/** The kinds of game: a word of the chosen level, the words due for review, or the day's word. */
+export type WGGameMode = 'level' | 'review' | 'daily';
+
 /** What the game page needs of the word source. */
 export interface GameWords {
-  /** The next word; its record is the game's to keep. */
+  /** The level of the word served last. */
+  readonly currentType: Level;
+  /** The Beijing day whose word a daily source serves. */
+  readonly day?: string;
+  /** The next word; its record is the game's to keep. In review mode `exhausted` means that none is due. */
   fetchWord(): Promise<WGWordResult>;
   fetchLevel(): string;
   clean(): void;
@@ -29,6 +37,8 @@ export type GameMeeting = Omit<WGBookMeeting, 'level'>;
 export interface GameBook {
   record(meeting: GameMeeting): WGBookEntry;
   unlockExplain(entry: WGBookEntry, explain: string): void;
+  /** When the next word becomes due for review; null when none waits. */
+  nextDue(): number | null;
 }
 
 /** The dialogs and moves of the game page, drawn by its view. */
@@ -47,12 +57,15 @@ export interface GameView {
   /** Closes the top-most dialog. */
   closeDialog(): void;
   showPortal(): void;
+  /** Replaces the page by an ordinary game of the chosen level. */
+  showLevelGame(): void;
   showLoading(status: string): void;
   hideLoading(): void;
   showToast(text: string, durationMs: number): void;
 }
 
 export interface GameDeps {
+  mode: WGGameMode;
   words: GameWords;
   flags: { explainShown: boolean };
   book: GameBook;
@@ -83,7 +96,21 @@ export const FETCH_FAILED_TOAST_MS = 5000;
 export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
 export const VIDEO_FAILED_TOAST_MS = 3000;
 
+/** Said in review mode when no word is due, above the time the next one will be. */
+export const NOTHING_DUE = '现在没有要复习的单词';
+export const NO_CARDS = '还没有要复习的单词，先去挑战几个吧';
+
 const two = (n: number) => String(n).padStart(2, '0');
+
+const GRID_LETTERS: Partial<Record<WGBlockState, string>> = {
+  [WGBlockState.good]: 'g',
+  [WGBlockState.hint]: 'h',
+  [WGBlockState.fail]: 'f',
+};
+
+/** The scored rows as the word book keeps a daily word's grid: g, h or f a tile. */
+export const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
+  rows.slice(0, count).map((row) => row.map((cell) => GRID_LETTERS[cell.state] ?? 'f').join(''));
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The game page's state: the board of the current word, the clock, and the flows around them. */
@@ -97,6 +124,8 @@ export class _WGGamePageState extends WGBoard {
   _level = '';
   /** What the most recent load brought; none while the first is under way. */
   _loaded: WGWordResult['kind'] | undefined;
+  /** In review mode, after the last due word: when the next one will be, or null when none waits. */
+  _nothingDue: { next: number | null } | undefined;
 
   private _open = false;
   private _view: GameView | undefined;
@@ -177,11 +206,17 @@ export class _WGGamePageState extends WGBoard {
       this._loaded = result.kind;
       this._entry = undefined;
       this._revealed = false;
+      this._level = this.deps.words.fetchLevel();
+      this._nothingDue = undefined;
       this._record = result.kind === 'word' ? result.record : null;
       this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
         this._fillBoard(result.record.word);
         this._hint = result.record.hints;
+        this._redraw();
+        this.view.hideLoading();
+      } else if (result.kind === 'exhausted' && this.deps.mode === 'review') {
+        this._nothingDue = { next: this.deps.book.nextDue() };
         this._redraw();
         this.view.hideLoading();
       } else if (result.kind === 'exhausted') {
@@ -196,7 +231,17 @@ export class _WGGamePageState extends WGBoard {
     return load;
   }
 
+  get mode(): WGGameMode {
+    return this.deps.mode;
+  }
+
+  /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
+  get canRenew(): boolean {
+    return this.deps.mode !== 'daily' || this._loaded === 'failed';
+  }
+
   _renewGame(releaseCurrent: boolean): Promise<void> {
+    if (releaseCurrent && !this.canRenew) return Promise.resolve();
     // A word given up after at least one scored row is kept as skipped, one whose answer was shown as
     // revealed; a finished one is kept already.
     if (releaseCurrent && this._histories.length && (this._currentLine > 1 || this._revealed))
@@ -212,8 +257,15 @@ export class _WGGamePageState extends WGBoard {
 
   private readonly _onTapNext = () => {
     this.view.closeDialog();
-    void this._renewGame(false);
+    // The day's word is played once: the next word is an ordinary one.
+    if (this.deps.mode === 'daily') this.view.showLevelGame();
+    else void this._renewGame(false);
   };
+
+  /** From the nothing-due message of review mode to an ordinary game. */
+  _showLevelGame() {
+    this.view.showLevelGame();
+  }
 
   private readonly _onTapSound = () => void this._didTapPlaySound();
 
@@ -238,14 +290,35 @@ export class _WGGamePageState extends WGBoard {
     if (this._entry || !this._word) return;
     const result: GameMeeting['result'] = this._revealed ? 'revealed' : ending;
     const explain = this.deps.flags.explainShown ? (this._record?.explain ?? '') : null;
-    this._entry = this.deps.book.record({ word: this._word, hints: this._hint, explain, result, rows });
+    const daily = this._dailyDay();
+    this._entry = this.deps.book.record({
+      word: this._word,
+      hints: this._hint,
+      explain,
+      result,
+      rows,
+      explainText: this._record?.explain ?? '',
+      answer: this._revealed,
+      ...(daily !== undefined && { daily: { day: daily, grid: gridOf(this._histories, rows) } }),
+    });
+  }
+
+  /** The Beijing day of the daily word on the board; none in the other modes. */
+  private _dailyDay(): string | undefined {
+    return this.deps.mode === 'daily' ? this.deps.words.day : undefined;
   }
 
   /** The result of the word on the board as coloured rows, for the share sheet. */
   _shareResult() {
     const entry = this._entry;
     if (!entry || entry.result === 'skipped') return;
-    this.deps.share(shareText(this._level, this._histories, entry.rows, entry.result === 'won'));
+    const day = this._dailyDay();
+    const won = entry.result === 'won';
+    this.deps.share(
+      day === undefined
+        ? shareText(this._level, this._histories, entry.rows, won)
+        : dailyShareText(day, this._level, gridOf(this._histories, entry.rows), won),
+    );
   }
 
   override _releaseLastWord() {

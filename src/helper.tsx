@@ -15,6 +15,8 @@ export const HELPER_TEXTS = {
   rules: '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
   start: '开始玩时，你可以填入任意的字母，例如：',
   closing: '接下来就看你的啦，祝你成功！🏆',
+  daily: '每日一词：每天一个新单词，大家都一样，按北京时间换词。每天猜中算连胜，7天里错过1天不会中断。',
+  review: '复习：两次以内猜中、没看释义和答案，才算记住了；没记住的单词第二天回来，记住的隔得越来越久。',
   notInWord: '不是目标字母',
   wrongPlace: '是对的字母，但是位置不正确',
   rightPlace: '是对的字母，而且位置正确',
@@ -141,6 +143,8 @@ export function WGHelperPage() {
         {_buildTextInfo(HELPER_TEXTS.start)}
         {_buildExample()}
         {_buildExplain()}
+        {_buildTextInfo(HELPER_TEXTS.daily)}
+        {_buildTextInfo(HELPER_TEXTS.review)}
         {_buildTextInfo(HELPER_TEXTS.closing)}
         {_buildSuccess()}
         <button

@@ -26,7 +26,7 @@ const tiles = (container: HTMLElement) => [...container.querySelectorAll<HTMLEle
 const halves = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-studio] > div')];
 
 describe('home page', () => {
-  it('shows, top to bottom, the logo, the badge, the level choice, the start button and the links to the rules and the word book', () => {
+  it('shows, top to bottom, the logo, the badge, the level choice, the start button, the daily word and the review, and the links to the rules and the word book', () => {
     const { container } = renderHub();
     expect(tiles(container).map((t) => t.textContent)).toEqual(['Z', 'e', 'l', 'v', 'o']);
     expect(tiles(container).map((t) => t.style.backgroundColor)).toEqual([
@@ -40,7 +40,7 @@ describe('home page', () => {
     const order = [...container.querySelectorAll('[data-logo], [data-studio], [data-action]')].map(
       (el) => el.getAttribute('data-action') ?? (el.hasAttribute('data-logo') ? 'logo' : 'studio'),
     );
-    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'howto', 'words']);
+    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'daily', 'review', 'howto', 'words']);
     expect(screen.getByText('难度选择').closest('[data-action]')!.getAttribute('data-action')).toBe('level');
     expect(screen.getByText('开始挑战').closest('[data-action]')!.getAttribute('data-action')).toBe('start');
   });

@@ -1,17 +1,44 @@
 // The home page.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WGBackdropPage } from './backdrop';
-import { lightText, withOpacity } from './colorext';
+import { css, lightText, stateColors, withOpacity } from './colorext';
+import { beijingDay } from './daily';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { lifecycle, type LifecycleState } from './platform/lifecycle';
-import { ROUTES, useWGContext } from './route';
+import { ROUTES, showDialogPage, useWGContext, type WGContext } from './route';
+import type { Level } from './services';
 import { sizeHolder, sp, wgScreenSize } from './sizeholder';
 import { showResumeAdvert } from './splash';
 import { WGStartButton } from './startbutton';
 import { WGGameStudio } from './studio';
 import { RQTextStyle } from './textstyle';
+import type { WGDailyResult } from './wordbook';
+import { WGWordle } from './wordle';
 import './portal.css';
+
+/** What the home page reads of the word book. */
+export interface PortalBook {
+  readonly isLoaded: boolean;
+  dueCount(now?: number): number;
+  dailyResult(day: string, level: Level): WGDailyResult | undefined;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
+
+let loadedBook: PortalBook | undefined;
+
+/** The word book, whose code loads behind the first page: the home page draws at once and counts once it is there. */
+async function loadWordBook(): Promise<PortalBook> {
+  const { RQWordBook } = await import('./wordbook');
+  await RQWordBook.shared.preload();
+  return (loadedBook = RQWordBook.shared);
+}
+
+async function showDailyResult(context: WGContext, result: WGDailyResult) {
+  const { WGDailyResultCard } = await import('./dailycard');
+  showDialogPage(context, <WGDailyResultCard result={result} />);
+}
 
 /** The home page's operations; it keeps no data of its own. */
 export class _WGPortalPageState {
@@ -21,7 +48,23 @@ export class _WGPortalPageState {
     private readonly navigator: Pick<WGNavigator, 'replace'>,
     /** Lays the resume advertisement over the page. */
     private readonly showResumeAdvert: () => void = () => {},
+    /** Opens the result card of a daily word already played. */
+    private readonly presentDailyResult: (result: WGDailyResult) => void = () => {},
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /** The word book once it has loaded; until then the review and daily controls show no count. */
+  book: PortalBook | undefined;
+
+  /** Words due for review now; undefined until the book has loaded. */
+  get dueCount(): number | undefined {
+    return this.book?.dueCount(this.now());
+  }
+
+  /** The chosen level's daily word of this Beijing day, when it has been played. */
+  get dailyResult(): WGDailyResult | undefined {
+    return this.book?.dailyResult(beijingDay(this.now()), WGWordle.shared.currentType);
+  }
 
   /** Starts observing the application lifecycle while the page is shown. */
   initState() {
@@ -52,6 +95,18 @@ export class _WGPortalPageState {
 
   _showGame() {
     this.navigator.replace(ROUTES.game, { backTo: ROUTES.portal });
+  }
+
+  /** Review mode shows the due words, or when the next one will be. */
+  _showReview() {
+    this.navigator.replace(ROUTES.review);
+  }
+
+  /** The day's word, or its result card once it has been played today. */
+  _showDaily() {
+    const result = this.dailyResult;
+    if (result) this.presentDailyResult(result);
+    else this.navigator.replace(ROUTES.daily);
   }
 
   _showHelper() {
@@ -89,6 +144,79 @@ function _buildHelper(state: _WGPortalPageState) {
   );
 }
 
+/** A smaller rounded control of the learning loop; `quiet` when it has nothing waiting. */
+function loopButton(
+  title: string,
+  badge: string | undefined,
+  quiet: boolean,
+  hook: Record<string, string | undefined>,
+  onTap: () => void,
+) {
+  return (
+    <button
+      type="button"
+      className="wg-portal-loop wg-tap"
+      {...hook}
+      onClick={onTap}
+      style={{
+        padding: `${sp(8)}px ${sp(14)}px`,
+        borderRadius: sp(18),
+        gap: sp(6),
+        border: `${sp(1.5)}px solid ${css(withOpacity(lightText, quiet ? 25 : 60))}`,
+        ...RQTextStyle.wgCopy(sp(14), 700, withOpacity(lightText, quiet ? 50 : 100)),
+      }}
+    >
+      {title}
+      {badge !== undefined && (
+        <span
+          className="wg-portal-badge"
+          style={{
+            minWidth: sp(20),
+            padding: `0 ${sp(6)}px`,
+            borderRadius: sp(10),
+            background: css(quiet ? withOpacity(0xff5a6376, 60) : stateColors.good),
+            ...RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, quiet ? 60 : 100)),
+          }}
+        >
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The day's word and the words due for review. */
+function _buildLoop(state: _WGPortalPageState) {
+  const due = state.dueCount;
+  const daily = state.dailyResult;
+  return (
+    <div className="wg-portal-loop-row" style={{ gap: sp(12), marginTop: sp(14) }}>
+      {loopButton(
+        '每日一词',
+        daily ? '✓' : undefined,
+        daily !== undefined,
+        {
+          'data-action': 'daily',
+          'data-done': daily ? 'true' : undefined,
+          'aria-label': daily ? '每日一词，今天已完成' : '每日一词',
+        },
+        () => state._showDaily(),
+      )}
+      {loopButton(
+        '复习',
+        due === undefined ? undefined : String(due),
+        !due,
+        {
+          'data-action': 'review',
+          'data-due': due === undefined ? undefined : String(due),
+          'aria-label': due === undefined ? '复习' : `复习，${due}个单词待复习`,
+        },
+        () => state._showReview(),
+      )}
+    </div>
+  );
+}
+
 function _buildContent(state: _WGPortalPageState) {
   return (
     <div className="wg-portal-column">
@@ -97,20 +225,43 @@ function _buildContent(state: _WGPortalPageState) {
       <div style={{ height: sp(56) }} />
       <WGStartButton title="难度选择" action="level" onTap={() => state._showLevel()} />
       <WGStartButton title="开始挑战" action="start" onTap={() => state._showGame()} />
+      {_buildLoop(state)}
       {_buildHelper(state)}
     </div>
   );
 }
 
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
 /** The hub: title, studio badge, and the ways to the level options, the game and the rules. */
 export function WGPortalPage() {
   const context = useWGContext();
   // A home page covered by another page (a consent answered in a resume dialog) stays silent.
-  const [state] = useState(() => new _WGPortalPageState(context.navigator, () => showResumeAdvert(context)));
+  const [state] = useState(
+    () =>
+      new _WGPortalPageState(
+        context.navigator,
+        () => showResumeAdvert(context),
+        (result) => void showDailyResult(context, result),
+      ),
+  );
+  const [book, setBook] = useState(loadedBook);
+  state.book = book;
+  useSyncExternalStore(book?.subscribe ?? noSubscription, book?.getVersion ?? noVersion);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    if (book) return;
+    let shown = true;
+    loadWordBook().then(
+      (loaded) => shown && setBook(loaded),
+      (error: unknown) => console.warn('the word book could not be loaded on the home page', error),
+    );
+    return () => void (shown = false);
+  }, [book]);
   state._storeScreenSize();
   return (
     <div className="wg-page" data-page="portal">

@@ -13,7 +13,7 @@ export function ResultCard({
   onClose,
   children,
 }: {
-  kind: 'success' | 'failure';
+  kind: 'success' | 'failure' | 'daily';
   label: string;
   picture: string;
   onClose: () => void;
@@ -77,7 +77,7 @@ export function CardActions({ onTapShare, onTapNext }: { onTapShare: () => void;
   );
 }
 
-function ShareButton({ onTap }: { onTap: () => void }) {
+export function ShareButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"

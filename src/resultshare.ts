@@ -24,6 +24,14 @@ export function shareText(levelTitle: string, histories: readonly WGAlphabet[][]
   return [`${GAME_NAME} ${levelTitle} ${won ? rows : 'X'}/${ROW_COUNT}`, '', ...grid].join('\n');
 }
 
+const GRID_SQUARES: Record<string, string> = { g: '🟦', h: '🟨', f: '🟥' };
+
+/** The day's word shared: the day and the level, the rows used and the grid, never the word. */
+export function dailyShareText(day: string, levelTitle: string, grid: readonly string[], won: boolean): string {
+  const rows = grid.map((row) => [...row].map((c) => GRID_SQUARES[c] ?? '⬜').join(''));
+  return [`${GAME_NAME} 每日一词 ${day} ${levelTitle} ${won ? grid.length : 'X'}/${ROW_COUNT}`, '', ...rows].join('\n');
+}
+
 /** Shares the text; a copy to the clipboard and a failure are told in a toast, a cancel is not. */
 export async function shareResult(text: string): Promise<void> {
   try {

@@ -20,6 +20,8 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.portal]: 'Zelvo · 首页',
   [ROUTES.helper]: 'Zelvo · 怎么玩',
   [ROUTES.game]: 'Zelvo · 开始挑战',
+  [ROUTES.review]: 'Zelvo · 复习',
+  [ROUTES.daily]: 'Zelvo · 每日一词',
   [ROUTES.level]: 'Zelvo · 难度选择',
   [ROUTES.policy]: 'Zelvo · 隐私协议',
   [ROUTES.words]: 'Zelvo · 生词本',

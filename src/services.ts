@@ -17,6 +17,8 @@ export const ROUTES = {
   portal: '/portal',
   helper: '/helper',
   game: '/game',
+  review: '/review',
+  daily: '/daily',
   level: '/level',
   policy: '/policy',
   words: '/words',

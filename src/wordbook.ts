@@ -1,6 +1,8 @@
 // The word book: every word the player met, with its result, kept on the device in a store of its
-// own, and the statistics of the finished games.
+// own, the statistics of the finished games, each word's review card and the daily words played.
+import { cardAfterGame, countDue, dueCards, isCard, nextDue, replayCard, type WGCard, type WGReviewLog } from './cards';
 import { Changes } from './changes';
+import { dailyStreak, dayAfter } from './daily';
 import { documents, type TextDocument } from './platform/documents';
 import { LEVELS, type Level } from './services';
 import {
@@ -35,11 +37,31 @@ export interface WGBookEntry {
 }
 
 /** What the game page tells of a word; the book adds the time. */
-export type WGBookMeeting = Omit<WGBookEntry, 'time'>;
+export type WGBookMeeting = Omit<WGBookEntry, 'time'> & {
+  /** The record's whole explanation, kept with the word's card for review games; `explain` if unset. */
+  explainText?: string;
+  /** The answer was shown during the game. */
+  answer?: boolean;
+  /** A daily word: its Beijing day and the rows scored, one letter of g (in place), h (elsewhere) or f (absent) a tile. */
+  daily?: { day: string; grid: string[] };
+};
 
-/** The most entries kept; the oldest go first. */
+/** A daily word played to its end. */
+export interface WGDailyResult {
+  day: string;
+  level: Level;
+  word: string;
+  result: WGBookResult;
+  rows: number;
+  grid: string[];
+}
+
+/** The most entries kept; the oldest go first, except the newest entry of a word due for review. */
 export const BOOK_LIMIT = 2000;
-const FORMAT_VERSION = 1;
+/** Ten years of daily words at every level. */
+const DAILY_LIMIT = 18_250;
+/** 2 added the review cards and the daily words; a book of 1 opens with cards built from its entries. */
+export const FORMAT_VERSION = 2;
 const DOCUMENT_NAME = 'wordbook';
 
 interface BookDocument {
@@ -47,6 +69,9 @@ interface BookDocument {
   /** Newest first. */
   entries: WGBookEntry[];
   stats: WGStatsTable;
+  cards: WGCard[];
+  /** Newest first. */
+  daily: WGDailyResult[];
 }
 
 function isEntry(value: unknown): value is WGBookEntry {
@@ -77,10 +102,84 @@ export function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTabl
   return table;
 }
 
-type Parsed = { kind: 'book'; entries: WGBookEntry[]; stats: WGStatsTable } | { kind: 'corrupt' } | { kind: 'newer' };
+function isDailyResult(value: unknown): value is WGDailyResult {
+  if (typeof value !== 'object' || value === null) return false;
+  const d = value as Record<string, unknown>;
+  return (
+    typeof d.day === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(d.day) &&
+    LEVELS.includes(d.level as Level) &&
+    typeof d.word === 'string' &&
+    BOOK_RESULTS.includes(d.result as WGBookResult) &&
+    Number.isInteger(d.rows) &&
+    Array.isArray(d.grid) &&
+    d.grid.every((row) => typeof row === 'string' && /^[ghf]*$/.test(row))
+  );
+}
 
-/** Reads the stored text: entries that do not read are dropped, counts that do not read are counted again. */
-export function parseBook(text: string): Parsed {
+/** The signals a game's entry gives: what an unlocked explanation there means, the book cannot tell apart. */
+const signalsOf = (e: Pick<WGBookEntry, 'result' | 'rows' | 'explain'>, answer = false) => ({
+  outcome: e.result,
+  rows: e.rows,
+  explain: e.explain !== null,
+  answer,
+});
+
+/** A game leaves a card when a row was scored: a word left before any row was never tried. */
+const isReview = (e: Pick<WGBookEntry, 'result' | 'rows'>) => e.result !== 'skipped' || e.rows > 0;
+
+/** Cards for a book kept before there were any: each word's games replayed, oldest first. */
+export function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
+  const games = new Map<string, { latest: WGBookEntry; log: Omit<WGReviewLog, 'rating'>[] }>();
+  for (let i = newestFirst.length - 1; i >= 0; i--) {
+    const e = newestFirst[i];
+    if (!isReview(e)) continue;
+    const word = games.get(e.word) ?? { latest: e, log: [] };
+    word.latest = e;
+    word.log.push({ ...signalsOf(e), time: e.time });
+    games.set(e.word, word);
+  }
+  const cards: WGCard[] = [];
+  for (const { latest, log } of games.values()) {
+    const record = { word: latest.word, level: latest.level, hints: latest.hints, explain: latest.explain ?? '' };
+    const card = replayCard(record, log);
+    if (card) cards.push(card);
+  }
+  return cards;
+}
+
+/**
+ * The entries kept under the limit, newest first: the newest entry of each word whose card is
+ * due at `now` stays whatever its age, and the other entries fill the room left.
+ */
+export function entriesWithinLimit(
+  newestFirst: readonly WGBookEntry[],
+  cards: ReadonlyMap<string, WGCard>,
+  now: number,
+): WGBookEntry[] {
+  if (newestFirst.length <= BOOK_LIMIT) return [...newestFirst];
+  const kept = new Set<WGBookEntry>();
+  const seen = new Set<string>();
+  for (const e of newestFirst) {
+    if (seen.has(e.word)) continue;
+    seen.add(e.word);
+    const card = cards.get(e.word);
+    if (card && card.due <= now) kept.add(e);
+  }
+  let room = BOOK_LIMIT - kept.size;
+  return newestFirst.filter((e) => kept.has(e) || room-- > 0);
+}
+
+type Parsed =
+  | { kind: 'book'; entries: WGBookEntry[]; stats: WGStatsTable; cards: WGCard[]; daily: WGDailyResult[] }
+  | { kind: 'corrupt' }
+  | { kind: 'newer' };
+
+/**
+ * Reads the stored text: entries, cards and daily words that do not read are dropped alone,
+ * counts that do not read are counted again, and a book of the first version gains its cards.
+ */
+export function parseBook(text: string, now = Date.now()): Parsed {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -91,10 +190,20 @@ export function parseBook(text: string): Parsed {
     return { kind: 'corrupt' };
   const doc = json as BookDocument;
   if (typeof doc.version === 'number' && doc.version > FORMAT_VERSION) return { kind: 'newer' };
-  if (doc.version !== FORMAT_VERSION) return { kind: 'corrupt' };
-  const entries = doc.entries.filter(isEntry).slice(0, BOOK_LIMIT);
+  if (doc.version !== FORMAT_VERSION && doc.version !== 1) return { kind: 'corrupt' };
+  const all = doc.entries.filter(isEntry);
+  let cards: WGCard[];
+  if (doc.version === 1) cards = cardsOfEntries(all);
+  else {
+    const words = new Set<string>();
+    cards = (Array.isArray(doc.cards) ? doc.cards : []).filter(
+      (c) => isCard(c) && !words.has(c.word) && words.add(c.word),
+    );
+  }
+  const entries = entriesWithinLimit(all, new Map(cards.map((c) => [c.word, c])), now);
   const stats = isStatsTable(doc.stats) ? doc.stats : statsOfEntries(entries);
-  return { kind: 'book', entries, stats };
+  const daily = (Array.isArray(doc.daily) ? doc.daily : []).filter(isDailyResult).slice(0, DAILY_LIMIT);
+  return { kind: 'book', entries, stats, cards, daily };
 }
 
 export interface RQWordBookOptions {
@@ -120,6 +229,8 @@ export class RQWordBook {
   private _document: TextDocument | undefined;
   private _entries: WGBookEntry[] = [];
   private _stats: WGStatsTable = emptyStatsTable();
+  private _cards = new Map<string, WGCard>();
+  private _daily: WGDailyResult[] = [];
   private _loading: Promise<void> | undefined;
   private _loaded = false;
   private _writes: Promise<void> = Promise.resolve();
@@ -161,7 +272,7 @@ export class RQWordBook {
       return;
     }
     if (text !== null) {
-      const parsed = parseBook(text);
+      const parsed = parseBook(text, this._now());
       if (parsed.kind === 'newer') {
         console.error('The word book was written by a newer version; this run keeps it in memory only.');
         this._finishLoad();
@@ -172,6 +283,8 @@ export class RQWordBook {
       } else {
         this._entries = parsed.entries;
         this._stats = parsed.stats;
+        this._cards = new Map(parsed.cards.map((c) => [c.word, c]));
+        this._daily = parsed.daily;
       }
     }
     this._document = document;
@@ -192,15 +305,86 @@ export class RQWordBook {
     return this._stats[scope];
   }
 
+  /** Every word's review card, in no order. */
+  get cards(): Iterable<WGCard> {
+    return this._cards.values();
+  }
+
+  card(word: string): WGCard | undefined {
+    return this._cards.get(word);
+  }
+
+  /** How many words are due for review now. */
+  dueCount(now = this._now()): number {
+    return countDue(this._cards.values(), now);
+  }
+
+  /** The words due for review now, most overdue first, across all levels. */
+  dueCards(now = this._now()): WGCard[] {
+    return dueCards(this._cards.values(), now);
+  }
+
+  /** When the next word not yet due becomes due; null when none waits. */
+  nextDue(now = this._now()): number | null {
+    return nextDue(this._cards.values(), now);
+  }
+
+  /** The daily word of a level played to its end on a Beijing day, if it has been. */
+  dailyResult(day: string, level: Level): WGDailyResult | undefined {
+    return this._daily.find((d) => d.day === day && d.level === level);
+  }
+
+  /** Days in a row with a daily word won up to `today`, with one missed day in seven passed over. */
+  dailyStreak(today: string): number {
+    const won = new Set<string>();
+    const oldest = dayAfter(today, -this._daily.length - 7);
+    let playedToday = false;
+    for (const d of this._daily) {
+      if (d.day < oldest) break;
+      if (d.result === 'won') won.add(d.day);
+      if (d.day === today) playedToday = true;
+    }
+    return dailyStreak(won, today, playedToday && !won.has(today));
+  }
+
   /**
    * Adds a word to the book and its game to the statistics: every word kept is a game played, and
    * only a won one is a win. Returns the entry, through which an explanation unlocked afterwards is added.
    */
   record(meeting: WGBookMeeting): WGBookEntry {
-    const entry: WGBookEntry = { ...meeting, time: this._now() };
+    const { explainText, answer, daily, ...fields } = meeting;
+    const entry: WGBookEntry = { ...fields, time: this._now() };
     void this.preload().then(() => {
-      this._entries = [entry, ...this._entries].slice(0, BOOK_LIMIT);
+      const now = this._now();
+      if (isReview(entry)) {
+        const record = {
+          word: entry.word,
+          level: entry.level,
+          hints: entry.hints,
+          explain: explainText ?? entry.explain ?? '',
+        };
+        this._cards.set(
+          entry.word,
+          cardAfterGame(this._cards.get(entry.word), record, signalsOf(entry, answer), entry.time),
+        );
+      }
+      this._entries = entriesWithinLimit([entry, ...this._entries], this._cards, now);
+      if (this._entries.length < this._cards.size) {
+        const words = new Set(this._entries.map((e) => e.word));
+        for (const word of this._cards.keys()) if (!words.has(word)) this._cards.delete(word);
+      }
       this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
+      if (daily && !this.dailyResult(daily.day, entry.level)) {
+        const result = {
+          day: daily.day,
+          level: entry.level,
+          word: entry.word,
+          result: entry.result,
+          rows: entry.rows,
+          grid: daily.grid,
+        };
+        this._daily = [result, ...this._daily].slice(0, DAILY_LIMIT);
+      }
       this._changed();
     });
     return entry;
@@ -218,6 +402,8 @@ export class RQWordBook {
     await this.preload();
     this._entries = [];
     this._stats = emptyStatsTable();
+    this._cards.clear();
+    this._daily = [];
     this._changed();
     await this._writes;
   }
@@ -239,7 +425,13 @@ export class RQWordBook {
     this._writeQueued = true;
     this._writes = this._writes.then(async () => {
       this._writeQueued = false;
-      const doc: BookDocument = { version: FORMAT_VERSION, entries: this._entries, stats: this._stats };
+      const doc: BookDocument = {
+        version: FORMAT_VERSION,
+        entries: this._entries,
+        stats: this._stats,
+        cards: [...this._cards.values()],
+        daily: this._daily,
+      };
       const text = JSON.stringify(doc);
       try {
         await document.write(text);

@@ -201,6 +201,20 @@ export class WGWordle {
     return levelTitle(this.currentType);
   }
 
+  /**
+   * The record at one offset of a level's table, with the table's total, drawing nothing: for a
+   * word chosen by other rules than the draw. Fails as the request does, or on an answer that is
+   * not a record page.
+   */
+  async fetchRecordAt(level: WGWordleType, offset: number): Promise<{ total: number; record: WGLetters | null }> {
+    const body = await this._query(
+      `${TABLE_PREFIX}/${levelTable(level)}/record?limit=1&offset=${offset}&return_total_count=1`,
+    );
+    const total = readTotal(body);
+    const objects = readObjects(body);
+    return { total, record: objects.length > 0 ? WGLetters.fromJson(objects[0]) : null };
+  }
+
   clean() {
     this._clearUsed();
   }

@@ -2,6 +2,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WGBackdropPage } from './backdrop';
 import { css, lightText, stateColors, withOpacity } from './colorext';
+import { dueDayText } from './duetext';
 import { BackArrowIcon, VolumeUpIcon } from './icons';
 import { speakWord } from './player';
 import { popTop, showDialogPage, useWGContext, type WGContext } from './route';
@@ -13,6 +14,8 @@ import { BOOK_RESULTS, RQWordBook, type WGBookEntry } from './wordbook';
 import { levelTitle } from './wordle';
 import {
   entryDate,
+  filledExplain,
+  forecastLabel,
   resultLabel,
   WORDS_TEXTS,
   _WGWordBookPageState,
@@ -157,7 +160,72 @@ function _buildStats(state: _WGWordBookPageState) {
           </div>
         ))}
       </div>
+      {_buildReview(state)}
     </section>
+  );
+}
+
+/** The review schedule: words due and reviewed today, the recall of the last month, the daily streak and the week ahead. */
+function _buildReview(state: _WGWordBookPageState) {
+  const review = state.reviewStats;
+  const t = WORDS_TEXTS.review;
+  const shown = (value: string) => (state.isLoaded ? value : '–');
+  const peak = Math.max(1, ...review.forecast);
+  const now = state._now();
+  const barHeight = sp(56);
+  return (
+    <>
+      <div className="wg-words-stats" style={{ marginTop: sp(4) }}>
+        <Stat name="due" value={shown(String(review.dueToday))} label={t.due} />
+        <Stat name="reviewed" value={shown(String(review.reviewedToday))} label={t.reviewed} />
+        <Stat name="recall" value={shown(review.recall === null ? '–' : `${review.recall}%`)} label={t.recall} />
+        <Stat name="daily" value={shown(String(state.dailyStreak))} label={t.daily} />
+      </div>
+      <div style={RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, 75))}>{WORDS_TEXTS.forecast}</div>
+      <div className="wg-words-forecast" data-forecast="" style={{ gap: sp(6) }} role="list">
+        {review.forecast.map((count, day) => (
+          <div
+            key={day}
+            className="wg-words-forecast-day"
+            role="listitem"
+            data-day={day}
+            data-count={count}
+            aria-label={`${forecastLabel(day, now)} ${count}个`}
+            style={{ gap: sp(3) }}
+          >
+            <span style={RQTextStyle.wgCopy(sp(11), 700, lightText)}>{count}</span>
+            <div className="wg-words-forecast-track" style={{ height: barHeight }}>
+              <div
+                className="wg-words-forecast-bar"
+                style={{
+                  height: count ? Math.max(sp(4), (count / peak) * barHeight) : sp(2),
+                  background: css(count ? stateColors.hint : withOpacity(0xff5a6376, 60)),
+                  borderRadius: sp(3),
+                }}
+              />
+            </div>
+            <span style={RQTextStyle.wgCopy(sp(10.5), 400, withOpacity(lightText, 75))}>{forecastLabel(day, now)}</span>
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The explanation with its blanks filled by the word, marked: the blank is for guessing, the book for learning. */
+function FilledExplain({ explain, word }: { explain: string; word: string }) {
+  return (
+    <div lang="en" style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 75)), lineHeight: 1.45 }}>
+      {filledExplain(explain, word).map((part, i) =>
+        part.filled ? (
+          <mark key={i} className="wg-words-filled" data-filled="" style={{ color: css(lightText) }}>
+            {part.text}
+          </mark>
+        ) : (
+          part.text
+        ),
+      )}
+    </div>
   );
 }
 
@@ -179,12 +247,14 @@ function _buildResults(state: _WGWordBookPageState) {
 }
 
 function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPageState; now: Date }) {
+  const due = state.dueOf(entry);
   return (
     <li
       className="wg-words-entry"
       data-entry=""
       data-word={entry.word}
       data-result={entry.result}
+      data-due={due === undefined ? undefined : new Date(due).toISOString()}
       style={{ padding: `${sp(10)}px ${sp(12)}px`, borderRadius: sp(10), background: panelBackground, gap: sp(4) }}
     >
       <div className="wg-words-entry-head" style={{ gap: sp(8) }}>
@@ -215,9 +285,7 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
       </div>
       <div style={RQTextStyle.wgCopy(sp(13.5), 700, lightText)}>{entry.hints}</div>
       {entry.explain !== null ? (
-        <div lang="en" style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 75)), lineHeight: 1.45 }}>
-          {entry.explain}
-        </div>
+        <FilledExplain explain={entry.explain} word={entry.word} />
       ) : (
         <div data-locked="" style={RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 50))}>
           🔒 {WORDS_TEXTS.locked}
@@ -225,6 +293,15 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
       )}
       <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 50))}>
         {levelTitle(entry.level)} · {entryDate(entry.time, now)}
+        {due !== undefined && (
+          <span
+            data-next-due=""
+            style={{ color: css(due <= now.getTime() ? stateColors.hint : withOpacity(lightText, 50)) }}
+          >
+            {' · '}
+            {due <= now.getTime() ? WORDS_TEXTS.dueNow : `${WORDS_TEXTS.dueAt} ${dueDayText(due, now)}`}
+          </span>
+        )}
       </div>
     </li>
   );
@@ -240,7 +317,7 @@ function _buildEntries(state: _WGWordBookPageState) {
   if (state.bookIsEmpty) return <div style={muted}>{WORDS_TEXTS.empty}</div>;
   const matching = state.matching;
   if (!matching.length) return <div style={muted}>{WORDS_TEXTS.noMatch}</div>;
-  const now = new Date();
+  const now = new Date(state._now());
   return (
     <>
       <ul className="wg-words-list" style={{ gap: sp(8) }}>

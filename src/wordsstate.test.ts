@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ROUTES } from './route';
 import { RQWordBook, type WGBookMeeting } from './wordbook';
-import { ENTRIES_PER_STEP, entryDate, resultLabel, _WGWordBookPageState } from './wordsstate';
+import { ENTRIES_PER_STEP, entryDate, filledExplain, resultLabel, _WGWordBookPageState } from './wordsstate';
 import { MemoryDocument } from './testing/platform';
 
 async function pageOver(meetings: WGBookMeeting[]) {
@@ -90,5 +90,35 @@ describe('the word book page', () => {
     const now = new Date(2026, 11, 20, 10, 0);
     expect(entryDate(new Date(2026, 0, 5, 9, 7).getTime(), now)).toBe('1月5日 09:07');
     expect(entryDate(new Date(2025, 11, 31, 23, 59).getTime(), now)).toBe('2025年12月31日 23:59');
+  });
+});
+
+describe('the review statistics', () => {
+  const T0 = new Date(2027, 0, 4, 9).getTime();
+  it('count the words due and reviewed today, the recall of 30 days and the week ahead, for the selected level', async () => {
+    let now = T0;
+    const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => now });
+    book.record(m('apple', 'pep', 'lost', 6));
+    book.record(m('plane', 'jefc', 'won', 2));
+    book.record(m('crane', 'jefc', 'won', 4));
+    await book.settled();
+    now = T0 + 86_400_000;
+    const deps = { book, navigator: { replace: vi.fn() }, speak: vi.fn(), confirmClear: vi.fn(), now: () => now };
+    const state = new _WGWordBookPageState(deps);
+    // Lost and a late win are due the next morning; a win in two rows three days on.
+    expect(state.reviewStats).toEqual({ dueToday: 2, reviewedToday: 0, recall: 33, forecast: [2, 0, 1, 0, 0, 0, 0] });
+    state._selectLevel('jefc');
+    expect(state.reviewStats).toMatchObject({ dueToday: 1, recall: 50 });
+    state._selectLevel('cet');
+    expect(state.reviewStats).toEqual({ dueToday: 0, reviewedToday: 0, recall: null, forecast: [0, 0, 0, 0, 0, 0, 0] });
+  });
+
+  it.each([
+    ['every blank', 'Example: An ___ a day; two ___s.', 'An apple a day; two apples.'],
+    ['no blank', 'a fruit', 'a fruit'],
+  ])('fill %s of the explanation with the word', (_name, explain, text) => {
+    const parts = filledExplain(explain, 'apple');
+    expect(parts.map((p) => p.text).join('')).toContain(text);
+    expect(parts.filter((p) => p.filled).length).toBe(explain.split('___').length - 1);
   });
 });

@@ -1,4 +1,6 @@
+import { DAY_MS, dueForecast, localDayStart, reviewsSince, type WGCard } from './cards';
 import { Changes } from './changes';
+import { beijingDay } from './daily';
 import type { WGNavigator } from './navigator';
 import { ROUTES } from './route';
 import type { Level } from './services';
@@ -16,6 +18,10 @@ export const WORDS_TEXTS = {
   all: '全部',
   results: { won: '猜中', lost: '没猜中', skipped: '跳过', revealed: '看了答案' } as Record<WGBookResult, string>,
   stats: { played: '已玩', won: '猜中', rate: '胜率', streak: '连胜', best: '最长连胜' },
+  review: { due: '今日待复习', reviewed: '今日已复习', recall: '30天记住率', daily: '每日一词连胜' },
+  forecast: '未来7天待复习',
+  dueNow: '待复习',
+  dueAt: '下次复习',
   distribution: '猜中所用次数',
   streakRule: '连胜：连续猜中的局数；没猜中、中途跳过或看了答案就归零',
   locked: '释义未解锁',
@@ -44,12 +50,52 @@ export function entryDate(time: number, now: Date): string {
   return d.getFullYear() === now.getFullYear() ? day : `${d.getFullYear()}年${day}`;
 }
 
+/** The explanation as the book shows it after the game: each blank filled with the word. */
+export function filledExplain(explain: string, word: string): { text: string; filled: boolean }[] {
+  return explain
+    .split(/(_{3,})/)
+    .filter((part) => part !== '')
+    .map((part) => (/^_{3,}$/.test(part) ? { text: word, filled: true } : { text: part, filled: false }));
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The label of a forecast day: today, tomorrow, then the weekday. */
+export function forecastLabel(day: number, now: number): string {
+  if (day === 0) return '今天';
+  if (day === 1) return '明天';
+  return WEEKDAYS[new Date(localDayStart(now, day)).getDay()];
+}
+
+/** The review statistics of a set of cards at `now`. */
+export interface WGReviewStats {
+  /** Words due by the end of today, overdue ones included. */
+  dueToday: number;
+  reviewedToday: number;
+  /** Reviews recalled in the last 30 days, as a whole percentage; null before the first review. */
+  recall: number | null;
+  /** Due words in each of the next seven days, today first. */
+  forecast: number[];
+}
+
+export function reviewStats(cards: readonly WGCard[], now: number): WGReviewStats {
+  const forecast = dueForecast(cards, now);
+  const month = reviewsSince(cards, now - 30 * DAY_MS);
+  return {
+    dueToday: forecast[0],
+    reviewedToday: reviewsSince(cards, localDayStart(now)).done,
+    recall: month.done ? Math.round((month.recalled * 100) / month.done) : null,
+    forecast,
+  };
+}
+
 export interface WordBookDeps {
-  book: Pick<RQWordBook, 'entries' | 'stats' | 'isLoaded' | 'preload' | 'clear'>;
+  book: Pick<RQWordBook, 'entries' | 'stats' | 'isLoaded' | 'preload' | 'clear' | 'cards' | 'card' | 'dailyStreak'>;
   navigator: Pick<WGNavigator, 'replace'>;
   speak(word: string): Promise<void>;
   /** Asks the player to confirm that the book is to be cleared; `onConfirm` runs only on a yes. */
   confirmClear(onConfirm: () => void): void;
+  now?: () => number;
 }
 
 /** The word book page: the filters it shows, the statistics and entries they select, and its moves. */
@@ -77,6 +123,26 @@ export class _WGWordBookPageState {
   get stats(): WGStats & { rate: number } {
     const stats = this.deps.book.stats(this._level);
     return { ...stats, rate: winRate(stats) };
+  }
+
+  /** The review statistics of the selected level's cards, or of all. */
+  get reviewStats(): WGReviewStats {
+    const cards = [...this.deps.book.cards].filter((c) => this._level === 'all' || c.level === this._level);
+    return reviewStats(cards, this._now());
+  }
+
+  /** Days in a row with a daily word won, of every level. */
+  get dailyStreak(): number {
+    return this.deps.book.dailyStreak(beijingDay(this._now()));
+  }
+
+  /** When the entry's word is next due for review; undefined for a word without a card. */
+  dueOf(entry: WGBookEntry): number | undefined {
+    return this.deps.book.card(entry.word)?.due;
+  }
+
+  _now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   /** The entries both filters let through, newest first. */

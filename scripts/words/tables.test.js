@@ -251,11 +251,14 @@ const BAD = [
   ],
   [
     'variants',
-    withRecord('sefc', {
-      word: 'colour',
-      hints: 'n. 颜色',
-      explain: 'what you see of red or blue. Example: What ___ is it?',
-    }),
+    {
+      ...withRecord('sefc', {
+        word: 'colour',
+        hints: 'n. 颜色',
+        explain: 'what you see of red or blue. Example: What ___ is it?',
+      }),
+      jefc: [{ word: 'color', hints: 'n. 颜色', explain: 'what you see of red or blue. Example: What ___ is it?' }],
+    },
   ],
   ['handWritten', { ...good, pep: [{ ...good.pep[0], explain: 'a measuring stick. Example: a ___.' }] }],
   [
@@ -357,6 +360,14 @@ const BAD = [
   [
     'pejorative',
     withRecord('jefc', { word: 'blind', hints: 'adj. 瞎的', explain: 'not able to see. Example: A ___ man.' }),
+  ],
+  [
+    'spelling',
+    withRecord('jefc', {
+      word: 'license',
+      hints: 'n. 执照',
+      explain: 'a paper that lets you drive. Example: A driving ___.',
+    }),
   ],
   [
     'spelling',

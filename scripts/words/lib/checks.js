@@ -3,11 +3,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LEVELS, firstLevels } from './lists.js';
+import { LEVELS } from './lists.js';
+import { loadOverrides, wordLevels } from './overrides.js';
 import { HINT } from './hints.js';
 import { formsIn } from './forms.js';
 import { DENY_WORDS, deniedIn, mainlandIn, pejorativeIn, topicsIn } from './deny.js';
-import { britishOf, clippingsOf, variantsOf } from './variants.js';
+import { britishAnswer, britishOf, clippingsOf, variantsOf } from './variants.js';
 import { OWN_WORDS, excludedBecause } from './excluded.js';
 import { irregularBases } from './forms.js';
 
@@ -75,9 +76,10 @@ const duplicates = (tables, key) => {
 };
 
 export const CHECKS = {
-  /** Each word sits in the first level whose curriculum lists hold it. */
-  layers: (tables, { lists }) => {
-    const first = firstLevels(lists);
+  /** Each word sits in the first level whose curriculum lists hold it (in either spelling), or
+   *  the one a reviewer moved it to. */
+  layers: (tables, { lists, overrides = loadOverrides() }) => {
+    const first = wordLevels(lists, overrides);
     return each(tables, ({ word }, table) => {
       const expected = LEVELS[first.get(word)]?.name;
       return expected !== table && `belongs to ${expected ?? 'no level'}`;
@@ -135,10 +137,10 @@ export const CHECKS = {
       return found.length > 0 && found.join(' ');
     }),
   /** One spelling of a variant pair, the one of the earlier level where both are listed. */
-  variants: (tables, { lists }) => {
+  variants: (tables, { lists, overrides = loadOverrides() }) => {
     const where = new Map();
     for (const [table, records] of Object.entries(tables)) for (const { word } of records) where.set(word, table);
-    const first = firstLevels(lists);
+    const first = wordLevels(lists, overrides);
     return each(tables, ({ word }) => {
       for (const other of variantsOf(word)) {
         if (where.has(other)) return `and ${other} both shipped`;
@@ -207,9 +209,11 @@ export const CHECKS = {
   /** One spelling standard: answers and explanations spelt the British way (colour, centre,
    *  travelling), with -ize (realize). */
   spelling: (tables) =>
-    each(tables, ({ word, explain }) => {
-      const found = [word, ...(explain.match(/[A-Za-z]+/g) ?? [])]
-        .map((t) => [t, britishOf(t.toLowerCase())])
+    each(tables, ({ word, hints, explain }) => {
+      const found = [
+        [word, britishAnswer(word, hints)],
+        ...(explain.match(/[A-Za-z]+/g) ?? []).map((t) => [t, britishOf(t.toLowerCase())]),
+      ]
         .filter(([, gb]) => gb)
         .map(([t, gb]) => `${t}>${gb}`);
       return found.length > 0 && [...new Set(found)].join(' ');

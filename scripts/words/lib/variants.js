@@ -137,6 +137,7 @@ export const CLIPPINGS = [
   ['cello', 'violoncello'],
   ['pram', 'perambulator'],
   ['sub', 'submarine'],
+  ['teen', 'teenager'],
 ];
 const CLIPPED = new Map();
 for (const [a, b] of CLIPPINGS) {
@@ -295,4 +296,14 @@ export function toBritish(text) {
     if (token === token.toUpperCase() && token.length > 1) return gb.toUpperCase();
     return token[0] === token[0].toUpperCase() ? gb[0].toUpperCase() + gb.slice(1) : gb;
   });
+}
+
+// Where British English spells the noun and the verb apart (a licence, to license; practice,
+// to practise), an answer's part of speech says which spelling it takes.
+const BY_POS = { n: { license: 'licence' }, v: { practice: 'practise', licence: 'license' } };
+/** The pairs of BY_POS: [listed spelling, British spelling of one part of speech]. */
+export const POS_SPELLINGS = Object.values(BY_POS).flatMap((m) => Object.entries(m));
+/** The British spelling of an answer whose hint is `hints` ("n. 执照"), or null. */
+export function britishAnswer(word, hints) {
+  return britishOf(word) ?? BY_POS[hints.slice(0, hints.indexOf('.'))]?.[word] ?? null;
 }

@@ -1,0 +1,100 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { dailyOffset } from '../src/daily';
+import { FIXTURE, gotoHome, presetPreferences, typeGuess, waitForWord } from './helpers';
+
+const DAY = 86_400_000;
+/** 01:00 on 5 January in Beijing: still the 4th in New York and in London. */
+const LATE = Date.parse('2027-01-04T17:00:00Z');
+
+const daily = (page: Page) => page.locator('[data-page="portal"] [data-action="daily"]');
+
+/** A phone in the given time zone, as the test's own page is, with its clock set. */
+async function phoneIn(browser: Browser, baseURL: string, timezoneId: string, time: number) {
+  const context = await browser.newContext({
+    baseURL,
+    timezoneId,
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time });
+  await presetPreferences(page, { level: 'pep' });
+  return page;
+}
+
+async function dailyWord(page: Page) {
+  await gotoHome(page);
+  await daily(page).tap();
+  await expect(page.locator('[data-page="game"]')).toHaveAttribute('data-mode', 'daily');
+  return waitForWord(page);
+}
+
+test('phones in different time zones get the same daily word on one Beijing day, and another the next day', async ({
+  browser,
+  baseURL,
+}) => {
+  const zones = ['America/New_York', 'Asia/Shanghai', 'Europe/London'];
+  const phones = await Promise.all(zones.map((zone) => phoneIn(browser, baseURL!, zone, LATE)));
+  const words = async () => Promise.all(phones.map(dailyWord));
+  const today = FIXTURE.pep[dailyOffset('2027-01-05', 'pep', FIXTURE.pep.length)].word;
+  expect(await words()).toEqual(zones.map(() => today));
+
+  for (const page of phones) await page.clock.setSystemTime(LATE + DAY);
+  const tomorrow = FIXTURE.pep[dailyOffset('2027-01-06', 'pep', FIXTURE.pep.length)].word;
+  expect(tomorrow).not.toBe(today);
+  expect(await words()).toEqual(zones.map(() => tomorrow));
+  await Promise.all(phones.map((page) => page.context().close()));
+});
+
+test('a finished daily word is marked done and opens its result card, not a second game, until the next day', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await page.clock.install({ time: LATE });
+  // A table of one word: the day's word is known.
+  await presetPreferences(page, { level: 'sefc' });
+  expect(await dailyWord(page)).toBe('stone');
+  await typeGuess(page, 'NOTES');
+  await typeGuess(page, 'STONE');
+  await page.locator('[data-dialog="success"] [data-action="share"]').tap();
+  const shared = await page
+    .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
+    .then((h) => h.jsonValue());
+  expect(shared).toBe('Zelvo 每日一词 2027-01-05 登堂入室 2/6\n\n🟨🟨🟨🟨🟨\n🟦🟦🟦🟦🟦');
+  // The next word after the day's is an ordinary one.
+  await page.locator('[data-dialog="success"] [data-action="next"]').tap();
+  await expect(page.locator('[data-page="game"]')).toHaveAttribute('data-mode', 'level');
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  for (const round of ['now', 'after a restart']) {
+    if (round !== 'now') {
+      await page.reload();
+      await gotoHome(page);
+    }
+    await expect(daily(page), round).toHaveAttribute('data-done', 'true');
+    await daily(page).tap();
+    const card = page.locator('[data-dialog="daily"]');
+    await expect(card).toContainText('每日一词 · 2027-01-05');
+    await expect(card).toContainText('2/6');
+    await expect(card.locator('[data-grid] > div')).toHaveCount(2);
+    await expect(page.locator('[data-page="game"]')).toHaveCount(0);
+    await card.locator('[data-action="close"]').tap();
+    await expect(card).toHaveCount(0);
+  }
+
+  await page.clock.setSystemTime(LATE + DAY);
+  await page.reload();
+  await gotoHome(page);
+  await expect(daily(page)).not.toHaveAttribute('data-done', 'true');
+});

@@ -1,0 +1,98 @@
+// The word sources of the two modes beside the ordinary game: the words due for review, and the
+// day's word of a level.
+import type { WGCard } from './cards';
+import { beijingDay, dailyOffset } from './daily';
+import type { Level } from './services';
+import { levelTitle, WGLetters, type WGWordResult } from './wordle';
+
+const EXHAUSTED: WGWordResult = { kind: 'exhausted' };
+const FAILED: WGWordResult = { kind: 'failed' };
+
+function lettersOf(card: Pick<WGCard, 'word' | 'hints' | 'explain'>): WGLetters {
+  const letters = new WGLetters();
+  letters.word = card.word;
+  letters.hints = card.hints;
+  letters.explain = card.explain;
+  return letters;
+}
+
+/**
+ * The words due for review, most overdue first across all levels, each served once a visit. The
+ * card holds the record, so no table is asked; `exhausted` means that nothing more is due.
+ */
+export class WGReviewWords {
+  /** The level of the word served last, which the page shows and the book keeps. */
+  currentType: Level = 'pep';
+  private readonly _served = new Set<string>();
+
+  constructor(
+    private readonly book: { preload(): Promise<void>; dueCards(now?: number): WGCard[] },
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async fetchWord(): Promise<WGWordResult> {
+    await this.book.preload();
+    const card = this.book.dueCards(this.now()).find((c) => !this._served.has(c.word));
+    if (!card) return EXHAUSTED;
+    this._served.add(card.word);
+    this.currentType = card.level;
+    return { kind: 'word', record: lettersOf(card) };
+  }
+
+  fetchLevel(): string {
+    return levelTitle(this.currentType);
+  }
+
+  clean() {
+    this._served.clear();
+  }
+
+  /** A review word left unplayed stays due, for the next visit. */
+  cleanLastOffset() {}
+}
+
+/** What the daily word needs of the table service. */
+export interface DailyTable {
+  fetchRecordAt(level: Level, offset: number): Promise<{ total: number; record: WGLetters | null }>;
+}
+
+/**
+ * The level's word of the Beijing day on which the page opened: a game begun before midnight
+ * stays that day's game. It is served once; a failed fetch may be asked again.
+ */
+export class WGDailyWords {
+  readonly day: string;
+  private _served = false;
+
+  constructor(
+    private readonly table: DailyTable,
+    readonly currentType: Level,
+    now: number,
+  ) {
+    this.day = beijingDay(now);
+  }
+
+  async fetchWord(): Promise<WGWordResult> {
+    if (this._served) return EXHAUSTED;
+    try {
+      const { total } = await this.table.fetchRecordAt(this.currentType, 0);
+      const { record } = await this.table.fetchRecordAt(
+        this.currentType,
+        dailyOffset(this.day, this.currentType, total),
+      );
+      if (!record?.word) return FAILED;
+      this._served = true;
+      return { kind: 'word', record };
+    } catch (error) {
+      console.warn(`the daily word of ${this.currentType} on ${this.day} could not be fetched:`, error);
+      return FAILED;
+    }
+  }
+
+  fetchLevel(): string {
+    return levelTitle(this.currentType);
+  }
+
+  clean() {}
+  cleanLastOffset() {}
+}
