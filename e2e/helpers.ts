@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
-import { EXPLAIN_KEY, LEVEL_KEY, LEVELS, POLICY_KEY, type Level } from '../src/services';
+import {
+  CONTRAST_KEY,
+  EXPLAIN_KEY,
+  HARD_KEY,
+  LEVEL_KEY,
+  LEVELS,
+  POLICY_KEY,
+  SPELLING_KEY,
+  type Level,
+} from '../src/services';
 
 const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'words');
 
@@ -25,22 +34,39 @@ export const HINTS: Record<string, string> = Object.fromEntries(
   Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])),
 );
 
+let presets = 0;
+
 /** Preferences as the web build stores them, set before the app starts. */
 export async function presetPreferences(
   page: Page,
-  prefs: { level?: Level; policyReaded?: boolean; explain?: boolean },
+  prefs: {
+    level?: Level;
+    policyReaded?: boolean;
+    explain?: boolean;
+    contrast?: boolean;
+    hard?: boolean;
+    spelling?: boolean;
+  },
 ) {
   const entries: [string, string][] = [];
+  if (prefs.contrast !== undefined) entries.push([CONTRAST_KEY, String(prefs.contrast)]);
+  if (prefs.hard !== undefined) entries.push([HARD_KEY, String(prefs.hard)]);
+  if (prefs.spelling !== undefined) entries.push([SPELLING_KEY, String(prefs.spelling)]);
   if (prefs.level) entries.push([LEVEL_KEY, String(LEVELS.indexOf(prefs.level))]);
   if (prefs.policyReaded !== undefined) entries.push([POLICY_KEY, String(prefs.policyReaded)]);
   if (prefs.explain !== undefined) entries.push([EXPLAIN_KEY, String(prefs.explain)]);
-  await page.addInitScript((pairs) => {
-    // Init scripts run in frames too; the privacy document's frame has no storage of its own.
-    if (window !== window.top) return;
-    if (sessionStorage.getItem('zelvo-preset')) return;
-    sessionStorage.setItem('zelvo-preset', '1');
-    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, entries);
+  // Each preset is laid once, on the first load; a test may lay several (a mode and its own).
+  const once = `zelvo-preset-${++presets}`;
+  await page.addInitScript(
+    ({ pairs, flag }) => {
+      // Init scripts run in frames too; the privacy document's frame has no storage of its own.
+      if (window !== window.top) return;
+      if (sessionStorage.getItem(flag)) return;
+      sessionStorage.setItem(flag, '1');
+      for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { pairs: entries, flag: once },
+  );
 }
 
 export async function readPreference(page: Page, key: string) {

@@ -194,3 +194,28 @@ for (const [width, height] of [
     });
   });
 }
+
+test('settings page, a board in high contrast and one under forced colours', async ({ page }) => {
+  await presetPreferences(page, { level: 'sefc', policyReaded: true, contrast: true });
+  await gotoHome(page);
+  await page.locator('[data-page="portal"] [data-action="settings"]').tap();
+  await page.locator('[data-page="settings"] [data-setting]').first().waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: shot('settings-375x667') });
+  await page.locator('[data-page="settings"] [data-action="back"]').tap();
+  await page.locator('[data-page="portal"] [data-action="start"]').tap();
+  await waitForWord(page);
+  for (const g of ['SNORT', 'TOTES']) await typeGuess(page, g);
+  await animationsDone(page);
+  await page.screenshot({ path: shot('game-contrast-375x667') });
+});
+
+test('a board under forced colours', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await presetPreferences(page, { level: 'sefc', policyReaded: true });
+  await openGame(page);
+  for (const g of ['SNORT', 'TOTES']) await typeGuess(page, g);
+  await typeGuess(page, 'ST', false);
+  await animationsDone(page);
+  await page.screenshot({ path: shot('game-forced-colors-375x667') });
+});

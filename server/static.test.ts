@@ -42,10 +42,10 @@ describe('the app shell on reload', () => {
   it('serves a page added to the shared list of pages, with no list of its own to change', async () => {
     vi.doMock('../src/services.ts', async (original) => {
       const services = await original<typeof import('../src/services.ts')>();
-      return { ...services, PAGE_PATHS: [...services.PAGE_PATHS, '/settings'] };
+      return { ...services, PAGE_PATHS: [...services.PAGE_PATHS, '/a-new-page'] };
     });
     const app = await serve();
-    const res = await app.inject({ url: '/settings' });
+    const res = await app.inject({ url: '/a-new-page' });
     expect([res.statusCode, res.body]).toEqual([200, SHELL]);
     await app.close();
   });

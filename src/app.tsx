@@ -18,6 +18,7 @@ import { sizeHolder } from './sizeholder';
 import { appVariables } from './theme';
 import { lightText, pageBackground } from './colorext';
 import { lazyPage, policyPage, prefetchAfterFirstPaint } from './lazypage';
+import { useSetting } from './usesetting';
 
 /** The overlay's look; callers pass their own display time for timed messages. */
 function configLoading() {
@@ -37,6 +38,7 @@ const dailyPage = lazyPage(() => import('./game').then((m) => m.WGDailyGamePage)
 const helperPage = lazyPage(() => import('./helper').then((m) => m.WGHelperPage));
 const levelPage = lazyPage(() => import('./leveloptions').then((m) => m.WGLevelOptionsPage));
 const wordsPage = lazyPage(() => import('./wordspage').then((m) => m.WGWordBookPage));
+const settingsPage = lazyPage(() => import('./settingspage').then((m) => m.WGSettingsPage));
 
 const routes = {
   [ROUTES.portal]: () => <WGPortalPage />,
@@ -46,6 +48,7 @@ const routes = {
   [ROUTES.daily]: () => <dailyPage.Page />,
   [ROUTES.level]: () => <levelPage.Page />,
   [ROUTES.words]: () => <wordsPage.Page />,
+  [ROUTES.settings]: () => <settingsPage.Page />,
 };
 
 let rootNavigator: WGNavigator | undefined;
@@ -65,8 +68,10 @@ function navigator() {
 function MyApp() {
   // Every page is rebuilt when the window size, and with it the design scale, changes.
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
+  // The high-contrast palette's tiles and keys carry marks as well as colours.
+  const contrast = useSetting('contrast');
   return (
-    <div className="wg-app" style={appVariables()} lang="zh-CN">
+    <div className={contrast ? 'wg-app wg-marks' : 'wg-app'} style={appVariables()} lang="zh-CN">
       <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
         <NavigatorView navigator={navigator()} />
       </WGPageErrorBoundary>
@@ -93,5 +98,14 @@ export function startApp(container: HTMLElement, frame: FirstFrame): void {
   configLoading();
   RQAdvertManager.shared.watchLifecycle(lifecycle.get());
   registerServiceWorker();
-  prefetchAfterFirstPaint([policyPage, gamePage, reviewPage, dailyPage, helperPage, levelPage, wordsPage]);
+  prefetchAfterFirstPaint([
+    policyPage,
+    gamePage,
+    reviewPage,
+    dailyPage,
+    helperPage,
+    levelPage,
+    wordsPage,
+    settingsPage,
+  ]);
 }

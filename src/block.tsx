@@ -10,10 +10,11 @@
 // label is asked for only when it draws a change.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WGBlockState } from './board';
-import { css, lightText, stateColors, tileColors } from './colorext';
+import { css, lightText, stateLooks, tileColors, type ARGB } from './colorext';
 import { sp } from './sizeholder';
 import { useSwitchInPlace, type SwitchKind } from './switcher';
 import { RQTextStyle } from './textstyle';
+import { useSetting } from './usesetting';
 import './block.css';
 
 export interface WGBlockProps {
@@ -50,42 +51,56 @@ export const isTyping = (state: WGBlockState) => state === WGBlockState.blank ||
 interface Face {
   id: string;
   typing: boolean;
-  fill: number;
-  border?: number;
+  /** The state the face shows, for the style sheet's marks and forced colours. */
+  kind: 'blank' | 'input' | 'good' | 'hint' | 'fail';
+  fill: ARGB;
+  text: ARGB;
+  border?: ARGB;
   letter: string;
 }
 
-function faceFor(state: WGBlockState, text: string): Face {
+function faceFor(state: WGBlockState, text: string, contrast: boolean): Face {
   const typing = isTyping(state);
   switch (state) {
     case WGBlockState.blank:
-      return { id: 'blank', typing, fill: tileColors.fill, border: tileColors.border, letter: '' };
+      return {
+        id: 'blank',
+        typing,
+        kind: 'blank',
+        fill: tileColors.fill,
+        text: lightText,
+        border: tileColors.border,
+        letter: '',
+      };
     case WGBlockState.input:
       return {
         id: `input-${text}`,
         typing,
+        kind: 'input',
         fill: tileColors.fill,
+        text: lightText,
         border: tileColors.inputBorder,
         letter: text.toUpperCase(),
       };
-    case WGBlockState.hint:
-      return { id: `result-${text}`, typing, fill: stateColors.hint, letter: text };
-    case WGBlockState.fail:
-      return { id: `result-${text}`, typing, fill: stateColors.fail, letter: text };
-    default:
-      return { id: `result-${text}`, typing, fill: stateColors.good, letter: text };
+    default: {
+      const kind = state === WGBlockState.hint || state === WGBlockState.fail ? state : 'good';
+      const look = stateLooks(contrast)[kind];
+      return { id: `result-${text}`, typing, kind, fill: look.fill, text: look.text, letter: text };
+    }
   }
 }
 
 /** What of the face element's style changes with the face. */
 const faceLook = (face: Face) => ({
-  background: css(face.fill),
+  backgroundColor: css(face.fill),
+  color: css(face.text),
   boxShadow: face.border === undefined ? '' : `inset 0 0 0 2.5px ${css(face.border)}`,
 });
 
 /** Draws a face on a layer, as a render would. */
 function drawFace(layer: HTMLElement, face: Face) {
   Object.assign(layer.style, faceLook(face));
+  layer.dataset.face = face.kind;
   layer.textContent = face.letter;
 }
 
@@ -105,7 +120,8 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
   const side = size ?? sp(40);
   // Small tiles get letters in proportion to their side, whatever size was asked for.
   const letterSize = side < sp(40) ? 0.6 * side : (fontSize ?? sp(30));
-  const face = faceFor(state, text);
+  const contrast = useSetting('contrast');
+  const face = faceFor(state, text, contrast);
   const kind = scaleIn ? 'scale' : 'fade';
   // The face changes in place; the switch is drawn by animations, with no mounting of layers.
   const { layer, play } = useSwitchInPlace(500);
@@ -121,7 +137,8 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
     if (!cell) return;
     return cell.subscribe(() => {
       const now = cell.read();
-      const next = faceFor(now.state, now.text);
+      // Only typed faces are drawn here, and they look the same in either palette.
+      const next = faceFor(now.state, now.text, false);
       const drawn = shown.current;
       const el = layer.current;
       if (!drawn || !el || !block.current || drawn.face.id === next.id || !drawn.face.typing || !next.typing) return;
@@ -152,13 +169,14 @@ export const WGBlock = memo(function WGBlock({ state, text, size, fontSize, scal
           width: side,
           height: side,
           borderRadius: 0.15 * side,
+          ...RQTextStyle.wgCopy(letterSize, 700, face.text),
           ...faceLook(face),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           lineHeight: 1,
-          ...RQTextStyle.wgCopy(letterSize, 700, lightText),
         }}
+        data-face={face.kind}
         lang="en"
       >
         {face.letter}

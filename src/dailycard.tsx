@@ -11,6 +11,7 @@ import type { WGDailyResult } from './wordbook';
 import { levelTitle } from './wordle';
 import { speakWord } from './player';
 import { ROW_COUNT } from './wordstats';
+import { useSetting } from './usesetting';
 
 const TILE_COLORS: Record<string, number> = { g: stateColors.good, h: stateColors.hint, f: stateColors.fail };
 
@@ -46,6 +47,7 @@ export function WGDailyResultCard({ result }: { result: WGDailyResult }) {
   const context = useWGContext();
   const won = result.result === 'won';
   const title = levelTitle(result.level);
+  const contrast = useSetting('contrast');
   return (
     <ResultCard
       kind="daily"
@@ -66,7 +68,7 @@ export function WGDailyResultCard({ result }: { result: WGDailyResult }) {
       <div style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 60)), marginBottom: sp(10) }}>
         明天再来一个新单词
       </div>
-      <ShareButton onTap={() => void shareResult(dailyShareText(result.day, title, result.grid, won))} />
+      <ShareButton onTap={() => void shareResult(dailyShareText(result.day, title, result.grid, won, contrast))} />
     </ResultCard>
   );
 }

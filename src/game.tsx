@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExt
 import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
 import { isTyping, WGBlock, type TileCell } from './block';
-import { css, lightText } from './colorext';
+import { css, lightText, withOpacity } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
 import { WGConsentNeeded, WGGameHelper } from './gamehelp';
@@ -378,7 +378,12 @@ function Clock({ state }: { state: _WGGamePageState }) {
     [state],
   );
   return (
-    <div ref={clock} data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, 0xbff2f2f2) }}>
+    <div
+      ref={clock}
+      data-clock=""
+      className="wg-clock"
+      style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 85)) }}
+    >
       {clockText(state)}
     </div>
   );

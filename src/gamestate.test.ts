@@ -50,14 +50,18 @@ class ListWords implements GameWords {
   }
 }
 
-function setup(words: GameWords, mode: WGGameMode = 'level') {
+function setup(
+  words: GameWords,
+  mode: WGGameMode = 'level',
+  settings: { contrast?: boolean; hard?: boolean; spelling?: boolean } = {},
+) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
   const consents: ((registered: Promise<void>) => void)[] = [];
   const adverts = { consent: true };
   const lifecycle = new MemoryLifecycle();
-  const flags = { explainShown: true };
+  const flags = { explainShown: true, ...settings };
   const view: GameView = {
     presentSuccess: () => log.push('success'),
     presentFailure: (_n, answer) => log.push(`failure ${answer}`),
@@ -453,14 +457,17 @@ describe('the word book and the share text', () => {
     expect(book.entries[0]).toMatchObject({ word: 'plane', result: 'lost', explain: 'about plane' });
   });
 
-  it('shares the level, the rows used and the coloured board, never the word', async () => {
-    const { state, view, shared } = setup(new ListWords(['apple']));
+  it.each([
+    ['default', false, '🟨🟨🟨🟥🟦'],
+    ['high-contrast', true, '🟧🟧🟧⬜🟦'],
+  ])('shares the level, the rows used and the board in the %s colours, never the word', async (_n, contrast, row) => {
+    const { state, view, shared } = setup(new ListWords(['apple']), 'level', { contrast });
     state.open(view);
     await flush();
     type(state, 'PLANE');
     type(state, 'APPLE');
     state._shareResult();
-    expect(shared).toEqual(['Zelvo 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    expect(shared).toEqual([`Zelvo 初学乍练 2/6\n\n${row}\n🟦🟦🟦🟦🟦`]);
     expect(shared[0].toLowerCase()).not.toContain('apple');
   });
 
@@ -471,5 +478,56 @@ describe('the word book and the share text', () => {
     for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
     state._shareResult();
     expect(shared[0].split('\n')).toEqual(['Zelvo 初学乍练 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
+  });
+});
+
+describe('review and daily modes', () => {
+  it('in review mode says when the next word is due once none is, with no toast', async () => {
+    const { state, view, log, book } = setup(new ListWords([]), 'review');
+    book.record({ word: 'apple', level: 'pep', result: 'lost', rows: 6, hints: '', explain: null });
+    await book.settled();
+    state.open(view);
+    await flush();
+    expect(state._nothingDue).toEqual({ next: book.nextDue() });
+    expect(state._nothingDue!.next).toBeGreaterThan(0);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+    state._showLevelGame();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  class DailyList extends ListWords {
+    readonly day = '2027-01-04';
+  }
+
+  it('plays the daily word once: no renew while it is on the board, the next word an ordinary one, the day in the share text and the book', async () => {
+    const words = new DailyList(['apple', 'plane']);
+    const { state, view, log, shared, book } = setup(words, 'daily');
+    let onTapNext = () => {};
+    view.presentSuccess = (next) => void (onTapNext = next);
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(false);
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
+    type(state, 'PLANE');
+    type(state, 'APPLE');
+    state._shareResult();
+    expect(shared).toEqual(['Zelvo 每日一词 2027-01-04 初学乍练 2/6\n\n🟨🟨🟨🟥🟦\n🟦🟦🟦🟦🟦']);
+    await book.settled();
+    expect(book.dailyResult('2027-01-04', 'jefc')).toMatchObject({ word: 'apple', rows: 2, grid: ['hhhfg', 'ggggg'] });
+    onTapNext();
+    expect(log.at(-1)).toBe('level game');
+  });
+
+  it('offers renew in daily mode after a failed fetch', async () => {
+    const words = new DailyList(['apple']);
+    words.failing = true;
+    const { state, view } = setup(words, 'daily');
+    state.open(view);
+    await flush();
+    expect(state.canRenew).toBe(true);
+    words.failing = false;
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
   });
 });

@@ -67,7 +67,8 @@ export interface GameView {
 export interface GameDeps {
   mode: WGGameMode;
   words: GameWords;
-  flags: { explainShown: boolean };
+  /** The stored flag, and the player's settings (each off when not given). */
+  flags: { explainShown: boolean; readonly contrast?: boolean; readonly hard?: boolean; readonly spelling?: boolean };
   book: GameBook;
   /** Hands a result text to the share sheet. */
   share(text: string): void;
@@ -314,10 +315,11 @@ export class _WGGamePageState extends WGBoard {
     if (!entry || entry.result === 'skipped') return;
     const day = this._dailyDay();
     const won = entry.result === 'won';
+    const contrast = this.deps.flags.contrast === true;
     this.deps.share(
       day === undefined
-        ? shareText(this._level, this._histories, entry.rows, won)
-        : dailyShareText(day, this._level, gridOf(this._histories, entry.rows), won),
+        ? shareText(this._level, this._histories, entry.rows, won, contrast)
+        : dailyShareText(day, this._level, gridOf(this._histories, entry.rows), won, contrast),
     );
   }
 

@@ -12,9 +12,10 @@
 // nothing and starts no colour transition.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { DELETE_KEY, WGKeyState } from './board';
-import { css, keyColors, lightText, stateColors } from './colorext';
+import { css, keyColors, lightText, stateLooks, type StateLook } from './colorext';
 import { keyLabel } from './spoken';
 import { RQTextStyle } from './textstyle';
+import { useSetting } from './usesetting';
 
 export interface WGKeyPieceProps {
   size: { width: number; height: number };
@@ -23,12 +24,11 @@ export interface WGKeyPieceProps {
   state: WGKeyState;
 }
 
-const fills: Record<WGKeyState, number> = {
-  [WGKeyState.good]: stateColors.good,
-  [WGKeyState.hint]: stateColors.hint,
-  [WGKeyState.fail]: stateColors.fail,
-  [WGKeyState.input]: keyColors.unplayed,
-};
+const UNPLAYED: StateLook = { fill: keyColors.unplayed, text: lightText };
+
+/** A key's fill and label colour for its state, in the default palette or the high-contrast one. */
+const keyLook = (state: WGKeyState, contrast: boolean): StateLook =>
+  state === WGKeyState.input ? UNPLAYED : stateLooks(contrast)[state];
 
 /** Marks a key as touched or not; the page's style sheet draws a marked key in its pressed colour. */
 function mark(key: HTMLElement, pressed: boolean) {
@@ -105,6 +105,7 @@ function listenAtWindow(el: Element, handlers: Handlers) {
  * pointer before it, as a screen reader sends when its user activates the key, types it too.
  */
 export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }: WGKeyPieceProps) {
+  const look = keyLook(state, useSetting('contrast'));
   const key = useRef<HTMLButtonElement>(null);
   const tap = useRef(onTap);
   useLayoutEffect(() => {
@@ -181,14 +182,14 @@ export const WGKeyPiece = memo(function WGKeyPiece({ size, text, onTap, state }:
         width: size.width,
         height: size.height,
         borderRadius: 8,
-        background: css(fills[state]),
+        backgroundColor: css(look.fill),
         ['--wg-key-pressed' as string]: css(keyColors.pressed),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         lineHeight: 1,
         flex: 'none',
-        ...RQTextStyle.wgCopy(0.6 * size.height, 800, lightText),
+        ...RQTextStyle.wgCopy(0.6 * size.height, 800, look.text),
       }}
     >
       {text === DELETE_KEY ? <DeleteSymbol size={0.42 * size.height} /> : text}

@@ -26,39 +26,43 @@ const tiles = (container: HTMLElement) => [...container.querySelectorAll<HTMLEle
 const halves = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-studio] > div')];
 
 describe('home page', () => {
-  it('shows, top to bottom, the logo, the badge, the level choice, the start button, the daily word and the review, and the links to the rules and the word book', () => {
+  it('shows, top to bottom, the logo, the badge, the level choice, the start button, the daily word and the review, and the links to the rules, the word book and the settings', () => {
     const { container } = renderHub();
     expect(tiles(container).map((t) => t.textContent)).toEqual(['Z', 'e', 'l', 'v', 'o']);
     expect(tiles(container).map((t) => t.style.backgroundColor)).toEqual([
       'rgb(19, 86, 174)',
       'rgb(19, 86, 174)',
       'rgb(19, 86, 174)',
-      'rgb(191, 158, 74)',
+      'rgb(157, 130, 61)',
       'rgb(194, 82, 78)',
     ]);
     expect(halves(container).map((h) => h.textContent)).toEqual(['QUARV', 'STUDIO']);
     const order = [...container.querySelectorAll('[data-logo], [data-studio], [data-action]')].map(
       (el) => el.getAttribute('data-action') ?? (el.hasAttribute('data-logo') ? 'logo' : 'studio'),
     );
-    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'daily', 'review', 'howto', 'words']);
+    expect(order).toEqual(['logo', 'studio', 'level', 'start', 'daily', 'review', 'howto', 'words', 'settings']);
     expect(screen.getByText('难度选择').closest('[data-action]')!.getAttribute('data-action')).toBe('level');
     expect(screen.getByText('开始挑战').closest('[data-action]')!.getAttribute('data-action')).toBe('start');
   });
 
-  it.each(['怎么玩', '生词本'])('draws the %s link underlined, 13 sp, regular, light at half opacity', (text) => {
-    renderHub();
-    const link = screen.getByText(text);
-    expect(link.style.textDecoration).toBe('underline');
-    expect(link.style.fontSize).toBe(`${sp(13)}px`);
-    expect(link.style.fontWeight).toBe('400');
-    expect(link.style.color).toBe('rgba(242, 242, 242, 0.502)');
-  });
+  it.each(['怎么玩', '生词本', '设置'])(
+    'draws the %s link underlined, 13 sp, regular, light at 85 % opacity',
+    (text) => {
+      renderHub();
+      const link = screen.getByText(text);
+      expect(link.style.textDecoration).toBe('underline');
+      expect(link.style.fontSize).toBe(`${sp(13)}px`);
+      expect(link.style.fontWeight).toBe('400');
+      expect(link.style.color).toBe('rgba(242, 242, 242, 0.851)');
+    },
+  );
 
   it.each([
     ['level', ROUTES.level, 'level'],
     ['start', ROUTES.game, 'game'],
     ['howto', ROUTES.helper, 'helper'],
     ['words', ROUTES.words, 'words'],
+    ['settings', ROUTES.settings, 'settings'],
   ])('"%s" replaces the home page by %s: the stack keeps its length', (action, route, page) => {
     const { container, navigator, tap } = renderHub();
     const before = navigator.stack.length;

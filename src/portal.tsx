@@ -116,6 +116,11 @@ export class _WGPortalPageState {
   _showWords() {
     this.navigator.replace(ROUTES.words, { backTo: ROUTES.portal });
   }
+
+  /** The settings return home on the system back action too. */
+  _showSettings() {
+    this.navigator.replace(ROUTES.settings, { backTo: ROUTES.portal });
+  }
 }
 
 function textLink(title: string, action: string, onTap: () => void) {
@@ -127,19 +132,20 @@ function textLink(title: string, action: string, onTap: () => void) {
       style={{ padding: `${sp(10)}px ${sp(24)}px`, marginTop: sp(10), borderRadius: sp(6) }}
       onClick={onTap}
     >
-      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 50)), textDecoration: 'underline' }}>
+      <span style={{ ...RQTextStyle.wgCopy(sp(13), 400, withOpacity(lightText, 85)), textDecoration: 'underline' }}>
         {title}
       </span>
     </button>
   );
 }
 
-/** The two text links under the buttons: the rules and the word book. */
+/** The text links under the buttons: the rules, the word book and the settings. */
 function _buildHelper(state: _WGPortalPageState) {
   return (
     <div className="wg-portal-links">
       {textLink('怎么玩', 'howto', () => state._showHelper())}
       {textLink('生词本', 'words', () => state._showWords())}
+      {textLink('设置', 'settings', () => state._showSettings())}
     </div>
   );
 }
@@ -163,7 +169,8 @@ function loopButton(
         borderRadius: sp(18),
         gap: sp(6),
         border: `${sp(1.5)}px solid ${css(withOpacity(lightText, quiet ? 25 : 60))}`,
-        ...RQTextStyle.wgCopy(sp(14), 700, withOpacity(lightText, quiet ? 50 : 100)),
+        // Quiet, yet still read at 4.5 : 1.
+        ...RQTextStyle.wgCopy(sp(14), 700, withOpacity(lightText, quiet ? 80 : 100)),
       }}
     >
       {title}
@@ -175,7 +182,7 @@ function loopButton(
             padding: `0 ${sp(6)}px`,
             borderRadius: sp(10),
             background: css(quiet ? withOpacity(0xff5a6376, 60) : stateColors.good),
-            ...RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, quiet ? 60 : 100)),
+            ...RQTextStyle.wgCopy(sp(12), 700, withOpacity(lightText, quiet ? 85 : 100)),
           }}
         >
           {badge}

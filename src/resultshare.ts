@@ -15,20 +15,42 @@ const SQUARES: Partial<Record<WGBlockState, string>> = {
   [WGBlockState.fail]: '🟥',
 };
 
+/** The high-contrast palette's squares: blue, orange and white-grey, as its tiles are coloured. */
+const CONTRAST_SQUARES: Partial<Record<WGBlockState, string>> = {
+  [WGBlockState.good]: '🟦',
+  [WGBlockState.hint]: '🟧',
+  [WGBlockState.fail]: '⬜',
+};
+
 /**
  * The result text of a board: `rows` scored rows, won in the last of them or lost. A lost game
  * reads X/6, as the word was not found.
  */
-export function shareText(levelTitle: string, histories: readonly WGAlphabet[][], rows: number, won: boolean): string {
-  const grid = histories.slice(0, rows).map((row) => row.map((cell) => SQUARES[cell.state] ?? '⬜').join(''));
+export function shareText(
+  levelTitle: string,
+  histories: readonly WGAlphabet[][],
+  rows: number,
+  won: boolean,
+  contrast = false,
+): string {
+  const squares = contrast ? CONTRAST_SQUARES : SQUARES;
+  const grid = histories.slice(0, rows).map((row) => row.map((cell) => squares[cell.state] ?? '⬜').join(''));
   return [`${GAME_NAME} ${levelTitle} ${won ? rows : 'X'}/${ROW_COUNT}`, '', ...grid].join('\n');
 }
 
 const GRID_SQUARES: Record<string, string> = { g: '🟦', h: '🟨', f: '🟥' };
+const CONTRAST_GRID_SQUARES: Record<string, string> = { g: '🟦', h: '🟧', f: '⬜' };
 
 /** The day's word shared: the day and the level, the rows used and the grid, never the word. */
-export function dailyShareText(day: string, levelTitle: string, grid: readonly string[], won: boolean): string {
-  const rows = grid.map((row) => [...row].map((c) => GRID_SQUARES[c] ?? '⬜').join(''));
+export function dailyShareText(
+  day: string,
+  levelTitle: string,
+  grid: readonly string[],
+  won: boolean,
+  contrast = false,
+): string {
+  const squares = contrast ? CONTRAST_GRID_SQUARES : GRID_SQUARES;
+  const rows = grid.map((row) => [...row].map((c) => squares[c] ?? '⬜').join(''));
   return [`${GAME_NAME} 每日一词 ${day} ${levelTitle} ${won ? grid.length : 'X'}/${ROW_COUNT}`, '', ...rows].join('\n');
 }
 

@@ -25,6 +25,7 @@ export const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.level]: 'Zelvo · 难度选择',
   [ROUTES.policy]: 'Zelvo · 隐私协议',
   [ROUTES.words]: 'Zelvo · 生词本',
+  [ROUTES.settings]: 'Zelvo · 设置',
 } satisfies Record<Route, string>;
 
 /** A page's landmark name: its title without the app's name, so that it differs from a landmark the page embeds. */

@@ -22,6 +22,7 @@ export const ROUTES = {
   level: '/level',
   policy: '/policy',
   words: '/words',
+  settings: '/settings',
 } as const;
 export type Route = (typeof ROUTES)[keyof typeof ROUTES];
 export const PAGE_PATHS: readonly Route[] = Object.values(ROUTES);
@@ -71,3 +72,7 @@ export const DEFAULT_REVIEW_RECORD_ID = '5f8d7c3b2a1e4d6c9b0a8f71';
 export const LEVEL_KEY = 'wg.app.level';
 export const EXPLAIN_KEY = 'wg.app.explain';
 export const POLICY_KEY = 'wg.app.policyReaded';
+/** The player's settings, each a boolean, absent until first set. */
+export const CONTRAST_KEY = 'wg.app.contrast';
+export const HARD_KEY = 'wg.app.hardMode';
+export const SPELLING_KEY = 'wg.app.spellCheck';

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { RQAdvertManager } from './advert';
 import { WGBackdropPage } from './backdrop';
-import { css, lightText, pageBackground, stateColors } from './colorext';
+import { css, lightText, pageBackground, refuseText, stateColors } from './colorext';
 import { WGGameLogo } from './gamelogo';
 import type { WGNavigator } from './navigator';
 import { policyPage as deferredPolicyPage } from './lazypage';
@@ -218,7 +218,7 @@ function _buildAgreement(state: _WGSplashPageState, bottomInset: number) {
         {_buildPolicyContent(state)}
       </div>
       <div className="wg-agreement-bar" style={{ paddingBottom: 8 + bottomInset }}>
-        {barButton(SPLASH_TEXTS.refuse, 'refuse', RQTextStyle.wgCopy(14, 400, stateColors.fail), state._onTapRefuse)}
+        {barButton(SPLASH_TEXTS.refuse, 'refuse', RQTextStyle.wgCopy(14, 400, refuseText), state._onTapRefuse)}
         {barButton(SPLASH_TEXTS.confirm, 'confirm', RQTextStyle.wgCopy(14, 700, lightText), state._onTapConfirm)}
       </div>
     </section>

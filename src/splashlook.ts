@@ -36,7 +36,7 @@ export const logoTileStyle = (color: ARGB): CSSProperties => ({
 export const logoGap = () => h(15);
 
 /** The rights line: small, faint, light. */
-export const rightsStyle = (): CSSProperties => RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 45));
+export const rightsStyle = (): CSSProperties => RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 85));
 
 /** Below the rights line once the terms are accepted: the safe area and a margin, so that logo and line sit near the foot. */
 export const footGap = (bottomInset: number) => bottomInset + h(30);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpClients, type HttpRequest } from './platform/http';
 import { type Preferences } from './platform/preferences';
-import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY, RQStorage } from './storage';
+import { CONTRAST_KEY, EXPLAIN_KEY, HARD_KEY, LEVEL_KEY, POLICY_KEY, RQStorage, SPELLING_KEY } from './storage';
 import { WGWordle, WGWordleType } from './wordle';
 import { MemoryHttpClient, MemoryPreferences } from './testing/platform';
 
@@ -180,6 +180,32 @@ describe('RQStorage writes', () => {
     expect(storage.policyReaded).toBe(flag);
     await storage.settled();
     expect(preferences.values.get(POLICY_KEY)).toBe(text);
+  });
+
+  it('keeps each setting under its own key beside the three others, off until set, and tells its readers', async () => {
+    const { preferences, storage } = setup({ [LEVEL_KEY]: '2', [EXPLAIN_KEY]: 'true', [POLICY_KEY]: 'true' });
+    await storage.preload();
+    expect([storage.contrast, storage.hard, storage.spelling]).toEqual([false, false, false]);
+    const told = vi.fn();
+    storage.subscribeSettings(told);
+    storage.setSetting('contrast', true);
+    storage.setSetting('spelling', true);
+    storage.setSetting('hard', true);
+    storage.setSetting('hard', false);
+    expect(told).toHaveBeenCalledTimes(4);
+    await storage.settled();
+    expect(stored(preferences)).toEqual({
+      [LEVEL_KEY]: '2',
+      [EXPLAIN_KEY]: 'true',
+      [POLICY_KEY]: 'true',
+      [CONTRAST_KEY]: 'true',
+      [HARD_KEY]: 'false',
+      [SPELLING_KEY]: 'true',
+    });
+    const next = new RQStorage({ wordle: () => new WGWordle() });
+    next.use(preferences);
+    await next.preload();
+    expect([next.contrast, next.hard, next.spelling, next.policyReaded]).toEqual([true, false, true, true]);
   });
 
   it('lands two quick writes of a key in the order they were started, even when the store is slow', async () => {

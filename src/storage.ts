@@ -8,10 +8,16 @@ import {
   type Preferences,
   type PreferencesOpener,
 } from './platform/preferences';
-import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from './services';
+import { Changes } from './changes';
+import { CONTRAST_KEY, EXPLAIN_KEY, HARD_KEY, LEVEL_KEY, POLICY_KEY, SPELLING_KEY } from './services';
 import { levelByIndex, levelIndex, WGWordle, WGWordleType } from './wordle';
 
-export { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY };
+export { CONTRAST_KEY, EXPLAIN_KEY, HARD_KEY, LEVEL_KEY, POLICY_KEY, SPELLING_KEY };
+
+/** The player's switches on the settings page, each off until the player turns it on. */
+export type WGSetting = 'contrast' | 'hard' | 'spelling';
+export const SETTINGS: readonly WGSetting[] = ['contrast', 'hard', 'spelling'];
+const SETTING_KEYS: Record<WGSetting, string> = { contrast: CONTRAST_KEY, hard: HARD_KEY, spelling: SPELLING_KEY };
 
 export interface RQStorageOptions {
   open?: PreferencesOpener;
@@ -19,7 +25,10 @@ export interface RQStorageOptions {
   wordle?: () => WGWordle;
 }
 
-/** The three values that survive a restart, loaded once at start-up and written back on change. */
+/**
+ * The values that survive a restart (the level, the two flags and the player's settings), loaded
+ * once at start-up and written back on change.
+ */
 export class RQStorage {
   private static _shared: RQStorage | undefined;
   static get shared(): RQStorage {
@@ -32,6 +41,10 @@ export class RQStorage {
   private _type: WGWordleType | undefined;
   private _explainShown = false;
   private _policyReaded = false;
+  private readonly _settings: Record<WGSetting, boolean> = { contrast: false, hard: false, spelling: false };
+  /** Tells the views that draw by a setting (the palette) that one changed. */
+  private readonly _settingChanges = new Changes();
+  subscribeSettings = this._settingChanges.subscribe;
   /** Writes run one after another so that two quick writes of a key land in the order started. */
   private _writes: Promise<void> = Promise.resolve();
 
@@ -69,6 +82,10 @@ export class RQStorage {
     if (explain !== null) this._explainShown = explain;
     const policy = await readBoolean(preferences, POLICY_KEY);
     if (policy !== null) this._policyReaded = policy;
+    for (const name of SETTINGS) {
+      const value = await readBoolean(preferences, SETTING_KEYS[name]);
+      if (value !== null) this._settings[name] = value;
+    }
   }
 
   /** Resolves when every write started so far has reached the platform store. */
@@ -106,6 +123,30 @@ export class RQStorage {
     const preferences = this._store();
     this._policyReaded = value;
     this._write(() => writeBoolean(preferences, POLICY_KEY, value));
+  }
+
+  /** A switch of the settings page. */
+  setting(name: WGSetting): boolean {
+    return this._settings[name];
+  }
+
+  setSetting(name: WGSetting, value: boolean) {
+    const preferences = this._store();
+    this._settings[name] = value;
+    this._write(() => writeBoolean(preferences, SETTING_KEYS[name], value));
+    this._settingChanges.notify();
+  }
+
+  get contrast(): boolean {
+    return this._settings.contrast;
+  }
+
+  get hard(): boolean {
+    return this._settings.hard;
+  }
+
+  get spelling(): boolean {
+    return this._settings.spelling;
   }
 
   /** The splash page's refusal: the flag becomes false in memory and false is written. */

@@ -25,9 +25,10 @@ import {
 import { ROW_COUNT } from './wordstats';
 import './wordspage.css';
 
+// A small label on the fail red needs a deeper shade of it to be read (4.6 : 1).
 const RESULT_COLORS = {
   won: stateColors.good,
-  lost: stateColors.fail,
+  lost: 0xffb44c49,
   skipped: 0xff6b6b6b,
   revealed: stateColors.hint,
 } as const;
@@ -287,11 +288,11 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
       {entry.explain !== null ? (
         <FilledExplain explain={entry.explain} word={entry.word} />
       ) : (
-        <div data-locked="" style={RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 50))}>
+        <div data-locked="" style={RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 75))}>
           🔒 {WORDS_TEXTS.locked}
         </div>
       )}
-      <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 50))}>
+      <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 75))}>
         {levelTitle(entry.level)} · {entryDate(entry.time, now)}
         {due !== undefined && (
           <span

@@ -11,7 +11,7 @@ export type WGLevelFilter = 'all' | Level;
 export type WGResultFilter = 'all' | WGBookResult;
 
 /** Entries drawn at first, and added by each tap on the "more" control. */
-export const ENTRIES_PER_STEP = 40;
+export const ENTRIES_PER_STEP = 20;
 
 export const WORDS_TEXTS = {
   title: '生词本',

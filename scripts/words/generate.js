@@ -97,7 +97,9 @@ function capitalisedKind(word, entry) {
  *  same translation, which tell apart two words of one table with the same first gloss. */
 const mainFirst = new Set(); // words whose hint is not the list's first translation
 function hintOf(lower, entry, level) {
-  if (overrides.hints[lower]) return { hints: overrides.hints[lower], more: [] };
+  // A reviewer's hint, under the word as listed or as shipped in the tables' spelling (honor, honour).
+  const reviewed = overrides.hints[britishOf(lower)] ?? overrides.hints[lower];
+  if (reviewed) return { hints: reviewed, more: [] };
   let translations = entry.translations.filter((t) => t.pos !== 'abbr' && !NAME_GLOSS.test(t.text.trim()));
   // The lower levels' explanations are written by hand; where one plainly explains a verb ("to
   // ...") and the list's first gloss is a noun, or the other way round, the hint follows it.

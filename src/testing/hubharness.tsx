@@ -25,6 +25,7 @@ export function renderHub(home: string = ROUTES.portal, width = 375, height = 66
     [ROUTES.helper]: () => <WGHelperPage />,
     [ROUTES.game]: () => <div className="wg-page" data-page="game" />,
     [ROUTES.words]: () => <div className="wg-page" data-page="words" />,
+    [ROUTES.settings]: () => <div className="wg-page" data-page="settings" />,
   };
   const history = new MemoryHistory();
   const navigator = new WGNavigator(routes, history, { name: home, build: routes[home as keyof typeof routes] });

@@ -50,6 +50,7 @@ export function loadExplains(dir = join(here, '..', 'explains'), onConflict = ()
 
 const UPPER = new Set(['sefc', 'cet', 'cet4']);
 const upper = (tables) => Object.fromEntries(Object.entries(tables).filter(([t]) => UPPER.has(t)));
+const MAX_DEFINITION_WORDS = 22;
 // The formulae of a dictionary written for its editors, not for learners.
 const FORMULA =
   /\b(of or relat(ing|ed) to|relating to or|characteri[sz]ed by|having or showing|showing or having)\b|\((especially|usually)\b/i;
@@ -179,6 +180,12 @@ export const CHECKS = {
   /** Learner-dictionary English in the upper tables: none of a dictionary's formulae. */
   formulae: (tables) =>
     each(upper(tables), ({ explain }) => parseExplain(explain).definition.match(FORMULA)?.[0] ?? null),
+  /** A definition a learner reads at a glance: about twenty words at most. */
+  definitionLength: (tables) =>
+    each(tables, ({ explain }) => {
+      const words = parseExplain(explain).definition.split(/\s+/).length;
+      return words > MAX_DEFINITION_WORDS && `${words} words`;
+    }),
   /** A verb is defined as a verb: "to ...". */
   verbTo: (tables) =>
     each(tables, ({ hints, explain }) => hints.startsWith('v. ') && !/^to /.test(parseExplain(explain).definition)),
