@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
 import { isTyping, WGBlock, type TileCell } from './block';
@@ -157,9 +166,11 @@ function GamePage({ mode }: { mode: WGGameMode }) {
       <WGBackdropPage />
       <GameZone state={state} width={width} />
       <NothingDue state={state} />
-      <div className="wg-keyboard-box" style={{ bottom: h(100), width, height: K + 15 }}>
-        <Keyboard state={state} width={width} budget={K} />
-      </div>
+      <UnlessNothingDue state={state}>
+        <div className="wg-keyboard-box" style={{ bottom: h(100), width, height: K + 15 }}>
+          <Keyboard state={state} width={width} budget={K} />
+        </div>
+      </UnlessNothingDue>
       <BackHome state={state} width={width} />
       <RowAnnouncer state={state} />
     </div>
@@ -215,6 +226,12 @@ function NothingDue({ state }: { state: _WGGamePageState }) {
       <WGStartButton title="开始挑战" action="start" onTap={() => state._showLevelGame()} />
     </div>
   );
+}
+
+/** What a review with nothing due does without: the keyboard has no board to type on. */
+function UnlessNothingDue({ state, children }: { state: _WGGamePageState; children: ReactNode }) {
+  const nothingDue = useSyncExternalStore(state.subscribe, () => state._nothingDue !== undefined);
+  return nothingDue ? null : children;
 }
 
 const NO_CELLS: WGAlphabet[] = [];

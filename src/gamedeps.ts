@@ -12,7 +12,7 @@ import { RQWordBook } from './wordbook';
 import { WGWordle } from './wordle';
 
 function wordsFor(mode: WGGameMode): GameWords {
-  if (mode === 'review') return new WGReviewWords(RQWordBook.shared);
+  if (mode === 'review') return new WGReviewWords(RQWordBook.shared, Date.now, WGWordle.shared.currentType);
   if (mode === 'daily') return new WGDailyWords(WGWordle.shared, WGWordle.shared.currentType, Date.now());
   return WGWordle.shared;
 }

@@ -21,13 +21,13 @@ function lettersOf(card: Pick<WGCard, 'word' | 'hints' | 'explain'>): WGLetters 
  * card holds the record, so no table is asked; `exhausted` means that nothing more is due.
  */
 export class WGReviewWords {
-  /** The level of the word served last, which the page shows and the book keeps. */
-  currentType: Level = 'pep';
   private readonly _served = new Set<string>();
 
   constructor(
     private readonly book: { preload(): Promise<void>; dueCards(now?: number): WGCard[] },
     private readonly now: () => number = Date.now,
+    /** The level of the word served last, which the page shows and the book keeps; the chosen one before the first. */
+    public currentType: Level = 'pep',
   ) {}
 
   async fetchWord(): Promise<WGWordResult> {
