@@ -32,7 +32,7 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   page,
 }) => {
   const word = await openGame(page);
-  const grid = page.getByRole('grid', { name: '棋盘' });
+  const grid = page.getByRole('grid', { name: '答题区' });
   await expect(grid.getByRole('row')).toHaveCount(6);
   await expect(grid.getByRole('gridcell', { name: '第1行第1个，空', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible();

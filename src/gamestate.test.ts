@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RETURN_KEY } from './board';
+import { DELETE_KEY, RETURN_KEY } from './board';
 import {
   exhaustedToast,
   FETCH_FAILED_TOAST,
@@ -77,6 +77,7 @@ function setup(
     showLoading: (status) => log.push(`loading ${status}`),
     hideLoading: () => log.push('loaded'),
     showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
+    refuseRow: (row, reason) => log.push(`refused ${row} ${reason}`),
   };
   let tick: (() => void) | undefined;
   const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => 0 });
@@ -478,6 +479,39 @@ describe('the word book and the share text', () => {
     for (let i = 0; i < 6; i++) type(state, 'ZZZZZ');
     state._shareResult();
     expect(shared[0].split('\n')).toEqual(['Zelvo 初学乍练 X/6', '', ...Array(6).fill('🟥🟥🟥🟥🟥')]);
+  });
+});
+
+describe('rows that cannot be scored', () => {
+  it.each([
+    ['a short row', {}, ['SNORT', 'STO'], '字母不够'],
+    ['a hard-mode break', { hard: true }, ['SNORT', 'TONES'], '第1个字母必须是 S'],
+    ['a letter found left out in hard mode', { hard: true }, ['SNORT', 'SCOUT'], '必须包含 N'],
+  ])('%s is refused, uses no row and is said until a row is scored', async (_name, settings, guesses, reason) => {
+    const { state, view, log } = setup(new ListWords(['stone']), 'level', settings);
+    state.open(view);
+    await flush();
+    guesses.forEach((g) => type(state, g));
+    expect(log.at(-1)).toBe(`refused 2 ${reason}`);
+    expect([state._currentLine, state._refusal]).toEqual([2, reason]);
+    for (let i = 0; i < 5; i++) state._lookoverInput(DELETE_KEY);
+    type(state, 'SNOTS');
+    expect([state._currentLine, state._refusal]).toEqual([3, '']);
+  });
+
+  it('keeps a hard-mode win as such in the word book and its counts', async () => {
+    const { state, view, book } = setup(new ListWords(['stone', 'plane']), 'level', { hard: true });
+    state.open(view);
+    await flush();
+    type(state, 'STONE');
+    await state._renewGame(false);
+    for (let i = 0; i < 6; i++) type(state, 'PLANT');
+    await book.settled();
+    expect(book.entries.map((e) => [e.word, e.result, e.hard])).toEqual([
+      ['plane', 'lost', true],
+      ['stone', 'won', true],
+    ]);
+    expect(book.stats('all')).toMatchObject({ played: 2, won: 1, hard: 1 });
   });
 });
 

@@ -2,6 +2,7 @@ import { WGBlockState, WGBoard, FINISHED_LINE, type WGAlphabet } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
+import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
@@ -62,6 +63,8 @@ export interface GameView {
   showLoading(status: string): void;
   hideLoading(): void;
   showToast(text: string, durationMs: number): void;
+  /** A row that cannot be scored: it shakes (or fades, with reduced motion) and a toast says why. */
+  refuseRow(row: number, reason: string): void;
 }
 
 export interface GameDeps {
@@ -110,7 +113,7 @@ const GRID_LETTERS: Partial<Record<WGBlockState, string>> = {
 };
 
 /** The scored rows as the word book keeps a daily word's grid: g, h or f a tile. */
-export const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
+const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
   rows.slice(0, count).map((row) => row.map((cell) => GRID_LETTERS[cell.state] ?? 'f').join(''));
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
@@ -140,6 +143,12 @@ export class _WGGamePageState extends WGBoard {
   private _entry: WGBookEntry | undefined;
   /** The rewarded video has shown the answer of the word on the board: however the game ends, it is no win. */
   _revealed = false;
+  /** The word on the board is played in hard mode: the setting as it stood when the word came. */
+  _hard = false;
+  /** Why the last row could not be scored, for the live region, until the next row is scored. */
+  _refusal = '';
+  /** Grows with every refusal, so that the same reason twice is read twice. */
+  _refusals = 0;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -212,6 +221,8 @@ export class _WGGamePageState extends WGBoard {
       this._record = result.kind === 'word' ? result.record : null;
       this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
+        this._hard = this.deps.flags.hard === true;
+        this._refusal = '';
         this._fillBoard(result.record.word);
         this._hint = result.record.hints;
         this._redraw();
@@ -230,10 +241,6 @@ export class _WGGamePageState extends WGBoard {
     });
     this._loadChain = load.catch(() => {});
     return load;
-  }
-
-  get mode(): WGGameMode {
-    return this.deps.mode;
   }
 
   /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
@@ -286,6 +293,24 @@ export class _WGGamePageState extends WGBoard {
     this.view.presentFailure(this._onTapNext, this._word, this._onTapSound, this._onTapShare);
   }
 
+  override _refusalOf(guess: string): string | undefined {
+    if (this._hard) return hardModeBreak(this._histories.slice(0, this._currentLine - 1), guess);
+    return undefined;
+  }
+
+  override _refuseRow(reason: string) {
+    this._refusal = reason;
+    this._refusals++;
+    this._redraw();
+    this.view.refuseRow(this._currentLine, reason);
+  }
+
+  override _lookoverWord() {
+    const line = this._currentLine;
+    super._lookoverWord();
+    if (this._currentLine !== line) this._refusal = '';
+  }
+
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
   private _recordWord(ending: 'won' | 'lost' | 'skipped', rows: number) {
     if (this._entry || !this._word) return;
@@ -299,6 +324,7 @@ export class _WGGamePageState extends WGBoard {
       result,
       rows,
       explainText: this._record?.explain ?? '',
+      ...(this._hard && { hard: true as const }),
       answer: this._revealed,
       ...(daily !== undefined && { daily: { day: daily, grid: gridOf(this._histories, rows) } }),
     });

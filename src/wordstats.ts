@@ -13,6 +13,8 @@ export interface WGStats {
   best: number;
   /** Wins by the row that won them, rows 1 to 6. */
   rows: number[];
+  /** Wins in hard mode, among `won`; absent in counts kept before hard mode came. */
+  hard?: number;
 }
 
 export type WGStatsScope = 'all' | Level;
@@ -25,17 +27,31 @@ export const emptyStats = (): WGStats => ({ played: 0, won: 0, streak: 0, best: 
 export const emptyStatsTable = (): WGStatsTable =>
   Object.fromEntries(STATS_SCOPES.map((s) => [s, emptyStats()])) as WGStatsTable;
 
-/** The counts after one more finished game; `row` is the winning row of a won game. */
-export function withGame(stats: WGStats, won: boolean, row: number): WGStats {
+/** The counts after one more finished game; `row` is the winning row of a won game, `hard` a game in hard mode. */
+export function withGame(stats: WGStats, won: boolean, row: number, hard = false): WGStats {
   const rows = [...stats.rows];
   if (won) rows[Math.min(Math.max(row, 1), ROW_COUNT) - 1]++;
   const streak = won ? stats.streak + 1 : 0;
-  return { played: stats.played + 1, won: stats.won + (won ? 1 : 0), streak, best: Math.max(stats.best, streak), rows };
+  const hardWins = (stats.hard ?? 0) + (won && hard ? 1 : 0);
+  return {
+    played: stats.played + 1,
+    won: stats.won + (won ? 1 : 0),
+    streak,
+    best: Math.max(stats.best, streak),
+    rows,
+    ...(hardWins > 0 && { hard: hardWins }),
+  };
 }
 
 /** Adds a finished game to the table's total and to its level. */
-export function tableWithGame(table: WGStatsTable, level: Level, won: boolean, row: number): WGStatsTable {
-  return { ...table, all: withGame(table.all, won, row), [level]: withGame(table[level], won, row) };
+export function tableWithGame(
+  table: WGStatsTable,
+  level: Level,
+  won: boolean,
+  row: number,
+  hard = false,
+): WGStatsTable {
+  return { ...table, all: withGame(table.all, won, row, hard), [level]: withGame(table[level], won, row, hard) };
 }
 
 /** Won games as a whole percentage of those played; 0 before the first game. */
@@ -52,6 +68,7 @@ export function isStats(value: unknown): value is WGStats {
   if (!Array.isArray(s.rows) || s.rows.length !== ROW_COUNT || !s.rows.every(isCount)) return false;
   const won = s.won as number;
   const wins = (s.rows as number[]).reduce((a, b) => a + b, 0);
+  if (s.hard !== undefined && !(isCount(s.hard) && s.hard <= won)) return false;
   return (
     won <= (s.played as number) &&
     wins === won &&
