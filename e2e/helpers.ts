@@ -30,7 +30,7 @@ export const FIXTURE = Object.fromEntries(
 );
 
 /** Every fixture word by its hint line; the fixtures keep hint lines distinct. */
-export const HINTS: Record<string, string> = Object.fromEntries(
+const HINTS: Record<string, string> = Object.fromEntries(
   Object.values(FIXTURE).flatMap((records) => records.map((r) => [r.hints, r.word])),
 );
 

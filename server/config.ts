@@ -85,7 +85,7 @@ export function selfOrigin(host: string, port: number): string {
  * for any address the local names of both families. Another service on the same port at another
  * address is not this server.
  */
-export function ownOrigins(host: string, port: number): string[] {
+function ownOrigins(host: string, port: number): string[] {
   const bare = host.replace(/^\[(.*)\]$/, '$1');
   if (bare === '0.0.0.0' || bare === '') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   if (bare === '::') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
@@ -146,5 +146,3 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestLog: env.LOG !== '0',
   };
 }
-
-export const projectRoot = root;

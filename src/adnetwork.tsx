@@ -24,7 +24,7 @@ export interface HouseAd {
   states: ('good' | 'hint' | 'fail')[];
 }
 
-export const HOUSE_ADS: readonly HouseAd[] = [
+const HOUSE_ADS: readonly HouseAd[] = [
   {
     headline: '每天猜几个单词，英语进步看得见',
     tagline: '六次机会，猜出藏起来的英文单词',

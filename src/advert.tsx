@@ -23,7 +23,7 @@ import { RQStorage } from './storage';
  * The app's one ad SDK bridge. Until a native plugin for the SDK can be built, every platform
  * takes the simulated ad network, whose house ads are drawn by the app itself.
  */
-export const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
+const adSdk = adapterSlot<AdSdkBridge>(() => new SimulatedAdNetwork());
 
 /** The identifiers of the two advertising networks. */
 export class RQAdvertModel {
@@ -107,7 +107,7 @@ export function rewardedVideoSettings(codeId: string = config.rewardedVideoCodeI
 }
 
 /** How long a rewarded video may take to load before the request counts as failed. */
-export const VIDEO_LOAD_LIMIT_MS = 10_000;
+const VIDEO_LOAD_LIMIT_MS = 10_000;
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;

@@ -18,9 +18,6 @@ export enum WGKeyState {
   fail = 'fail',
 }
 
-export const blockStateText = (state: WGBlockState) => `WGBlockState.${state}`;
-export const keyStateText = (state: WGKeyState) => `WGKeyState.${state}`;
-
 /** One board cell. */
 export class WGAlphabet {
   constructor(
@@ -44,9 +41,9 @@ export const WGKeyChecker = {
   isFunctions: (key: string) => WGKeyChecker.isReturn(key) || WGKeyChecker.isDelete(key),
 };
 
-export const ROWS = 6;
+const ROWS = 6;
 /** What a row too short to be scored says. */
-export const SHORT_ROW = '字母不够';
+const SHORT_ROW = '字母不够';
 /** `_currentLine` once all six rows have been scored. */
 export const FINISHED_LINE = ROWS + 1;
 

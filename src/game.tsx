@@ -39,13 +39,13 @@ const KEY_ROWS = [
 ];
 
 /** Keyboard height budget for a window W wide: three rows of keys 1.3 times as tall as wide. */
-export const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
+const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
 
 /** Side of a board tile for n letters on a window W wide: fit the width, at most 40 design units. */
-export const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
+const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
 
 /** How long a refused row's toast stays. */
-export const REFUSAL_TOAST_MS = 2000;
+const REFUSAL_TOAST_MS = 2000;
 
 /**
  * A refused row shakes sideways, or fades and comes back when the player asks for reduced motion.

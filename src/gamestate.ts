@@ -32,10 +32,10 @@ export interface GameWords {
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
-export type GameMeeting = Omit<WGBookMeeting, 'level'>;
+type GameMeeting = Omit<WGBookMeeting, 'level'>;
 
 /** The word book as the game page uses it. */
-export interface GameBook {
+interface GameBook {
   record(meeting: GameMeeting): WGBookEntry;
   unlockExplain(entry: WGBookEntry, explain: string): void;
   /** When the next word becomes due for review; null when none waits. */
@@ -93,12 +93,12 @@ export interface GameDeps {
 export const LOADING_STATUS = '奋力加载单词中';
 export const levelLabel = (level: string) => `     难度：${level}`;
 export const exhaustedToast = (level: string) => `好厉害哦，你都完成${level}的了\n快回去首页挑战更高级的吧`;
-export const EXHAUSTED_TOAST_MS = 5000;
+const EXHAUSTED_TOAST_MS = 5000;
 /** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
 export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
-export const FETCH_FAILED_TOAST_MS = 5000;
+const FETCH_FAILED_TOAST_MS = 5000;
 export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
-export const VIDEO_FAILED_TOAST_MS = 3000;
+const VIDEO_FAILED_TOAST_MS = 3000;
 
 /** Said in review mode when no word is due, above the time the next one will be. */
 export const NOTHING_DUE = '现在没有要复习的单词';
@@ -115,7 +115,7 @@ const GRID_LETTERS: Partial<Record<WGBlockState, string>> = {
 /** The scored rows as the word book keeps a daily word's grid: g, h or f a tile. */
 const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
   rows.slice(0, count).map((row) => row.map((cell) => GRID_LETTERS[cell.state] ?? 'f').join(''));
-export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The game page's state: the board of the current word, the clock, and the flows around them. */
 export class _WGGamePageState extends WGBoard {

@@ -26,7 +26,7 @@ export { rightsLine };
 
 /** How long the consent panel waits before it slides in, and how long the slide takes. */
 export const AGREEMENT_DELAY_MS = 200;
-export const AGREEMENT_SLIDE_MS = 300;
+const AGREEMENT_SLIDE_MS = 300;
 
 /** Where the panel's lower edge stands before its first build. */
 const UNPLACED = -1;
@@ -298,7 +298,7 @@ export function WGConsentDialog({ onAnswer }: { onAnswer: NonNullable<SplashPage
 }
 
 /** The splash page laid over the current page when the app returns to the foreground. */
-export const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
+const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
 
 /**
  * Shows the resume advertisement over the context's page, when the trip away allows one (see

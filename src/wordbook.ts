@@ -96,7 +96,7 @@ function isEntry(value: unknown): value is WGBookEntry {
 }
 
 /** The counts the entries give, for a store whose counts were lost; only games still in the book count. */
-export function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
+function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
   let table = emptyStatsTable();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];

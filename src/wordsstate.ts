@@ -80,7 +80,7 @@ export interface WGReviewStats {
   forecast: number[];
 }
 
-export function reviewStats(cards: readonly WGCard[], now: number): WGReviewStats {
+function reviewStats(cards: readonly WGCard[], now: number): WGReviewStats {
   const forecast = dueForecast(cards, now);
   const month = reviewsSince(cards, now - 30 * DAY_MS);
   return {

@@ -18,17 +18,17 @@ export interface WGStats {
 }
 
 export type WGStatsScope = 'all' | Level;
-export const STATS_SCOPES: readonly WGStatsScope[] = ['all', ...LEVELS];
+const STATS_SCOPES: readonly WGStatsScope[] = ['all', ...LEVELS];
 
 export type WGStatsTable = Record<WGStatsScope, WGStats>;
 
-export const emptyStats = (): WGStats => ({ played: 0, won: 0, streak: 0, best: 0, rows: Array(ROW_COUNT).fill(0) });
+const emptyStats = (): WGStats => ({ played: 0, won: 0, streak: 0, best: 0, rows: Array(ROW_COUNT).fill(0) });
 
 export const emptyStatsTable = (): WGStatsTable =>
   Object.fromEntries(STATS_SCOPES.map((s) => [s, emptyStats()])) as WGStatsTable;
 
 /** The counts after one more finished game; `row` is the winning row of a won game, `hard` a game in hard mode. */
-export function withGame(stats: WGStats, won: boolean, row: number, hard = false): WGStats {
+function withGame(stats: WGStats, won: boolean, row: number, hard = false): WGStats {
   const rows = [...stats.rows];
   if (won) rows[Math.min(Math.max(row, 1), ROW_COUNT) - 1]++;
   const streak = won ? stats.streak + 1 : 0;
@@ -61,7 +61,7 @@ const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** Whether a stored value is a consistent set of counts. */
-export function isStats(value: unknown): value is WGStats {
+function isStats(value: unknown): value is WGStats {
   if (typeof value !== 'object' || value === null) return false;
   const s = value as Record<string, unknown>;
   if (![s.played, s.won, s.streak, s.best].every(isCount)) return false;
