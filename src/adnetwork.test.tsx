@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationSettings, rewardedVideoSettings, RQAdvertModel, splashSettings } from './advert';
 import { config } from './config';
-import { HOUSE_ADS, SimulatedAdNetwork, type SimulatedAdNetworkOptions } from './adnetwork';
+import { SimulatedAdNetwork, type SimulatedAdNetworkOptions } from './adnetwork';
 import type { RewardedVideoHandlers, SplashAdHandlers } from './platform/adsdk';
 
 const model = RQAdvertModel.fromJson(config.advertIds);
@@ -238,7 +238,11 @@ describe('splash view', () => {
 
 describe('the house ads', () => {
   it('tell the levels as they are: the top one is CET-6 and the postgraduate list, and there is no word of the day', () => {
-    const copy = HOUSE_ADS.map((ad) => `${ad.headline} ${ad.tagline}`).join('\n');
+    const network = new SimulatedAdNetwork({ failing: () => false });
+    // The creatives come in turn: a few rounds show each of them.
+    const copy = Array.from({ length: 6 }, () => network.nextAd())
+      .map((ad) => `${ad.headline} ${ad.tagline}`)
+      .join('\n');
     expect(copy).toContain('从小学词汇到六级和考研');
     expect(copy).not.toMatch(/到四级|今天的/);
   });
