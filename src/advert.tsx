@@ -116,7 +116,7 @@ export interface Timers {
 const realTimers: Timers = { setTimeout: (run, ms) => setTimeout(run, ms) };
 
 /** The least time between two resume advertisements. */
-export const RESUME_AD_INTERVAL_MS = 180_000;
+const RESUME_AD_INTERVAL_MS = 180_000;
 
 export interface ResumeAdvertRules {
   now: () => number;

@@ -8,7 +8,7 @@ import { BRIDGE_PATH, DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, SPEECH_
 const env = import.meta.env ?? {};
 
 /** The resume advertisement's default least time away, in milliseconds. */
-export const RESUME_AD_MIN_AWAY_MS = 30_000;
+const RESUME_AD_MIN_AWAY_MS = 30_000;
 
 /** A whole number of milliseconds, or the default for a value that is not one. */
 function durationSetting(value: string | undefined, fallback: number): number {

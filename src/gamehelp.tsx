@@ -15,7 +15,7 @@ export interface WGGameHelperProps {
 }
 
 /** The second line of an option that plays a video first, so that 「免费」 is not read as costing nothing at all. */
-export const VIDEO_NOTE = '观看一段视频';
+const VIDEO_NOTE = '观看一段视频';
 
 /** The hint dialog: more explanation of the word, or a one-time look at the answer. */
 export function WGGameHelper({ onSelect, withVideo }: WGGameHelperProps) {
@@ -48,7 +48,7 @@ export function WGGameHelper({ onSelect, withVideo }: WGGameHelperProps) {
   );
 }
 
-export const CONSENT_TEXTS = {
+const CONSENT_TEXTS = {
   needed: '同意隐私政策后才能观看视频',
   show: '查看用户协议和隐私政策',
 } as const;
