@@ -558,8 +558,10 @@ describe('review and daily modes', () => {
     words.failing = true;
     const { state, view } = setup(words, 'daily');
     state.open(view);
+    const offered: boolean[] = [];
+    state.subscribe(() => offered.push(state.canRenew));
     await flush();
-    expect(state.canRenew).toBe(true);
+    expect(offered.at(-1)).toBe(true);
     words.failing = false;
     await state._renewGame(true);
     expect(state._word).toBe('apple');

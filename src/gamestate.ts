@@ -235,6 +235,8 @@ export class _WGGamePageState extends WGBoard {
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
       } else {
+        // The view redraws for the controls a failure offers: the daily word's renew.
+        this._redraw();
         this.view.hideLoading();
         this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
       }
