@@ -71,7 +71,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
 }
 
 /** One engine a core, one core left for the event loop; at most four by default, as each worker holds some 180 MB. */
-const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
+export const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
 /** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
 export function selfOrigin(host: string, port: number): string {

@@ -15,7 +15,8 @@ import { isTyping, WGBlock, type TileCell } from './block';
 import { css, lightText, withOpacity } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
-import { WGGameHelper } from './gamehelp';
+import { WGConsentNeeded, WGGameHelper } from './gamehelp';
+import { WGConsentDialog } from './splash';
 import { defaultGameDeps } from './gamedeps';
 import { nextReviewText } from './duetext';
 import { levelLabel, NO_CARDS, NOTHING_DUE, _WGGamePageState, type GameView, type WGGameMode } from './gamestate';
@@ -81,7 +82,27 @@ function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): Ga
         context,
         <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />,
       ),
-    presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
+    presentHelper: (onSelect, withVideo) =>
+      showDialogPage(context, <WGGameHelper onSelect={onSelect} withVideo={withVideo} />),
+    presentConsentNeeded: (onConsent) =>
+      showDialogPage(
+        context,
+        <WGConsentNeeded
+          onClose={() => popTop(context)}
+          onShowConsent={() => {
+            popTop(context);
+            showDialogPage(
+              context,
+              <WGConsentDialog
+                onAnswer={(accepted, registered) => {
+                  popTop(context);
+                  if (accepted) onConsent(registered);
+                }}
+              />,
+            );
+          }}
+        />,
+      ),
     presentExplain: (text, answer) =>
       showDialogPage(
         context,
@@ -89,7 +110,7 @@ function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): Ga
       ),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLevelGame: () => context.navigator.replace(ROUTES.game),
+    showLevelGame: () => context.navigator.replace(ROUTES.game, { backTo: ROUTES.portal }),
     showLoading: (status) => {
       overlay = loading.show(status);
     },

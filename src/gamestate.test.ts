@@ -59,12 +59,18 @@ function setup(
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
+  const consents: ((registered: Promise<void>) => void)[] = [];
+  const adverts = { consent: true };
   const lifecycle = new MemoryLifecycle();
   const flags = { explainShown: true, ...settings };
   const view: GameView = {
     presentSuccess: () => log.push('success'),
     presentFailure: (_n, answer) => log.push(`failure ${answer}`),
-    presentHelper: (onSelect) => log.push(`helper ${typeof onSelect}`),
+    presentHelper: (onSelect, withVideo) => log.push(`helper ${typeof onSelect}${withVideo ? ' (video)' : ''}`),
+    presentConsentNeeded: (onConsent) => {
+      log.push('consent needed');
+      consents.push(onConsent);
+    },
     presentExplain: (text, answer) => log.push(`explain ${text}${answer ? ' (answer)' : ''}`),
     closeDialog: () => log.push('close'),
     showPortal: () => log.push('portal'),
@@ -92,6 +98,8 @@ function setup(
       videos.push(action);
       videoFailures.push(onFail);
     },
+    helpsCostVideo: () => true,
+    videoNeedsConsent: () => !adverts.consent,
     showResumeAdvert: () => log.push('resume advert'),
     lifecycle,
     now: () => new Date(2026, 11, 20, 9, 5, 3),
@@ -99,7 +107,21 @@ function setup(
     clearInterval: () => (tick = undefined),
   };
   const state = new _WGGamePageState(deps);
-  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, book, shared, tick: () => tick?.() };
+  return {
+    state,
+    view,
+    log,
+    videos,
+    videoFailures,
+    consents,
+    adverts,
+    lifecycle,
+    flags,
+    deps,
+    book,
+    shared,
+    tick: () => tick?.(),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -285,6 +307,43 @@ describe('the hint flow', () => {
     state._showExplain();
     expect(videos).toHaveLength(0);
     expect(log.at(-1)).toBe('explain about apple');
+  });
+
+  it.each([
+    ['the explanation', (s: _WGGamePageState) => s._showExplain(), 'explain about apple'],
+    ['the answer', (s: _WGGamePageState) => s._showTargetAndVideo(), 'explain apple (answer)'],
+  ])(
+    'after a refused consent, asking for %s plays nothing and unlocks nothing until the player agrees',
+    async (_n, ask, shown) => {
+      const { state, view, log, videos, consents, adverts, flags } = setup(new ListWords(['apple']));
+      flags.explainShown = false;
+      adverts.consent = false;
+      state.open(view);
+      await flush();
+      ask(state);
+      expect(log.at(-1)).toBe('consent needed');
+      expect(videos).toHaveLength(0);
+      expect(flags.explainShown).toBe(false);
+      adverts.consent = true;
+      consents.shift()!(Promise.resolve());
+      await flush();
+      expect(videos).toHaveLength(1);
+      videos.shift()!();
+      expect(log.at(-1)).toBe(shown);
+    },
+  );
+
+  it('a consent given after the word has changed plays nothing for the new word', async () => {
+    const { state, view, videos, consents, adverts } = setup(new ListWords(['apple', 'plane']));
+    adverts.consent = false;
+    state.open(view);
+    await flush();
+    state._showTargetAndVideo();
+    await state._renewGame(true);
+    adverts.consent = true;
+    consents.shift()!(Promise.resolve());
+    await flush();
+    expect(videos).toHaveLength(0);
   });
 
   it('presents nothing when the video becomes ready after the page closed', async () => {
@@ -520,8 +579,10 @@ describe('review and daily modes', () => {
     words.failing = true;
     const { state, view } = setup(words, 'daily');
     state.open(view);
+    const offered: boolean[] = [];
+    state.subscribe(() => offered.push(state.canRenew));
     await flush();
-    expect(state.canRenew).toBe(true);
+    expect(offered.at(-1)).toBe(true);
     words.failing = false;
     await state._renewGame(true);
     expect(state._word).toBe('apple');

@@ -47,7 +47,13 @@ interface GameBook {
 export interface GameView {
   presentSuccess(onTapNext: () => void, onTapSound: () => void, onTapShare: () => void): void;
   presentFailure(onTapNext: () => void, answer: string, onTapSound: () => void, onTapShare: () => void): void;
-  presentHelper(onSelect: (type: WGGameHelpType) => void): void;
+  /** The hint dialog; `withVideo` when its helps are paid for with a rewarded video. */
+  presentHelper(onSelect: (type: WGGameHelpType) => void, withVideo: boolean): void;
+  /**
+   * Says that a video plays only after consent to the privacy terms, and offers the consent panel
+   * again; `onConsent` runs when the player agrees there, with the SDK's registration under way.
+   */
+  presentConsentNeeded(onConsent: (registered: Promise<void>) => void): void;
   /** The explanation card; `answer` shows the text in the large type of a revealed answer. */
   presentExplain(text: string, answer: boolean): void;
   /** Closes the top-most dialog. */
@@ -75,6 +81,10 @@ export interface GameDeps {
   speak(word: string): Promise<void>;
   /** Plays a rewarded video and runs the action once it has been ready for a second; `onFail` when it cannot be had. */
   showVideo(action: () => void, onFail: () => void): void;
+  /** Whether the helps cost a rewarded video here: not where the app shows no advertisements. */
+  helpsCostVideo(): boolean;
+  /** Whether a rewarded video waits for consent to the privacy terms, which the player refused. */
+  videoNeedsConsent(): boolean;
   /** The advertisement laid over the page when the app returns to the foreground. */
   showResumeAdvert(): void;
   lifecycle: Lifecycle;
@@ -234,6 +244,8 @@ export class _WGGamePageState extends WGBoard {
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
       } else {
+        // The view redraws for the controls a failure offers: the daily word's renew.
+        this._redraw();
         this.view.hideLoading();
         this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
       }
@@ -385,6 +397,19 @@ export class _WGGamePageState extends WGBoard {
       this.view.closeDialog();
       if (type === WGGameHelpType.more) this._showExplain();
       else if (type === WGGameHelpType.real) this._showTargetAndVideo();
+    }, this.deps.helpsCostVideo());
+  }
+
+  /**
+   * Nothing can play before consent: the player is told so and may agree there, which plays the
+   * video asked for, for the same word, once the SDK is registered.
+   */
+  private _askConsent(then: () => void) {
+    const record = this._record;
+    this.view.presentConsentNeeded((registered) => {
+      void registered.then(() => {
+        if (this._open && this._record === record) then();
+      });
     });
   }
 
@@ -392,6 +417,11 @@ export class _WGGamePageState extends WGBoard {
     const text = this._record?.explain ?? '';
     if (this.deps.flags.explainShown) {
       this.view.presentExplain(text, false);
+      return;
+    }
+    // Refused consent unlocks nothing: the explanation stays locked until a video can play.
+    if (this.deps.videoNeedsConsent()) {
+      this._askConsent(() => this._showExplain());
       return;
     }
     // Unlocked before the video: a video that fails or is cut short still unlocks the word.
@@ -403,11 +433,16 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _showTargetAndVideo() {
+    if (this.deps.videoNeedsConsent()) {
+      this._askConsent(() => this._showTargetAndVideo());
+      return;
+    }
     const word = this._word;
+    const record = this._record;
     this.deps.showVideo(() => {
       if (!this._open) return;
-      // The answer shown makes the game no win, unless it was already over or is another word's.
-      if (word === this._word) this._revealed = true;
+      // The answer shown makes the game no win, unless it is another word's.
+      if (record === this._record) this._revealed = true;
       this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }
