@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from './support';
 
-export const RESULTS_FILE = path.join(root, 'bench', 'results', 'latest.md');
+const RESULTS_FILE = path.join(root, 'bench', 'results', 'latest.md');
 
 const HEADER = `# Latest benchmark figures
 

@@ -13,6 +13,7 @@ import speech from './speech';
 import busy from './busy';
 import scale from './scale';
 import wordbook from './wordbook';
+import memory from './memory';
 
 const only = process.argv[2];
 
@@ -22,6 +23,7 @@ const nodeBenches: [string, () => Promise<void>][] = [
   ['speech synthesis', speech],
   ['table service while synthesising', busy],
   ['scale: replicas behind nginx', scale],
+  ['server memory', memory],
 ];
 
 const allBrowserBenches: [string, (b: Browser, s: BenchServer) => Promise<void>][] = [

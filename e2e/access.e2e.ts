@@ -3,6 +3,7 @@ import {
   animationsDone,
   gotoHome,
   leaveAndReturn,
+  RESUME_AWAY_MS,
   openGame,
   presetPreferences,
   rowStates,
@@ -31,7 +32,7 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   page,
 }) => {
   const word = await openGame(page);
-  const grid = page.getByRole('grid', { name: '棋盘' });
+  const grid = page.getByRole('grid', { name: '答题区' });
   await expect(grid.getByRole('row')).toHaveCount(6);
   await expect(grid.getByRole('gridcell', { name: '第1行第1个，空', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible();
@@ -242,6 +243,8 @@ test('the privacy page, the word book, the explanation card and the resume adver
   page,
 }) => {
   await presetPreferences(page, { level: 'jefc' });
+  // The page's own clock, so that the trip away before the resume advertisement takes the test no time.
+  await page.clock.install();
   await page.goto('/');
   const link = page.locator('[data-page="splash"] [data-action="policy"]');
   await expect(link).toBeVisible();
@@ -292,7 +295,7 @@ test('the privacy page, the word book, the explanation card and the resume adver
   await expect(page.getByRole('dialog', { name: '单词解释' })).toHaveCount(0);
   await expect(hint).toBeFocused();
 
-  await leaveAndReturn(page);
+  await leaveAndReturn(page, true, RESUME_AWAY_MS);
   const advert = page.getByRole('dialog', { name: '开屏广告' });
   await expect(advert.locator('[data-ad="splash"] [data-action="skip"]')).toBeVisible();
   await expect.poll(() => focusedDialogName(page)).toBe('开屏广告');

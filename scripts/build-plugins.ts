@@ -10,7 +10,7 @@ import { prepareDocument } from '../src/policydoc.ts';
 const PRIVACY_SOURCE = path.resolve(import.meta.dirname, '..', 'src', 'assets', 'privacy.html');
 
 /** The text of every inline <script> (none with a src) and <style> of an HTML document. */
-export function inlineCode(html: string): { scripts: string[]; styles: string[] } {
+function inlineCode(html: string): { scripts: string[]; styles: string[] } {
   const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
   const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
   return { scripts, styles };

@@ -27,7 +27,7 @@ export const MAX_FORM_BYTES = 16 * 1024;
 export const MAX_CALL_BYTES = 32 * 1024;
 /** An answer may be larger: the speech service sends its audio in the body. */
 export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
-export const DEFAULT_MAX_CONCURRENT = 32;
+const DEFAULT_MAX_CONCURRENT = 32;
 const MAX_REDIRECTS = 5;
 
 // Hop-by-hop headers belong to one connection, and the bridge frames its own requests.

@@ -71,7 +71,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
 }
 
 /** One engine a core, one core left for the event loop; at most four by default, as each worker holds some 180 MB. */
-const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
+export const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
 /** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
 export function selfOrigin(host: string, port: number): string {
@@ -85,7 +85,7 @@ export function selfOrigin(host: string, port: number): string {
  * for any address the local names of both families. Another service on the same port at another
  * address is not this server.
  */
-export function ownOrigins(host: string, port: number): string[] {
+function ownOrigins(host: string, port: number): string[] {
   const bare = host.replace(/^\[(.*)\]$/, '$1');
   if (bare === '0.0.0.0' || bare === '') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   if (bare === '::') return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
@@ -146,5 +146,3 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestLog: env.LOG !== '0',
   };
 }
-
-export const projectRoot = root;

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** The one shape of every error answer of this server. */
-export interface ErrorBody {
+interface ErrorBody {
   statusCode: number;
   /** The status's own name, e.g. "Not Found". */
   error: string;
@@ -13,6 +13,7 @@ export interface ErrorBody {
 /**
  * The error answer's body; the only place it is made. It needs nothing of Fastify, so that an
  * answer written on a raw `http` response can send `JSON.stringify(errorBody(status, message))`.
+ * @public
  */
 export function errorBody(statusCode: number, message: string): ErrorBody {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };

@@ -5,6 +5,9 @@ declare module 'espeak-ng' {
     unlink(path: string): void;
     close(stream: unknown): void;
     streams: ({ fd: number } | null)[];
+    readdir(path: string): string[];
+    lookupPath(path: string): { node: unknown };
+    isDir(mode: number): boolean;
   }
   export interface EspeakModule {
     FS: EspeakFS;

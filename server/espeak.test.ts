@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Espeak, SpeechError, parseWav } from './espeak.ts';
+import fs from 'node:fs';
+import { Espeak, SpeechError, keptFile, parseWav } from './espeak.ts';
+import { embeddedFiles, withoutFiles } from './wasm-data.ts';
 
 const utterance = { voice: 'en-us+f3', amplitude: 100, rate: 140, text: 'apple' };
 
@@ -48,6 +50,40 @@ describe('Espeak', () => {
     const peak = async (amplitude: number) =>
       Math.max(...(await espeak.speak({ ...utterance, amplitude })).samples.map(Math.abs));
     expect(await peak(100)).toBeGreaterThan(await peak(30));
+  });
+});
+
+describe('the engine of English and Mandarin alone', () => {
+  it("holds the data files of every language but the other languages' dictionaries", () => {
+    const bytes = new Uint8Array(fs.readFileSync(Espeak.wasmFile()));
+    const files = embeddedFiles(bytes);
+    const cut = embeddedFiles(withoutFiles(bytes, keptFile));
+    // The same files where they were: the start-up still makes every one of them.
+    expect(cut).toEqual(files);
+    const dropped = files.filter((f) => !keptFile(f.path)).map((f) => f.path.split('/').pop());
+    expect(dropped).toContain('ru_dict');
+    expect(dropped).not.toContain('en_dict');
+    expect(dropped).not.toContain('cmn_dict');
+    expect(dropped.every((name) => name!.endsWith('_dict'))).toBe(true);
+    expect(withoutFiles(bytes, () => true)).toBe(bytes);
+    expect(withoutFiles(bytes.subarray(0, 100), keptFile)).toEqual(bytes.subarray(0, 100));
+  });
+
+  it.each([
+    ['English', 'en-us+f3', 'apple'],
+    ['Mandarin', 'cmn+f3', '苹果'],
+  ])("speaks %s, a language of the service's voices", async (_, voice, text) => {
+    const espeak = await Espeak.load();
+    const pcm = await espeak.speak({ ...utterance, voice, text });
+    expect(pcm.samples.length / pcm.sampleRate).toBeGreaterThan(0.3);
+  });
+
+  it('gives the same samples from a memory copy shared with another engine', async () => {
+    const first = await Espeak.load();
+    const second = await Espeak.load(undefined, await first.pristine());
+    expect(await second.pristine()).toBe(await first.pristine());
+    const text = { ...utterance, text: 'a sentence spoken by both' };
+    expect(await second.speak(text)).toEqual(await first.speak(text));
   });
 });
 

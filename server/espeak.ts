@@ -2,6 +2,7 @@ import ESpeakNg, { type EspeakModule } from 'espeak-ng';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { withoutFiles } from './wasm-data.ts';
 
 /** What one utterance is spoken with, in espeak's own units. */
 export interface Utterance {
@@ -22,6 +23,8 @@ export interface Pcm {
 
 interface WasmExports {
   memory: WebAssembly.Memory;
+  malloc(size: number): number;
+  free(at: number): void;
   __main_argc_argv(argc: number, argv: number): number;
   stackSave(): number;
   stackRestore(sp: number): void;
@@ -31,8 +34,34 @@ interface WasmExports {
 interface Instance {
   module: EspeakModule;
   exports: WasmExports;
-  /** The linear memory as it stood after start-up, before any run of main. */
+  /** The linear memory as it stood after start-up, before any run of main, where main may change it. */
   pristine: Uint8Array;
+  /** The parts of the memory that a run may change: all but the embedded data files. */
+  ranges: [number, number][];
+  /**
+   * Where the C library keeps the end of its heap, if found: nothing above the larger of that end
+   * and its value after start-up has been written, so that no restore need go further.
+   */
+  heapEnd?: { at: number; pristine: number };
+}
+
+/** The languages of the service's voices (speech.ts): only their dictionaries are loaded. */
+const DICTIONARIES = ['en', 'cmn'];
+const DATA_DIR = '/usr/local/share/espeak-ng-data';
+/** Every data file but the dictionaries of other languages. */
+export const keptFile = (file: string) =>
+  !file.endsWith('_dict') || DICTIONARIES.includes(path.posix.basename(file).slice(0, -'_dict'.length));
+
+/** The memory's parts that `files` (address, length) do not take up, in [from, to). */
+function rangesBetween(files: [number, number][], size: number): [number, number][] {
+  const ranges: [number, number][] = [];
+  let from = 0;
+  for (const [at, length] of [...files].sort((a, b) => a[0] - b[0])) {
+    if (at > from) ranges.push([from, at]);
+    from = Math.max(from, at + length);
+  }
+  if (from < size) ranges.push([from, size]);
+  return ranges;
 }
 
 const INPUT = '/utterance.txt';
@@ -43,23 +72,29 @@ const encoder = new TextEncoder();
  * The espeak-ng command line, compiled to WebAssembly once and instantiated once. The package only
  * exports the program's main, whose globals (getopt's position among them) stay changed after a
  * run, so every run starts from a copy of the memory taken right after start-up: a fresh program
- * for the price of one 32 MB copy instead of a new instance.
+ * for the price of a copy instead of a new instance. The copy leaves out the embedded data files,
+ * which a run only reads, and engines of one process share it (`pristine`), as it is the same for
+ * every instance of the same module.
  */
 export class Espeak {
   private instance: Instance | undefined;
   private starting: Promise<Instance> | undefined;
   private errors: string[] = [];
 
-  private constructor(private readonly wasm: WebAssembly.Module) {}
+  private constructor(
+    private readonly wasm: WebAssembly.Module,
+    private shared: SharedArrayBuffer | undefined,
+  ) {}
 
   private static compiled: Promise<WebAssembly.Module> | undefined;
 
-  /** The package's WebAssembly, compiled once per process; it can be posted to worker threads. */
-  static async module(): Promise<WebAssembly.Module> {
-    Espeak.compiled ??= (async () => {
-      const entry = createRequire(import.meta.url).resolve('espeak-ng');
-      return WebAssembly.compile(await readFile(path.join(path.dirname(entry), 'espeak-ng.wasm')));
-    })();
+  /**
+   * The package's WebAssembly without the other languages' dictionaries, compiled once per
+   * process; it can be posted to worker threads.
+   */
+  static async module(file = Espeak.wasmFile()): Promise<WebAssembly.Module> {
+    Espeak.compiled ??= (async () =>
+      WebAssembly.compile(withoutFiles(await readFile(file), keptFile) as Uint8Array<ArrayBuffer>))();
     try {
       return await Espeak.compiled;
     } catch (e) {
@@ -68,9 +103,23 @@ export class Espeak {
     }
   }
 
-  /** An engine on `wasm`, by default this process's compiled module; every engine shares it. */
-  static async load(wasm?: WebAssembly.Module): Promise<Espeak> {
-    return new Espeak(wasm ?? (await Espeak.module()));
+  /** The package's WebAssembly file. */
+  static wasmFile(): string {
+    return path.join(path.dirname(createRequire(import.meta.url).resolve('espeak-ng')), 'espeak-ng.wasm');
+  }
+
+  /**
+   * An engine on `wasm`, by default this process's compiled module; every engine shares it. Given
+   * the `pristine` memory of another engine on the same module, it uses that one where it is the
+   * same as its own.
+   */
+  static async load(wasm?: WebAssembly.Module, pristine?: SharedArrayBuffer): Promise<Espeak> {
+    return new Espeak(wasm ?? (await Espeak.module()), pristine);
+  }
+
+  /** The memory as it stood after start-up, to be shared with other engines on the same module. */
+  async pristine(): Promise<SharedArrayBuffer> {
+    return (await this.ready()).pristine.buffer as SharedArrayBuffer;
   }
 
   /** Instantiates the module if no live instance exists; awaiting it makes the first speak cheap. */
@@ -108,7 +157,39 @@ export class Espeak {
       },
     });
     if (!exports) throw new Error('espeak-ng started without its WebAssembly instance');
-    return { module, exports, pristine: new Uint8Array(exports.memory.buffer).slice() };
+    const memory = new Uint8Array(exports.memory.buffer);
+    // The data files lie in the memory, where the start-up made them files; a run never writes them.
+    const files = embeddedUnder(module, DATA_DIR, memory.buffer);
+    // The bytes of a dictionary left out of the module are zero: no file to read.
+    for (const [file] of files) if (!keptFile(file)) module.FS.unlink(file);
+    const ranges = rangesBetween(
+      files.map(([, at, length]) => [at, length]),
+      memory.length,
+    );
+    const pristine = this.pristineFor(memory, ranges);
+    const heapEnd = findHeapEnd(exports, pristine);
+    const instance = { module, exports, ranges, pristine, heapEnd };
+    // The search allocated: back to the memory as it was after start-up.
+    this.restore(instance);
+    return instance;
+  }
+
+  /** The shared copy where it holds this very memory; else a copy of its own, in memory that can be shared. */
+  private pristineFor(memory: Uint8Array, ranges: [number, number][]): Uint8Array {
+    const shared = this.shared && new Uint8Array(this.shared);
+    if (shared && shared.length === memory.length) {
+      const same = ranges.every(
+        ([from, to]) => Buffer.compare(shared.subarray(from, to), memory.subarray(from, to)) === 0,
+      );
+      if (same) return shared;
+    }
+    this.shared = undefined;
+    const copy = new Uint8Array(new SharedArrayBuffer(memory.length));
+    // Only up to the last byte that is not zero: the copy's pages beyond are never touched.
+    let last = memory.length;
+    while (last > 0 && memory[last - 1] === 0) last--;
+    for (const [from, to] of ranges) if (from < last) copy.set(memory.subarray(from, Math.min(to, last)), from);
+    return copy;
   }
 
   /**
@@ -126,9 +207,22 @@ export class Espeak {
     }
   }
 
-  private run({ module, exports, pristine }: Instance, u: Utterance): Pcm {
+  /**
+   * The memory as it was after start-up, where the last run may have written it: the pages above
+   * the heap's end are never touched, so that they take no memory.
+   */
+  private restore({ exports, pristine, ranges, heapEnd }: Omit<Instance, 'module'>): void {
+    const memory = new Uint8Array(exports.memory.buffer);
+    const end = heapEnd
+      ? Math.max(heapEnd.pristine, new DataView(memory.buffer).getUint32(heapEnd.at, true))
+      : memory.length;
+    for (const [from, to] of ranges) if (from < end) memory.set(pristine.subarray(from, Math.min(to, end)), from);
+  }
+
+  private run(instance: Instance, u: Utterance): Pcm {
+    const { module, exports } = instance;
     const { FS } = module;
-    new Uint8Array(exports.memory.buffer).set(pristine);
+    this.restore(instance);
     this.errors = [];
     // The text goes through a file so that no text can be taken for an option.
     FS.writeFile(INPUT, encoder.encode(u.text));
@@ -173,6 +267,47 @@ export class Espeak {
 
 /** espeak refused the utterance; the instance itself is still sound. */
 export class SpeechError extends Error {}
+
+/**
+ * The address of the word that holds the end of the C library's heap: the one word of static data
+ * that grows by the size of an allocation larger than any free block, twice. Undefined where no
+ * one word does so.
+ */
+function findHeapEnd(exports: WasmExports, pristine: Uint8Array): { at: number; pristine: number } | undefined {
+  const step = 1 << 20;
+  const grewBy = (now: number, before: number) => now - before >= step && now - before < 2 * step;
+  try {
+    const first = exports.malloc(step);
+    if (!first) return undefined;
+    // The word lies among the program's static data, below the heap and so below any allocation.
+    const live = new Uint32Array(exports.memory.buffer, 0, Math.floor(first / 4));
+    const start = new Uint32Array(pristine.buffer, 0, live.length);
+    let found = [];
+    for (let i = 0; i < live.length; i++) if (grewBy(live[i], start[i])) found.push(i);
+    const once = found.map((i) => live[i]);
+    const second = exports.malloc(step);
+    found = second ? found.filter((i, n) => grewBy(live[i], once[n])) : [];
+    if (second) exports.free(second);
+    exports.free(first);
+    return found.length === 1 ? { at: found[0] * 4, pristine: start[found[0]] } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Path, address and length of the files under `dir` whose bytes lie in `buffer`, the engine's memory. */
+function embeddedUnder(module: EspeakModule, dir: string, buffer: ArrayBufferLike): [string, number, number][] {
+  const found: [string, number, number][] = [];
+  for (const name of module.FS.readdir(dir) as string[]) {
+    if (name === '.' || name === '..') continue;
+    const file = `${dir}/${name}`;
+    const node = module.FS.lookupPath(file).node as { contents?: Uint8Array; mode: number };
+    if (module.FS.isDir(node.mode)) found.push(...embeddedUnder(module, file, buffer));
+    else if (node.contents && node.contents.buffer === buffer)
+      found.push([file, node.contents.byteOffset, node.contents.length]);
+  }
+  return found;
+}
 
 function writeArgv(exports: WasmExports, args: string[]): number {
   const strings = args.map((arg) => {

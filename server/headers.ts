@@ -11,7 +11,7 @@ export interface BuildPolicy {
   connectOrigins: string[];
 }
 
-export const BUILD_POLICY_FILE = 'csp.json';
+const BUILD_POLICY_FILE = 'csp.json';
 
 /** The policy part of the build in `staticDir`; none where the server serves no build (Vite does, in development). */
 export function readBuildPolicy(staticDir: string | undefined): BuildPolicy {
@@ -25,7 +25,7 @@ export function readBuildPolicy(staticDir: string | undefined): BuildPolicy {
  * it plays from blob: addresses, the privacy document in a data: frame (whose inline script and
  * style are allowed by hash, as such a frame lives under this policy too), and no framing by others.
  */
-export function contentSecurityPolicy(build: BuildPolicy): Record<string, string[]> {
+function contentSecurityPolicy(build: BuildPolicy): Record<string, string[]> {
   const quoted = (hashes: string[]) => hashes.map((h) => `'${h}'`);
   return {
     defaultSrc: ["'self'"],
@@ -46,7 +46,7 @@ export function contentSecurityPolicy(build: BuildPolicy): Record<string, string
 }
 
 /** The headers helmet sets for these options, taken once: they are the same for every answer. */
-export function securityHeaders(options: HelmetOptions): Record<string, string> {
+function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),

@@ -147,9 +147,9 @@ const PIECE = 64 * 1024;
 // Pieces are cut from slabs of this many: one allocation for many pieces.
 const SLAB = 16 * PIECE;
 /** What may wait to be written; lines beyond it are dropped and counted. */
-export const LOG_BUFFER_BYTES = 8 * 1024 * 1024;
+const LOG_BUFFER_BYTES = 8 * 1024 * 1024;
 /** How long the exit waits for a reader that lags behind before the lines still waiting are given up. */
-export const EXIT_FLUSH_MS = 1000;
+const EXIT_FLUSH_MS = 1000;
 /** The part of a stop's grace time that the log's last lines may take. */
 export const exitFlushMs = (graceMs: number) => Math.min(EXIT_FLUSH_MS, Math.floor(graceMs / 2));
 /** A full pipe is tried again after this long. */
@@ -158,7 +158,7 @@ const RETRY_MS = 10;
 export const LOGGED_URL_LENGTH = 1024;
 
 /** A URL as a log line holds it: cut after LOGGED_URL_LENGTH characters, saying how many more there were. */
-export const loggedUrl = (url: string) =>
+const loggedUrl = (url: string) =>
   url.length <= LOGGED_URL_LENGTH
     ? url
     : `${url.slice(0, LOGGED_URL_LENGTH)}…(${url.length - LOGGED_URL_LENGTH} more characters)`;

@@ -24,11 +24,11 @@ export interface SpeechOptions {
 
 export { SPEECH_PATH };
 export const SESSION_COOKIE = 'tts_session';
-export const MAX_CONTENT_LENGTH = 200;
+const MAX_CONTENT_LENGTH = 200;
 const BODY_LIMIT = 16 * 1024;
 
 /** The service's voices and the espeak voice that speaks each. */
-export const VOICES: Record<string, string> = {
+const VOICES: Record<string, string> = {
   'tts.cloud.samantha': 'en-us+f3',
   'tts.cloud.paul': 'en-us+m3',
   'tts.cloud.roumeijuan.v10': 'cmn+f3',
@@ -99,7 +99,7 @@ export class SessionTokens {
 }
 
 /** Values of the cookies named `name` in a Cookie header. */
-export function cookieValues(header: string | undefined, name: string): string[] {
+function cookieValues(header: string | undefined, name: string): string[] {
   if (!header) return [];
   return header
     .split(';')

@@ -1,7 +1,17 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Utterance } from './espeak.ts';
 import { Espeak } from './espeak.ts';
-import { WORKER_MARK, type SynthesisAnswer, type WorkerData } from './synthesis-worker.ts';
+import {
+  WORKER_MARK,
+  type CompileData,
+  type SynthesisAnswer,
+  type WorkerData,
+  type WorkerReady,
+} from './synthesis-worker.ts';
 
 export interface PoolOptions {
   /** Worker threads, each with an engine of its own. */
@@ -47,7 +57,64 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
-const WORKER = new URL('./synthesis-worker.mjs', import.meta.url);
+/**
+ * A worker's JavaScript heap: a synthesis needs a few MB; a small young generation is collected
+ * often, so that an idle worker does not keep the garbage of its last texts.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 };
+const WORKER_SOURCE = fileURLToPath(new URL('./synthesis-worker.ts', import.meta.url));
+const WORKER_SHIM = new URL('./synthesis-worker.mjs', import.meta.url);
+let bundled: Promise<URL> | undefined;
+
+/** The engine compiled in a worker thread of `script`, which ends then, and its memory with it. */
+function compiledIn(script: URL): Promise<WebAssembly.Module> {
+  return new Promise((resolve, reject) => {
+    const workerData: CompileData = { mark: WORKER_MARK, compile: Espeak.wasmFile() };
+    const worker = new Worker(script, { workerData });
+    worker.once('message', (wasm: WebAssembly.Module) => {
+      resolve(wasm);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the speech engine's compiler stopped with status ${code}`)));
+  });
+}
+
+/**
+ * The worker as one plain JavaScript file, bundled once per process into a folder of its own:
+ * loading TypeScript through tsx in each worker thread cost some 60 MB a worker. Where bundling
+ * fails, the worker loads its TypeScript itself through the shim.
+ */
+function workerScript(): Promise<URL> {
+  bundled ??= (async () => {
+    try {
+      const { build, stop } = await import('esbuild');
+      const result = await build({
+        entryPoints: [WORKER_SOURCE],
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        write: false,
+        logLevel: 'silent',
+        // CommonJS parts of the bundle require Node's modules.
+        banner: {
+          js: "import { createRequire as __workerRequire } from 'node:module'; const require = __workerRequire(import.meta.url);",
+        },
+      });
+      // esbuild's service process is not needed any more.
+      await stop();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-synthesis-'));
+      process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+      const file = path.join(dir, 'synthesis-worker.mjs');
+      fs.writeFileSync(file, result.outputFiles[0].contents);
+      return pathToFileURL(file);
+    } catch {
+      return WORKER_SHIM;
+    }
+  })();
+  return bundled;
+}
 const RESTART_DELAY_MS = 1000;
 
 /**
@@ -60,6 +127,12 @@ export class SynthesisPool {
   private started = false;
   private closed = false;
   private wasm: Promise<WebAssembly.Module> | undefined;
+  /** The engine's memory after start-up, made by the first worker and shared by the others. */
+  private pristine: SharedArrayBuffer | undefined;
+  /** The module each worker runs. */
+  private script: URL = WORKER_SHIM;
+  /** The workers after the first have been started. */
+  private allSpawned = false;
   private nextId = 1;
   /** Moving average of one synthesis, for the retry estimate. */
   private averageMs = 50;
@@ -77,10 +150,14 @@ export class SynthesisPool {
     if (this.started || this.closed) return;
     this.started = true;
     // The engine is compiled once here and shared by every worker.
-    this.wasm = Espeak.module();
-    this.wasm.then(
-      (wasm) => {
-        for (let i = 0; i < this.options.workers && !this.closed; i++) this.spawnOn(wasm);
+    const script = this.options.worker ? Promise.resolve(this.options.worker) : workerScript();
+    // A worker given by a test does not compile; the pool's own compiles in a thread of its own.
+    this.wasm = this.options.worker ? Espeak.module() : script.then(compiledIn);
+    Promise.all([this.wasm, script]).then(
+      ([wasm, url]) => {
+        this.script = url;
+        // One worker first: the others share the memory copy its engine makes at its start.
+        if (!this.closed) this.spawnOn(wasm);
       },
       (e: unknown) => {
         for (const job of this.waiting.splice(0)) job.reject(e instanceof Error ? e : new Error(String(e)));
@@ -151,15 +228,20 @@ export class SynthesisPool {
   }
 
   private spawnOn(wasm: WebAssembly.Module): void {
-    const workerData: WorkerData = { mark: WORKER_MARK, wasm };
+    const workerData: WorkerData = { mark: WORKER_MARK, wasm, pristine: this.pristine };
     const slot: Slot = {
-      worker: new Worker(this.options.worker ?? WORKER, { workerData }),
+      worker: new Worker(this.script, { workerData, resourceLimits: WORKER_LIMITS }),
       ready: false,
       started: false,
     };
     this.slots.add(slot);
-    slot.worker.on('message', (message: 'ready' | SynthesisAnswer) => {
-      if (message === 'ready') {
+    slot.worker.on('message', (message: 'ready' | WorkerReady | SynthesisAnswer) => {
+      if (message === 'ready' || (typeof message === 'object' && 'ready' in message)) {
+        if (typeof message === 'object') this.pristine ??= message.pristine;
+        if (!this.allSpawned) {
+          this.allSpawned = true;
+          for (let i = 1; i < this.options.workers && !this.closed; i++) this.spawnOn(wasm);
+        }
         slot.ready = slot.started = true;
         this.signalReady();
         this.dispatch(slot);

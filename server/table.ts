@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { SetupError } from './config.ts';
 import { notFound, sendError } from './errors.ts';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { LEVELS, REVIEW_TABLE, TABLE_PREFIX, type Level } from '../src/services.ts';
+import { LEVELS, REVIEW_TABLE, TABLE_PREFIX } from '../src/services.ts';
 
 export interface TableOptions {
   wordsDir: string;
@@ -16,7 +16,6 @@ export interface TableOptions {
 }
 
 export const WORD_TABLES = LEVELS;
-export type WordTable = Level;
 const TABLES = [...WORD_TABLES, REVIEW_TABLE] as const;
 type TableName = (typeof TABLES)[number];
 
@@ -26,14 +25,14 @@ const MAX_LIMIT = 100;
 const CLIENT_HEADERS =
   'X-Hydrogen-Client-ID, X-Hydrogen-Client-Version, X-Hydrogen-Client-Platform, X-Hydrogen-Client-SDK-Type';
 
-export interface WordRecord {
+interface WordRecord {
   word: string;
   hints: string;
   explain: string;
 }
 
 /** The most one record may take as JSON; the tables' records take a few hundred bytes. */
-export const MAX_RECORD_BYTES = 4096;
+const MAX_RECORD_BYTES = 4096;
 
 /** A word the board can hold and the keyboard can type: lower-case letters a to z. */
 const PLAYABLE_WORD = /^[a-z]+$/;
@@ -70,7 +69,7 @@ function recordFault(item: unknown): string | null {
  * Reads one word table file, refusing anything the game could not play: no array, no record, or
  * a record that breaks the rules above. Every message is one line naming the file and the record.
  */
-export function readWordTable(file: string): WordRecord[] {
+function readWordTable(file: string): WordRecord[] {
   const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
   let text: string;
   try {

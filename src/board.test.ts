@@ -13,6 +13,14 @@ class TestBoard extends WGBoard {
   override _releaseLastWord() {
     this.outcomes.push('release');
   }
+  override _refuseRow(reason: string) {
+    this.outcomes.push(`refused: ${reason}`);
+  }
+  /** A word this board will not score, as a rule of hard mode or the dictionary would. */
+  refuse: string | undefined;
+  override _refusalOf(guess: string) {
+    return guess === this.refuse ? 'not this one' : undefined;
+  }
 }
 
 function boardFor(word: string) {
@@ -119,16 +127,18 @@ describe('editing a row', () => {
   });
 
   it.each([
-    ['return on an incomplete row', 'ABC', RETURN_KEY, 'ABC'],
-    ['delete on an empty row', '', DELETE_KEY, ''],
-    ['return on an empty row', '', RETURN_KEY, ''],
-  ])('%s changes nothing', (_name, typed, key, row) => {
+    ['return on an incomplete row', 'ABC', RETURN_KEY, 'ABC', ['refused: 字母不够']],
+    ['delete on an empty row', '', DELETE_KEY, '', []],
+    ['return on an empty row', '', RETURN_KEY, '', ['refused: 字母不够']],
+    ['return on a full row refused', 'PLANE', RETURN_KEY, 'PLANE', ['refused: not this one']],
+  ])('%s scores nothing and uses no row', (_name, typed, key, row, outcomes) => {
     const board = boardFor('APPLE');
+    board.refuse = 'PLANE';
     type(board, typed, false);
     board._lookoverInput(key);
     expect(letters(board, 1)).toBe(row);
     expect(board._currentLine).toBe(1);
-    expect(board.outcomes).toEqual([]);
+    expect(board.outcomes).toEqual(outcomes);
   });
 
   it('changes nothing while no word is loaded', () => {

@@ -18,9 +18,6 @@ export enum WGKeyState {
   fail = 'fail',
 }
 
-export const blockStateText = (state: WGBlockState) => `WGBlockState.${state}`;
-export const keyStateText = (state: WGKeyState) => `WGKeyState.${state}`;
-
 /** One board cell. */
 export class WGAlphabet {
   constructor(
@@ -44,7 +41,9 @@ export const WGKeyChecker = {
   isFunctions: (key: string) => WGKeyChecker.isReturn(key) || WGKeyChecker.isDelete(key),
 };
 
-export const ROWS = 6;
+const ROWS = 6;
+/** What a row too short to be scored says. */
+const SHORT_ROW = '字母不够';
 /** `_currentLine` once all six rows have been scored. */
 export const FINISHED_LINE = ROWS + 1;
 
@@ -120,16 +119,26 @@ export class WGBoard {
       this._histories.push(Array.from({ length: n }, () => new WGAlphabet('', WGBlockState.blank)));
   }
 
-  /** Applies one key tap; the return key on a full row scores it. */
+  /** A row that cannot be scored, and why; the row stays as typed. */
+  _refuseRow(_reason: string): void {}
+
+  /** Why a full row may not be scored (a rule of hard mode, a word not in the dictionary); none if it may. */
+  _refusalOf(_guess: string): string | undefined {
+    return undefined;
+  }
+
+  /** Applies one key tap; the return key on a full row scores it, on a shorter one says so. */
   _lookoverInput(key: string) {
     if (this._currentLine === FINISHED_LINE) return;
     const n = this._targets.length;
-    if (WGKeyChecker.isFunctions(key) || this._inputs.length === n) {
-      if (this._inputs.length > 0) {
-        if (WGKeyChecker.isDelete(key)) this._inputs.pop();
-        else if (WGKeyChecker.isReturn(key)) this._lookoverWord();
-      }
-    } else {
+    // No board yet (a word still loading): keys do nothing.
+    if (n === 0) return;
+    if (WGKeyChecker.isReturn(key)) {
+      if (this._inputs.length < n) this._refuseRow(SHORT_ROW);
+      else this._lookoverWord();
+    } else if (WGKeyChecker.isDelete(key)) {
+      this._inputs.pop();
+    } else if (this._inputs.length < n) {
       this._inputs.push(new WGAlphabet(key, WGBlockState.input));
     }
     if (this._currentLine !== FINISHED_LINE && !WGKeyChecker.isReturn(key) && this._histories.length) {
@@ -145,6 +154,11 @@ export class WGBoard {
     const n = this._targets.length;
     if (this._inputs.length !== n) return;
     const guess = this._inputs.map((input) => input.letter).join('');
+    const refusal = this._refusalOf(guess);
+    if (refusal !== undefined) {
+      this._refuseRow(refusal);
+      return;
+    }
     const answer = this._targets.map((target) => target.letter).join('');
     const states = scoreGuess(guess, answer);
     const result = this._inputs.map((input, i) => new WGAlphabet(input.letter, states[i]));

@@ -3,7 +3,7 @@
 import type { Level } from './services';
 
 /** China keeps one time zone, eight hours ahead of UTC, with no daylight saving. */
-export const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** The Beijing calendar day of a time, as YYYY-MM-DD, whatever the phone's own time zone. */
@@ -43,7 +43,7 @@ export function dailyOffset(day: string, level: Level, total: number): number {
 }
 
 /** The days a streak can pass over: one missed day in any seven. */
-export const GRACE_WINDOW_DAYS = 7;
+const GRACE_WINDOW_DAYS = 7;
 
 /**
  * Days in a row with a daily word won, up to today: today not yet played does not end it (a lost

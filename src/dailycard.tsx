@@ -39,7 +39,7 @@ function Grid({ grid }: { grid: readonly string[] }) {
 }
 
 /** What a daily result says of the rows: 3/6 for a win in the third, X/6 when not found. */
-export const dailyScore = (result: Pick<WGDailyResult, 'result' | 'rows'>) =>
+const dailyScore = (result: Pick<WGDailyResult, 'result' | 'rows'>) =>
   `${result.result === 'won' ? result.rows : 'X'}/${ROW_COUNT}`;
 
 /** The day's word played: its day and level, the rows, the board, the word itself and the share control. */

@@ -19,7 +19,7 @@ export interface FrameScheduler {
   cancelFrame(id: number): void;
 }
 
-export const browserScheduler: FrameScheduler = {
+const browserScheduler: FrameScheduler = {
   now: () => performance.now(),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   clearTimeout: (id) => window.clearTimeout(id),

@@ -23,7 +23,7 @@ import { appVariables } from './theme';
 const UNITLESS = new Set(['fontWeight', 'opacity', 'zIndex', 'lineHeight', 'flexGrow', 'flexShrink']);
 
 /** Sets a style written for React on an element, as React would. */
-export function applyStyle(el: HTMLElement, style: CSSProperties | Record<string, string>): void {
+function applyStyle(el: HTMLElement, style: CSSProperties | Record<string, string>): void {
   for (const [name, value] of Object.entries(style)) {
     if (value === undefined || value === null) continue;
     const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { DELETE_KEY, RETURN_KEY, WGAlphabet, WGBlockState } from './board';
 import { WGBackdropPage } from './backdrop';
@@ -15,7 +16,8 @@ import { isTyping, WGBlock, type TileCell } from './block';
 import { css, lightText, withOpacity } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
-import { WGGameHelper } from './gamehelp';
+import { WGConsentNeeded, WGGameHelper } from './gamehelp';
+import { WGConsentDialog } from './splash';
 import { defaultGameDeps } from './gamedeps';
 import { nextReviewText } from './duetext';
 import { levelLabel, NO_CARDS, NOTHING_DUE, _WGGamePageState, type GameView, type WGGameMode } from './gamestate';
@@ -38,10 +40,37 @@ const KEY_ROWS = [
   [DELETE_KEY, 'Z', 'X', 'C', 'V', 'B', 'N', 'M', RETURN_KEY],
 ];
 
-function viewFor(context: WGContext): GameView {
+/** How long a refused row's toast stays. */
+const REFUSAL_TOAST_MS = 2000;
+
+/**
+ * A refused row shakes sideways, or fades and comes back when the player asks for reduced motion.
+ * The row keeps the kind of its last refusal in `data-refused`.
+ */
+function refuseRowOnScreen(page: HTMLElement | null, row: number) {
+  const el = page?.querySelector<HTMLElement>(
+    `.wg-game-zone > .wg-switch-layer:not([data-leaving]) [data-row="${row}"]`,
+  );
+  if (!el) return;
+  const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  el.dataset.refused = still ? 'fade' : 'shake';
+  for (const running of el.getAnimations()) running.cancel();
+  if (still) el.animate([{ opacity: 1 }, { opacity: 0.35 }, { opacity: 1 }], { duration: 400, easing: 'linear' });
+  else
+    el.animate(
+      [0, -8, 8, -6, 6, -3, 0].map((x) => ({ transform: `translateX(${x}px)` })),
+      { duration: 300, easing: 'ease-out' },
+    );
+}
+
+function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): GameView {
   // The overlay this page showed, so that the page hides its own and no other.
   let overlay: number | undefined;
   return {
+    refuseRow: (row, reason) => {
+      refuseRowOnScreen(page.current, row);
+      loading.showToast(reason, REFUSAL_TOAST_MS);
+    },
     presentSuccess: (onTapNext, onTapSound, onTapShare) =>
       showDialogPage(context, <WGSuccessPage onTapNext={onTapNext} onTapSound={onTapSound} onTapShare={onTapShare} />),
     presentFailure: (onTapNext, answer, onTapSound, onTapShare) =>
@@ -49,7 +78,27 @@ function viewFor(context: WGContext): GameView {
         context,
         <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />,
       ),
-    presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
+    presentHelper: (onSelect, withVideo) =>
+      showDialogPage(context, <WGGameHelper onSelect={onSelect} withVideo={withVideo} />),
+    presentConsentNeeded: (onConsent) =>
+      showDialogPage(
+        context,
+        <WGConsentNeeded
+          onClose={() => popTop(context)}
+          onShowConsent={() => {
+            popTop(context);
+            showDialogPage(
+              context,
+              <WGConsentDialog
+                onAnswer={(accepted, registered) => {
+                  popTop(context);
+                  if (accepted) onConsent(registered);
+                }}
+              />,
+            );
+          }}
+        />,
+      ),
     presentExplain: (text, answer) =>
       showDialogPage(
         context,
@@ -99,9 +148,10 @@ function GamePage({ mode }: { mode: WGGameMode }) {
   // The page does not redraw for the state: each part below reads only what it shows, so a tap
   // redraws its tile and its key, and the clock's tick only the clock.
   const isTop = useIsTopEntry();
+  const pageRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    state.open(viewFor(context));
+    state.open(viewFor(context, pageRef));
     return () => state.close();
     // The page's context and state live as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -110,6 +160,8 @@ function GamePage({ mode }: { mode: WGGameMode }) {
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
+      // An input method composing (pinyin, say) sends its own keys: they are not the player's letters.
+      if (e.isComposing || e.keyCode === 229) return;
       // Enter and Space on a focused control press that control.
       if (
         (e.key === 'Enter' || e.key === ' ') &&
@@ -139,6 +191,7 @@ function GamePage({ mode }: { mode: WGGameMode }) {
   const { keyboard } = layout;
   return (
     <div
+      ref={pageRef}
       className="wg-page"
       data-page="game"
       data-mode={mode}
@@ -200,7 +253,7 @@ function GameZone({ state, layout }: { state: _WGGamePageState; layout: GameLayo
           {hint}
         </div>
         <div style={{ height: layout.hintGap }} />
-        <div role="grid" aria-label="棋盘" aria-readonly="true">
+        <div role="grid" aria-label="答题区" aria-readonly="true">
           {Array.from({ length: 6 }, (_, r) => (
             <ZoneLine
               key={r}
@@ -250,6 +303,8 @@ const NO_CELLS: WGAlphabet[] = [];
 function RowAnnouncer({ state }: { state: _WGGamePageState }) {
   // The text is the snapshot, so that a tap that scores nothing does not redraw the region.
   const text = useSyncExternalStore(state.subscribe, () => {
+    // A refusal is read until the next row is scored; a no-break space tells a repeat from the last.
+    if (state._refusal) return state._refusals % 2 ? state._refusal : `${state._refusal}\u00a0`;
     const rows = state._histories;
     const scored = rows.filter(isScored).length;
     return scored ? rowAnnouncement(scored, rows[scored - 1]) : '';
@@ -309,7 +364,7 @@ const ZoneLine = memo(function ZoneLine({
           text={cell.letter}
           size={side}
           scaleIn={scaleIn}
-          label={tileLabel(row, i + 1, cell)}
+          label={tileLabel(row, i + 1, cell, cells)}
           cell={tiles[i]}
         />
       ))}
@@ -332,7 +387,7 @@ function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
       const { state: cellState, letter } = cell();
       return { state: cellState, text: letter };
     },
-    label: () => tileLabel(row, i + 1, cell()),
+    label: () => tileLabel(row, i + 1, cell(), state._histories[row - 1]),
   };
 }
 
@@ -392,28 +447,24 @@ function BoardKey({
  */
 function Clock({ state }: { state: _WGGamePageState }) {
   useSyncExternalStore(state.subscribe, () => state._level);
-  const clock = useRef<HTMLDivElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
   useLayoutEffect(
     () =>
       state.subscribeClock(() => {
-        if (clock.current) clock.current.textContent = clockText(state);
+        if (time.current) time.current.textContent = state._hours;
       }),
     [state],
   );
+  // The time is for the eye: a screen reader reads the level, not a clock that changes every second.
   return (
-    <div
-      ref={clock}
-      data-clock=""
-      className="wg-clock"
-      style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 85)) }}
-    >
-      {clockText(state)}
+    <div data-clock="" className="wg-clock" style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 85)) }}>
+      <span ref={time} aria-hidden="true">
+        {state._hours}
+      </span>
+      {levelLabel(state._level)}
     </div>
   );
 }
-
-/** The time as the last tick left it, and the level. */
-const clockText = (state: _WGGamePageState) => state._hours + levelLabel(state._level);
 
 function BackHome({ state, layout: { bar } }: { state: _WGGamePageState; layout: GameLayout }) {
   const icon = sp(30);

@@ -33,6 +33,8 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
     share: (text) => void shareResult(text),
     speak: speakWord,
     showVideo: (action, onFail) => void RQAdvertManager.shared.showVideo(action, onFail),
+    helpsCostVideo: () => RQAdvertManager.shared.showsAdverts,
+    videoNeedsConsent: () => RQAdvertManager.shared.showsAdverts && !RQStorage.shared.policyReaded,
     showResumeAdvert: () => showResumeAdvert(context),
     lifecycle: lifecycle.get(),
     now: () => new Date(),

@@ -5,9 +5,7 @@ import { LOGO_DELAY_MS, logoTileShift, useEntrance } from './entrance';
 import { GAME_TITLE, LOGO_COLORS, logoStyle, logoTileStyle } from './splashlook';
 import './gamelogo.css';
 
-export { GAME_TITLE, LOGO_COLORS };
-
-export interface WGMovingTextProps {
+interface WGMovingTextProps {
   text: string;
   /** Length of the entrance in milliseconds. */
   duration: number;
@@ -15,7 +13,7 @@ export interface WGMovingTextProps {
 }
 
 /** One logo tile: drops 20 px into place and fades in, 200 ms after it is first shown. */
-export function WGMovingText({ text, duration, color }: WGMovingTextProps) {
+function WGMovingText({ text, duration, color }: WGMovingTextProps) {
   const tile = useRef<HTMLDivElement>(null);
   useEntrance(tile, duration, LOGO_DELAY_MS, (v) => ({ opacity: v, transform: `translateY(${logoTileShift(v)}px)` }));
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RETURN_KEY } from './board';
+import { DELETE_KEY, RETURN_KEY } from './board';
 import {
   exhaustedToast,
   FETCH_FAILED_TOAST,
@@ -58,12 +58,18 @@ function setup(
   const log: string[] = [];
   const videos: (() => void)[] = [];
   const videoFailures: (() => void)[] = [];
+  const consents: ((registered: Promise<void>) => void)[] = [];
+  const adverts = { consent: true };
   const lifecycle = new MemoryLifecycle();
   const flags = { explainShown: true, ...settings };
   const view: GameView = {
     presentSuccess: () => log.push('success'),
     presentFailure: (_n, answer) => log.push(`failure ${answer}`),
-    presentHelper: (onSelect) => log.push(`helper ${typeof onSelect}`),
+    presentHelper: (onSelect, withVideo) => log.push(`helper ${typeof onSelect}${withVideo ? ' (video)' : ''}`),
+    presentConsentNeeded: (onConsent) => {
+      log.push('consent needed');
+      consents.push(onConsent);
+    },
     presentExplain: (text, answer) => log.push(`explain ${text}${answer ? ' (answer)' : ''}`),
     closeDialog: () => log.push('close'),
     showPortal: () => log.push('portal'),
@@ -71,6 +77,7 @@ function setup(
     showLoading: (status) => log.push(`loading ${status}`),
     hideLoading: () => log.push('loaded'),
     showToast: (text, ms) => log.push(`toast ${text} ${ms}`),
+    refuseRow: (row, reason) => log.push(`refused ${row} ${reason}`),
   };
   let tick: (() => void) | undefined;
   const book = new RQWordBook({ open: () => new MemoryDocument(), now: () => 0 });
@@ -90,6 +97,8 @@ function setup(
       videos.push(action);
       videoFailures.push(onFail);
     },
+    helpsCostVideo: () => true,
+    videoNeedsConsent: () => !adverts.consent,
     showResumeAdvert: () => log.push('resume advert'),
     lifecycle,
     now: () => new Date(2026, 11, 20, 9, 5, 3),
@@ -97,7 +106,21 @@ function setup(
     clearInterval: () => (tick = undefined),
   };
   const state = new _WGGamePageState(deps);
-  return { state, view, log, videos, videoFailures, lifecycle, flags, deps, book, shared, tick: () => tick?.() };
+  return {
+    state,
+    view,
+    log,
+    videos,
+    videoFailures,
+    consents,
+    adverts,
+    lifecycle,
+    flags,
+    deps,
+    book,
+    shared,
+    tick: () => tick?.(),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -285,6 +308,43 @@ describe('the hint flow', () => {
     expect(log.at(-1)).toBe('explain about apple');
   });
 
+  it.each([
+    ['the explanation', (s: _WGGamePageState) => s._showExplain(), 'explain about apple'],
+    ['the answer', (s: _WGGamePageState) => s._showTargetAndVideo(), 'explain apple (answer)'],
+  ])(
+    'after a refused consent, asking for %s plays nothing and unlocks nothing until the player agrees',
+    async (_n, ask, shown) => {
+      const { state, view, log, videos, consents, adverts, flags } = setup(new ListWords(['apple']));
+      flags.explainShown = false;
+      adverts.consent = false;
+      state.open(view);
+      await flush();
+      ask(state);
+      expect(log.at(-1)).toBe('consent needed');
+      expect(videos).toHaveLength(0);
+      expect(flags.explainShown).toBe(false);
+      adverts.consent = true;
+      consents.shift()!(Promise.resolve());
+      await flush();
+      expect(videos).toHaveLength(1);
+      videos.shift()!();
+      expect(log.at(-1)).toBe(shown);
+    },
+  );
+
+  it('a consent given after the word has changed plays nothing for the new word', async () => {
+    const { state, view, videos, consents, adverts } = setup(new ListWords(['apple', 'plane']));
+    adverts.consent = false;
+    state.open(view);
+    await flush();
+    state._showTargetAndVideo();
+    await state._renewGame(true);
+    adverts.consent = true;
+    consents.shift()!(Promise.resolve());
+    await flush();
+    expect(videos).toHaveLength(0);
+  });
+
   it('presents nothing when the video becomes ready after the page closed', async () => {
     const { state, view, log, videos } = setup(new ListWords(['apple']));
     state.open(view);
@@ -422,6 +482,39 @@ describe('the word book and the share text', () => {
   });
 });
 
+describe('rows that cannot be scored', () => {
+  it.each([
+    ['a short row', {}, ['SNORT', 'STO'], '字母不够'],
+    ['a hard-mode break', { hard: true }, ['SNORT', 'TONES'], '第1个字母必须是 S'],
+    ['a letter found left out in hard mode', { hard: true }, ['SNORT', 'SCOUT'], '必须包含 N'],
+  ])('%s is refused, uses no row and is said until a row is scored', async (_name, settings, guesses, reason) => {
+    const { state, view, log } = setup(new ListWords(['stone']), 'level', settings);
+    state.open(view);
+    await flush();
+    guesses.forEach((g) => type(state, g));
+    expect(log.at(-1)).toBe(`refused 2 ${reason}`);
+    expect([state._currentLine, state._refusal]).toEqual([2, reason]);
+    for (let i = 0; i < 5; i++) state._lookoverInput(DELETE_KEY);
+    type(state, 'SNOTS');
+    expect([state._currentLine, state._refusal]).toEqual([3, '']);
+  });
+
+  it('keeps a hard-mode win as such in the word book and its counts', async () => {
+    const { state, view, book } = setup(new ListWords(['stone', 'plane']), 'level', { hard: true });
+    state.open(view);
+    await flush();
+    type(state, 'STONE');
+    await state._renewGame(false);
+    for (let i = 0; i < 6; i++) type(state, 'PLANT');
+    await book.settled();
+    expect(book.entries.map((e) => [e.word, e.result, e.hard])).toEqual([
+      ['plane', 'lost', true],
+      ['stone', 'won', true],
+    ]);
+    expect(book.stats('all')).toMatchObject({ played: 2, won: 1, hard: 1 });
+  });
+});
+
 describe('review and daily modes', () => {
   it('in review mode says when the next word is due once none is, with no toast', async () => {
     const { state, view, log, book } = setup(new ListWords([]), 'review');
@@ -465,8 +558,10 @@ describe('review and daily modes', () => {
     words.failing = true;
     const { state, view } = setup(words, 'daily');
     state.open(view);
+    const offered: boolean[] = [];
+    state.subscribe(() => offered.push(state.canRenew));
     await flush();
-    expect(state.canRenew).toBe(true);
+    expect(offered.at(-1)).toBe(true);
     words.failing = false;
     await state._renewGame(true);
     expect(state._word).toBe('apple');

@@ -2,6 +2,7 @@ import { WGBlockState, WGBoard, FINISHED_LINE, type WGAlphabet } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
+import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
@@ -31,10 +32,10 @@ export interface GameWords {
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
-export type GameMeeting = Omit<WGBookMeeting, 'level'>;
+type GameMeeting = Omit<WGBookMeeting, 'level'>;
 
 /** The word book as the game page uses it. */
-export interface GameBook {
+interface GameBook {
   record(meeting: GameMeeting): WGBookEntry;
   unlockExplain(entry: WGBookEntry, explain: string): void;
   /** When the next word becomes due for review; null when none waits. */
@@ -45,7 +46,13 @@ export interface GameBook {
 export interface GameView {
   presentSuccess(onTapNext: () => void, onTapSound: () => void, onTapShare: () => void): void;
   presentFailure(onTapNext: () => void, answer: string, onTapSound: () => void, onTapShare: () => void): void;
-  presentHelper(onSelect: (type: WGGameHelpType) => void): void;
+  /** The hint dialog; `withVideo` when its helps are paid for with a rewarded video. */
+  presentHelper(onSelect: (type: WGGameHelpType) => void, withVideo: boolean): void;
+  /**
+   * Says that a video plays only after consent to the privacy terms, and offers the consent panel
+   * again; `onConsent` runs when the player agrees there, with the SDK's registration under way.
+   */
+  presentConsentNeeded(onConsent: (registered: Promise<void>) => void): void;
   /** The explanation card; `answer` shows the text in the large type of a revealed answer. */
   presentExplain(text: string, answer: boolean): void;
   /** Closes the top-most dialog. */
@@ -56,6 +63,8 @@ export interface GameView {
   showLoading(status: string): void;
   hideLoading(): void;
   showToast(text: string, durationMs: number): void;
+  /** A row that cannot be scored: it shakes (or fades, with reduced motion) and a toast says why. */
+  refuseRow(row: number, reason: string): void;
 }
 
 export interface GameDeps {
@@ -69,6 +78,10 @@ export interface GameDeps {
   speak(word: string): Promise<void>;
   /** Plays a rewarded video and runs the action once it has been ready for a second; `onFail` when it cannot be had. */
   showVideo(action: () => void, onFail: () => void): void;
+  /** Whether the helps cost a rewarded video here: not where the app shows no advertisements. */
+  helpsCostVideo(): boolean;
+  /** Whether a rewarded video waits for consent to the privacy terms, which the player refused. */
+  videoNeedsConsent(): boolean;
   /** The advertisement laid over the page when the app returns to the foreground. */
   showResumeAdvert(): void;
   lifecycle: Lifecycle;
@@ -80,12 +93,12 @@ export interface GameDeps {
 export const LOADING_STATUS = '奋力加载单词中';
 export const levelLabel = (level: string) => `     难度：${level}`;
 export const exhaustedToast = (level: string) => `好厉害哦，你都完成${level}的了\n快回去首页挑战更高级的吧`;
-export const EXHAUSTED_TOAST_MS = 5000;
+const EXHAUSTED_TOAST_MS = 5000;
 /** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
 export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
-export const FETCH_FAILED_TOAST_MS = 5000;
+const FETCH_FAILED_TOAST_MS = 5000;
 export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
-export const VIDEO_FAILED_TOAST_MS = 3000;
+const VIDEO_FAILED_TOAST_MS = 3000;
 
 /** Said in review mode when no word is due, above the time the next one will be. */
 export const NOTHING_DUE = '现在没有要复习的单词';
@@ -100,9 +113,9 @@ const GRID_LETTERS: Partial<Record<WGBlockState, string>> = {
 };
 
 /** The scored rows as the word book keeps a daily word's grid: g, h or f a tile. */
-export const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
+const gridOf = (rows: readonly WGAlphabet[][], count: number) =>
   rows.slice(0, count).map((row) => row.map((cell) => GRID_LETTERS[cell.state] ?? 'f').join(''));
-export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The game page's state: the board of the current word, the clock, and the flows around them. */
 export class _WGGamePageState extends WGBoard {
@@ -130,6 +143,12 @@ export class _WGGamePageState extends WGBoard {
   private _entry: WGBookEntry | undefined;
   /** The rewarded video has shown the answer of the word on the board: however the game ends, it is no win. */
   _revealed = false;
+  /** The word on the board is played in hard mode: the setting as it stood when the word came. */
+  _hard = false;
+  /** Why the last row could not be scored, for the live region, until the next row is scored. */
+  _refusal = '';
+  /** Grows with every refusal, so that the same reason twice is read twice. */
+  _refusals = 0;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -202,6 +221,8 @@ export class _WGGamePageState extends WGBoard {
       this._record = result.kind === 'word' ? result.record : null;
       this._word = this._record?.word ?? '';
       if (result.kind === 'word') {
+        this._hard = this.deps.flags.hard === true;
+        this._refusal = '';
         this._fillBoard(result.record.word);
         this._hint = result.record.hints;
         this._redraw();
@@ -214,16 +235,14 @@ export class _WGGamePageState extends WGBoard {
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
       } else {
+        // The view redraws for the controls a failure offers: the daily word's renew.
+        this._redraw();
         this.view.hideLoading();
         this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
       }
     });
     this._loadChain = load.catch(() => {});
     return load;
-  }
-
-  get mode(): WGGameMode {
-    return this.deps.mode;
   }
 
   /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
@@ -276,6 +295,24 @@ export class _WGGamePageState extends WGBoard {
     this.view.presentFailure(this._onTapNext, this._word, this._onTapSound, this._onTapShare);
   }
 
+  override _refusalOf(guess: string): string | undefined {
+    if (this._hard) return hardModeBreak(this._histories.slice(0, this._currentLine - 1), guess);
+    return undefined;
+  }
+
+  override _refuseRow(reason: string) {
+    this._refusal = reason;
+    this._refusals++;
+    this._redraw();
+    this.view.refuseRow(this._currentLine, reason);
+  }
+
+  override _lookoverWord() {
+    const line = this._currentLine;
+    super._lookoverWord();
+    if (this._currentLine !== line) this._refusal = '';
+  }
+
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
   private _recordWord(ending: 'won' | 'lost' | 'skipped', rows: number) {
     if (this._entry || !this._word) return;
@@ -289,6 +326,7 @@ export class _WGGamePageState extends WGBoard {
       result,
       rows,
       explainText: this._record?.explain ?? '',
+      ...(this._hard && { hard: true as const }),
       answer: this._revealed,
       ...(daily !== undefined && { daily: { day: daily, grid: gridOf(this._histories, rows) } }),
     });
@@ -331,6 +369,19 @@ export class _WGGamePageState extends WGBoard {
       this.view.closeDialog();
       if (type === WGGameHelpType.more) this._showExplain();
       else if (type === WGGameHelpType.real) this._showTargetAndVideo();
+    }, this.deps.helpsCostVideo());
+  }
+
+  /**
+   * Nothing can play before consent: the player is told so and may agree there, which plays the
+   * video asked for, for the same word, once the SDK is registered.
+   */
+  private _askConsent(then: () => void) {
+    const record = this._record;
+    this.view.presentConsentNeeded((registered) => {
+      void registered.then(() => {
+        if (this._open && this._record === record) then();
+      });
     });
   }
 
@@ -338,6 +389,11 @@ export class _WGGamePageState extends WGBoard {
     const text = this._record?.explain ?? '';
     if (this.deps.flags.explainShown) {
       this.view.presentExplain(text, false);
+      return;
+    }
+    // Refused consent unlocks nothing: the explanation stays locked until a video can play.
+    if (this.deps.videoNeedsConsent()) {
+      this._askConsent(() => this._showExplain());
       return;
     }
     // Unlocked before the video: a video that fails or is cut short still unlocks the word.
@@ -349,11 +405,16 @@ export class _WGGamePageState extends WGBoard {
   }
 
   _showTargetAndVideo() {
+    if (this.deps.videoNeedsConsent()) {
+      this._askConsent(() => this._showTargetAndVideo());
+      return;
+    }
     const word = this._word;
+    const record = this._record;
     this.deps.showVideo(() => {
       if (!this._open) return;
-      // The answer shown makes the game no win, unless it was already over or is another word's.
-      if (word === this._word) this._revealed = true;
+      // The answer shown makes the game no win, unless it is another word's.
+      if (record === this._record) this._revealed = true;
       this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }

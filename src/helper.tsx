@@ -10,7 +10,7 @@ import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
 import './helper.css';
 
-export const HELPER_TEXTS = {
+const HELPER_TEXTS = {
   title: '怎么玩',
   rules: '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
   start: '开始玩时，你可以填入任意的字母，例如：',
@@ -31,7 +31,7 @@ const EXAMPLE: readonly [string, WGBlockState][] = [
 ];
 
 /** The how-to-play page's one operation: back home. */
-export class _WGHelperPageState {
+class _WGHelperPageState {
   constructor(private readonly navigator: Pick<WGNavigator, 'replace'>) {}
 
   _showPortal() {

@@ -6,14 +6,14 @@ import { lightText, pageBackground } from './colorext';
  * The single shared loading overlay and toast. Any code may show or hide it; the view that draws
  * it sits around every page and reads this store.
  */
-export interface LoadingSnapshot {
+interface LoadingSnapshot {
   /** Overlay shown, with an optional status text under the busy animation; `id` names this showing. */
   overlay: { status: string; id: number } | null;
   /** Toast shown, centred, until its time runs out. */
   toast: { text: string; id: number } | null;
 }
 
-export interface LoadingStyle {
+interface LoadingStyle {
   textColor: number;
   indicatorColor: number;
   backgroundColor: number;

@@ -185,7 +185,7 @@ export async function speakWord(word: string): Promise<void> {
 
 /** Shown when the word's speech could not be fetched. */
 export const SPEECH_FAILED_TOAST = '读音加载失败，请检查网络后再试';
-export const SPEECH_FAILED_TOAST_MS = 3000;
+const SPEECH_FAILED_TOAST_MS = 3000;
 
 /** The speech files being fetched now. */
 const fetching = new Set<string>();

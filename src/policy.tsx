@@ -7,7 +7,7 @@ import './policy.css';
 
 export { htmlDataUrl, LINKS_IN_PLACE, prepareDocument } from './policydoc';
 
-export const POLICY_TITLE = '隐私协议';
+const POLICY_TITLE = '隐私协议';
 export const PRIVACY_ASSET = 'assets/privacy.html';
 
 /** What the page asks of its embedded web view. */
@@ -16,7 +16,7 @@ export interface WebViewController {
 }
 
 /** The web build's web view: an isolated frame, pointed at an address. */
-export class FrameController implements WebViewController {
+class FrameController implements WebViewController {
   constructor(readonly frame: HTMLIFrameElement) {}
   loadUrl(url: string) {
     this.frame.src = url;

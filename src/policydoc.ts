@@ -20,7 +20,7 @@ document.addEventListener('click', function (e) {
  * Escape inside the document closes the page as it does outside it: the frame tells the page,
  * which takes the word only from its own frame. The message carries nothing else.
  */
-export const ESCAPE_TO_PAGE = `<script>
+const ESCAPE_TO_PAGE = `<script>
 document.addEventListener('keydown', function (e) {
   if (e.key === 'Escape' && !e.defaultPrevented) parent.postMessage({ zelvo: 'escape' }, '*');
 });

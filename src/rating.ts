@@ -17,7 +17,7 @@ export interface WGGameSignals {
 }
 
 /** The rows within which a win counts as recall from the hint rather than deduction from the colours. */
-export const RECALL_ROWS = 2;
+const RECALL_ROWS = 2;
 
 /** The two grades a game can give: the signal is pass or fail, so the rule uses no other grade. */
 export type WGReviewRating = Rating.Again | Rating.Good;

@@ -5,9 +5,9 @@ import { loading } from './loading';
 import { shareSheets } from './platform/share';
 import { ROW_COUNT } from './wordstats';
 
-export const GAME_NAME = 'Zelvo';
-export const SHARE_COPIED_TOAST = '结果已复制，可以粘贴给朋友啦';
-export const SHARE_FAILED_TOAST = '分享失败，请稍后再试';
+const GAME_NAME = 'Zelvo';
+const SHARE_COPIED_TOAST = '结果已复制，可以粘贴给朋友啦';
+const SHARE_FAILED_TOAST = '分享失败，请稍后再试';
 
 const SQUARES: Partial<Record<WGBlockState, string>> = {
   [WGBlockState.good]: '🟦',

@@ -15,7 +15,7 @@ import { ROUTES, type Route } from './services';
 export { ROUTES };
 
 /** The document title of each route. */
-export const ROUTE_TITLES: Record<string, string> = {
+const ROUTE_TITLES: Record<string, string> = {
   [ROUTES.splash]: 'Zelvo',
   [ROUTES.portal]: 'Zelvo · 首页',
   [ROUTES.helper]: 'Zelvo · 怎么玩',

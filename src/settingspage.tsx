@@ -12,7 +12,7 @@ import { RQTextStyle } from './textstyle';
 import { useSetting } from './usesetting';
 import './settingspage.css';
 
-export const SETTINGS_TEXTS = {
+const SETTINGS_TEXTS = {
   title: '设置',
   back: '返回首页',
   preview: '配色示例',
@@ -24,7 +24,7 @@ export const SETTINGS_TEXTS = {
 } as const;
 
 /** The settings page's operations; the values live in the preferences store. */
-export class _WGSettingsPageState {
+class _WGSettingsPageState {
   constructor(
     private readonly navigator: Pick<WGNavigator, 'replace'>,
     private readonly storage: Pick<RQStorage, 'setting' | 'setSetting'> = RQStorage.shared,

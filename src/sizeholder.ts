@@ -8,8 +8,8 @@ import { BrowserViewport, type Viewport } from './platform/viewport';
 import { Changes } from './changes';
 
 /** Every length of the screens is given in units of this portrait design. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 667;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 667;
 /** Split-screen rule: shorter windows are laid out as if they were this tall. */
 const MIN_HEIGHT = 700;
 

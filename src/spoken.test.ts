@@ -35,4 +35,16 @@ describe('spoken board', () => {
     expect(isScored([{ state: WGBlockState.input }, { state: WGBlockState.good }])).toBe(false);
     expect(isScored([])).toBe(false);
   });
+
+  it('reads an extra copy of a letter in the word as 多余, and a letter not in the word as such', () => {
+    // TOTES against STONE: the second T is one T too many; against PLAIN, no T is in the word.
+    const row = [...'TOTES'].map((letter, i) => ({
+      letter,
+      state: i === 2 ? WGBlockState.fail : WGBlockState.hint,
+    }));
+    expect(rowAnnouncement(1, row)).toBe('第1行：T 位置不对，O 位置不对，T 多余，E 位置不对，S 位置不对');
+    expect(tileLabel(1, 3, row[2], row)).toBe('第1行第3个，T，多余');
+    const absent = row.map((c) => ({ ...c, state: c.letter === 'T' ? WGBlockState.fail : c.state }));
+    expect(tileLabel(1, 3, absent[2], absent)).toBe('第1行第3个，T，不在单词中');
+  });
 });

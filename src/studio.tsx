@@ -5,7 +5,7 @@ import { LOGO_DELAY_MS, STUDIO_DURATION_MS, studioHalfShift, useEntrance } from 
 import { sp, wgScreenSize } from './sizeholder';
 import { RQTextStyle } from './textstyle';
 
-export interface WGMovingStudioTextProps {
+interface WGMovingStudioTextProps {
   text: string;
   fromLeft: boolean;
   textColor: ARGB;
@@ -15,7 +15,7 @@ export interface WGMovingStudioTextProps {
 }
 
 /** One half of the badge, sliding in from its side of the screen by half the stored screen width. */
-export function WGMovingStudioText({ text, fromLeft, textColor, fillColor, borderRadius }: WGMovingStudioTextProps) {
+function WGMovingStudioText({ text, fromLeft, textColor, fillColor, borderRadius }: WGMovingStudioTextProps) {
   const half = useRef<HTMLDivElement>(null);
   useEntrance(half, STUDIO_DURATION_MS, LOGO_DELAY_MS, (v) => ({
     opacity: v,

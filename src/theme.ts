@@ -2,7 +2,7 @@ import { css, lightText, pageBackground } from './colorext';
 import { sizeHolder } from './sizeholder';
 
 /** The app's dark theme as CSS custom properties for the root element: page, title bar and text. */
-export function themeVariables(): Record<string, string> {
+function themeVariables(): Record<string, string> {
   return {
     '--wg-page': css(pageBackground),
     '--wg-bar-bg': css(pageBackground),

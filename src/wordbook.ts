@@ -34,6 +34,8 @@ export interface WGBookEntry {
   hints: string;
   /** The explanation, or null while the player has not unlocked it. */
   explain: string | null;
+  /** Played in hard mode; absent otherwise. */
+  hard?: true;
 }
 
 /** What the game page tells of a word; the book adds the time. */
@@ -88,16 +90,17 @@ function isEntry(value: unknown): value is WGBookEntry {
     (e.rows as number) >= 0 &&
     (e.rows as number) <= ROW_COUNT &&
     typeof e.hints === 'string' &&
-    (e.explain === null || typeof e.explain === 'string')
+    (e.explain === null || typeof e.explain === 'string') &&
+    (e.hard === undefined || e.hard === true)
   );
 }
 
 /** The counts the entries give, for a store whose counts were lost; only games still in the book count. */
-export function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
+function statsOfEntries(newestFirst: readonly WGBookEntry[]): WGStatsTable {
   let table = emptyStatsTable();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];
-    table = tableWithGame(table, e.level, e.result === 'won', e.rows);
+    table = tableWithGame(table, e.level, e.result === 'won', e.rows, e.hard === true);
   }
   return table;
 }
@@ -129,7 +132,7 @@ const signalsOf = (e: Pick<WGBookEntry, 'result' | 'rows' | 'explain'>, answer =
 const isReview = (e: Pick<WGBookEntry, 'result' | 'rows'>) => e.result !== 'skipped' || e.rows > 0;
 
 /** Cards for a book kept before there were any: each word's games replayed, oldest first. */
-export function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
+function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
   const games = new Map<string, { latest: WGBookEntry; log: Omit<WGReviewLog, 'rating'>[] }>();
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i];
@@ -152,7 +155,7 @@ export function cardsOfEntries(newestFirst: readonly WGBookEntry[]): WGCard[] {
  * The entries kept under the limit, newest first: the newest entry of each word whose card is
  * due at `now` stays whatever its age, and the other entries fill the room left.
  */
-export function entriesWithinLimit(
+function entriesWithinLimit(
   newestFirst: readonly WGBookEntry[],
   cards: ReadonlyMap<string, WGCard>,
   now: number,
@@ -176,8 +179,9 @@ type Parsed =
   | { kind: 'newer' };
 
 /**
- * Reads the stored text: entries, cards and daily words that do not read are dropped alone,
- * counts that do not read are counted again, and a book of the first version gains its cards.
+ * Reads the stored text: entries, cards and daily words that do not read are dropped alone (a
+ * dropped card is replayed from the word's entries), counts that do not read are counted again,
+ * and a book of the first version gains its cards.
  */
 export function parseBook(text: string, now = Date.now()): Parsed {
   let json: unknown;
@@ -199,6 +203,8 @@ export function parseBook(text: string, now = Date.now()): Parsed {
     cards = (Array.isArray(doc.cards) ? doc.cards : []).filter(
       (c) => isCard(c) && !words.has(c.word) && words.add(c.word),
     );
+    // A word whose card did not read is scheduled again from the games its entries tell.
+    cards.push(...cardsOfEntries(all.filter((e) => !words.has(e.word))));
   }
   const entries = entriesWithinLimit(all, new Map(cards.map((c) => [c.word, c])), now);
   const stats = isStatsTable(doc.stats) ? doc.stats : statsOfEntries(entries);
@@ -373,7 +379,7 @@ export class RQWordBook {
         const words = new Set(this._entries.map((e) => e.word));
         for (const word of this._cards.keys()) if (!words.has(word)) this._cards.delete(word);
       }
-      this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows);
+      this._stats = tableWithGame(this._stats, entry.level, entry.result === 'won', entry.rows, entry.hard === true);
       if (daily && !this.dailyResult(daily.day, entry.level)) {
         const result = {
           day: daily.day,

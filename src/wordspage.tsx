@@ -132,6 +132,11 @@ function _buildStats(state: _WGWordBookPageState) {
         <Stat name="streak" value={shown(String(stats.streak))} label={t.streak} />
         <Stat name="best" value={shown(String(stats.best))} label={t.best} />
       </div>
+      {(stats.hard ?? 0) > 0 && (
+        <div data-stat="hard" style={RQTextStyle.wgCopy(sp(12), 700, lightText)}>
+          {WORDS_TEXTS.hardWins(stats.hard ?? 0)}
+        </div>
+      )}
       <div data-streak-rule="" style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 60))}>
         {WORDS_TEXTS.streakRule}
       </div>
@@ -271,6 +276,20 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
         >
           <VolumeUpIcon size={sp(22)} />
         </button>
+        {entry.hard && (
+          <span
+            data-hard=""
+            style={{
+              ...RQTextStyle.wgCopy(sp(11), 700, lightText),
+              border: `1px solid ${css(withOpacity(lightText, 60))}`,
+              borderRadius: sp(6),
+              padding: `${sp(1)}px ${sp(6)}px`,
+              marginLeft: 'auto',
+            }}
+          >
+            {WORDS_TEXTS.hard}
+          </span>
+        )}
         <span
           className="wg-words-result"
           style={{
@@ -278,7 +297,7 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
             background: css(RESULT_COLORS[entry.result]),
             borderRadius: sp(6),
             padding: `${sp(2)}px ${sp(8)}px`,
-            marginLeft: 'auto',
+            marginLeft: entry.hard ? sp(6) : 'auto',
           }}
         >
           {resultLabel(entry)}

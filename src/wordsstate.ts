@@ -25,6 +25,8 @@ export const WORDS_TEXTS = {
   distribution: '猜中所用次数',
   streakRule: '连胜：连续猜中的局数；没猜中、中途跳过或看了答案就归零',
   locked: '释义未解锁',
+  hard: '困难',
+  hardWins: (count: number) => `其中困难模式猜中 ${count} 次`,
   empty: '还没有遇到过单词，去挑战一个吧！',
   noMatch: '没有符合条件的单词',
   more: '显示更多',
@@ -78,7 +80,7 @@ export interface WGReviewStats {
   forecast: number[];
 }
 
-export function reviewStats(cards: readonly WGCard[], now: number): WGReviewStats {
+function reviewStats(cards: readonly WGCard[], now: number): WGReviewStats {
   const forecast = dueForecast(cards, now);
   const month = reviewsSince(cards, now - 30 * DAY_MS);
   return {

@@ -307,6 +307,23 @@ const BAD = [
     withRecord('cet', { word: 'pit', hints: 'n. 坑', explain: 'a hole (usually deep) in the ground. Example: A ___.' }),
   ],
   [
+    'definitionLength',
+    withRecord('sefc', {
+      word: 'marine',
+      hints: 'adj. 海的',
+      explain:
+        'found in the sea or near it, or having to do with ships and sailors and the many kinds of work that people do at sea. Example: ___ life.',
+    }),
+  ],
+  [
+    'verbTo',
+    withRecord('sefc', {
+      word: 'stroll',
+      hints: 'n. 散步',
+      explain: 'to walk slowly for fun. Example: A ___ in the park.',
+    }),
+  ],
+  [
     'verbTo',
     withRecord('cet4', { word: 'hop', hints: 'v. 单脚跳', explain: 'jump lightly. Example: ___ on one leg.' }),
   ],

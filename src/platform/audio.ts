@@ -121,7 +121,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 }
 
-export class BrowserAudioOutput implements AudioOutput {
+class BrowserAudioOutput implements AudioOutput {
   constructor(private readonly deps: BrowserAudioDeps = {}) {}
   createPlayer(): AudioPlayer {
     return new BrowserAudioPlayer(this.deps);

@@ -21,7 +21,7 @@ function settled<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** A document kept as one record of the browser's IndexedDB, in a database of the app's own. */
-export class IndexedDbDocument implements TextDocument {
+class IndexedDbDocument implements TextDocument {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(
@@ -126,7 +126,7 @@ export class FileDocument implements TextDocument {
 /** Opens the named document: a file in the app's data directory on a phone, IndexedDB in a browser. */
 export type DocumentOpener = (name: string) => TextDocument;
 
-export const openDocument: DocumentOpener = (name) =>
+const openDocument: DocumentOpener = (name) =>
   Capacitor.isNativePlatform()
     ? new FileDocument(dataFiles.get(), `${name}.json`)
     : new IndexedDbDocument(`zelvo-${name}`, name);

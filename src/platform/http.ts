@@ -2,8 +2,6 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { BridgeAnswer, BridgeCall, HttpMethod } from '../services';
 import { adapterSlot } from './slot';
 
-export type { HttpMethod };
-
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
@@ -28,7 +26,7 @@ export interface HttpResponse {
   body: string;
 }
 
-export class HttpStatusError extends Error {
+class HttpStatusError extends Error {
   constructor(readonly response: HttpResponse) {
     super(`HTTP status ${response.status}`);
   }
@@ -39,22 +37,18 @@ export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
-export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
-export function withParams(url: string, params?: Record<string, string>): string {
+function withParams(url: string, params?: Record<string, string>): string {
   if (!params || Object.keys(params).length === 0) return url;
   const query = new URLSearchParams(params).toString();
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-export function encodeForm(form: [string, string][]): string {
+function encodeForm(form: [string, string][]): string {
   return new URLSearchParams(form).toString();
-}
-
-export function headerValue(res: HttpResponse, name: string): string | undefined {
-  return res.headers[name.toLowerCase()]?.[0];
 }
 
 export function decodeJson(res: HttpResponse): unknown {
@@ -98,7 +92,7 @@ export class FetchHttpClient implements HttpClient {
  * A browser can neither send a Cookie header nor read Set-Cookie, nor stop at a redirect; such
  * requests go through the game server's bridge, which performs them server-side.
  */
-export class BridgeHttpClient implements HttpClient {
+class BridgeHttpClient implements HttpClient {
   constructor(private readonly bridgeUrl: string) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -123,7 +117,7 @@ export class BridgeHttpClient implements HttpClient {
 const needsBridge = (req: HttpRequest) =>
   req.followRedirects === false || (req.headers ?? []).some(([k]) => k.toLowerCase() === 'cookie');
 
-export class BrowserHttpClient implements HttpClient {
+class BrowserHttpClient implements HttpClient {
   constructor(private readonly bridgeUrl: string) {}
 
   request(req: HttpRequest): Promise<HttpResponse> {
@@ -132,7 +126,7 @@ export class BrowserHttpClient implements HttpClient {
 }
 
 /** The phone's native HTTP stack, which has no browser restrictions. */
-export class NativeHttpClient implements HttpClient {
+class NativeHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [k, v] of req.headers ?? []) headers[k] = v;

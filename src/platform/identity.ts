@@ -17,7 +17,7 @@ function detect(): PlatformName {
   return 'web';
 }
 
-export class BrowserPlatformIdentity implements PlatformIdentity {
+class BrowserPlatformIdentity implements PlatformIdentity {
   readonly name = detect();
   get isIOS() {
     return this.name === 'ios';

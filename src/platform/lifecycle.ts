@@ -12,7 +12,7 @@ export interface Lifecycle {
 }
 
 /** In a browser the page becoming visible again is the return to the foreground. */
-export class BrowserLifecycle implements Lifecycle {
+class BrowserLifecycle implements Lifecycle {
   private listeners = new Set<LifecycleListener>();
   private attached = false;
 
@@ -53,7 +53,7 @@ export interface BackButton {
   exit(): void;
 }
 
-export class CapacitorBackButton implements BackButton {
+class CapacitorBackButton implements BackButton {
   observe(onPress: () => void) {
     if (!Capacitor.isNativePlatform()) return () => {};
     const handle = App.addListener('backButton', () => onPress());

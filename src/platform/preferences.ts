@@ -12,7 +12,7 @@ export interface Preferences {
 export type PreferencesOpener = () => Promise<Preferences>;
 
 /** The Capacitor plugin: native preferences on a phone, localStorage (keys prefixed "CapacitorStorage.") on the web. */
-export class CapacitorPreferences implements Preferences {
+class CapacitorPreferences implements Preferences {
   async get(key: string): Promise<string | null> {
     return (await CapacitorPreferencesPlugin.get({ key })).value;
   }

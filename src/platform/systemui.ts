@@ -3,7 +3,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 /** Requests to the system's user interface; a refusal is ignored by the caller. */
-export interface SystemUI {
+interface SystemUI {
   /** Hide the status and navigation bars; they show again for a while on an edge swipe. */
   enterImmersive(): Promise<void>;
   /** Allow the portrait-up orientation only. */

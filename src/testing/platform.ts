@@ -16,7 +16,6 @@ import { settle, type HttpClient, type HttpRequest, type HttpResponse } from '..
 import type { PlatformIdentity, PlatformName } from '../platform/identity';
 import type { Lifecycle, LifecycleListener, LifecycleState } from '../platform/lifecycle';
 import { TransientPreferences } from '../platform/preferences';
-import type { SystemUI } from '../platform/systemui';
 import type { Viewport } from '../platform/viewport';
 
 /** A bridge for unit tests: it records every call, and the test fires the events. */
@@ -218,19 +217,6 @@ export class MemoryPreferences extends TransientPreferences {
   constructor(initial: Record<string, string> = {}) {
     super();
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-}
-
-export class MemorySystemUI implements SystemUI {
-  readonly calls: string[] = [];
-  constructor(private readonly refuse = false) {}
-  async enterImmersive() {
-    this.calls.push('immersive');
-    if (this.refuse) throw new Error('refused');
-  }
-  async lockPortrait() {
-    this.calls.push('portrait');
-    if (this.refuse) throw new Error('refused');
   }
 }
 

@@ -51,6 +51,9 @@ export function loadExplains(dir = join(here, '..', 'explains'), onConflict = ()
 const UPPER = new Set(['sefc', 'cet', 'cet4']);
 const upper = (tables) => Object.fromEntries(Object.entries(tables).filter(([t]) => UPPER.has(t)));
 const MAX_DEFINITION_WORDS = 22;
+// "to walk ...", not "to or towards ...", "to the ...", "to do with ...".
+const VERB_DEFINITION =
+  /^to (?!(or|and|the|a|an|do|be|some|any|one|this|that|its|his|her|their|your|my|our|what|where|when|which|whom|such|no|every|each|all|another|other|more|most|much|many)\b)[a-z]+/;
 // The formulae of a dictionary written for its editors, not for learners.
 const FORMULA =
   /\b(of or relat(ing|ed) to|relating to or|characteri[sz]ed by|having or showing|showing or having)\b|\((especially|usually)\b/i;
@@ -186,9 +189,14 @@ export const CHECKS = {
       const words = parseExplain(explain).definition.split(/\s+/).length;
       return words > MAX_DEFINITION_WORDS && `${words} words`;
     }),
-  /** A verb is defined as a verb: "to ...". */
+  /** A verb is defined as a verb, "to ...", and only a verb is: a noun defined "to walk ..."
+   *  teaches another part of speech than its hint names. */
   verbTo: (tables) =>
-    each(tables, ({ hints, explain }) => hints.startsWith('v. ') && !/^to /.test(parseExplain(explain).definition)),
+    each(tables, ({ hints, explain }) => {
+      const definition = parseExplain(explain).definition;
+      if (hints.startsWith('v. ')) return !/^to /.test(definition) && 'a verb not defined "to ..."';
+      return VERB_DEFINITION.test(definition) && `a ${hints.slice(0, hints.indexOf('.'))} defined as a verb`;
+    }),
   /** Inflected forms, names, trademarks and the label's word are no answers. */
   excluded: (tables) => {
     const where = shippedIn(tables);

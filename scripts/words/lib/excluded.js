@@ -3,13 +3,13 @@
 
 /** Inflected forms a pupil learns as forms of a verb or an adjective of the tables, not as
  *  words of their own (fall, fell, fallen): no answer of a guessing game. */
-export const INFLECTED = new Set(['fallen', 'given', 'dying', 'fried', 'worn', 'drier']);
+const INFLECTED = new Set(['fallen', 'given', 'dying', 'fried', 'worn', 'drier', 'sleeping']);
 
 /** Proper names and trademarks the lists write in lower case. */
-export const NAMES = new Set(['nazi', 'xerox', 'jeep', 'coke', 'thermos', 'walkman', 'titanic', 'scrooge', 'griffin']);
+const NAMES = new Set(['nazi', 'xerox', 'jeep', 'coke', 'thermos', 'walkman', 'titanic', 'scrooge', 'griffin']);
 
 /** Words the explanation's own label gives away ("Example: ..."). */
-export const LABELS = new Set(['example']);
+const LABELS = new Set(['example']);
 
 /** Irregular forms (WordNet's exception lists) of a word of the tables that are words of their
  *  own, reviewed one by one: left (n. 左), ground, data. Any other such form is an inflection. */

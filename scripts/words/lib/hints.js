@@ -30,5 +30,5 @@ export function hintText(pos, sense) {
 }
 
 /** The part-of-speech labels a hint may start with. */
-export const HINT_POS = ['n', 'v', 'adj', 'adv', 'num', 'prep', 'pron', 'conj', 'int', 'art', 'det'];
+const HINT_POS = ['n', 'v', 'adj', 'adv', 'num', 'prep', 'pron', 'conj', 'int', 'art', 'det'];
 export const HINT = new RegExp(`^(${HINT_POS.join('|')})\\. [\\u4e00-\\u9fff…（）]+(，[\\u4e00-\\u9fff…（）]+)?$`);

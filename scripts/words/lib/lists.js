@@ -45,7 +45,7 @@ const POS = {
 };
 
 /** The hint label for a list's part-of-speech field ("vt" -> "v", "n&vt" -> "n"), or null. */
-export function posLabel(raw) {
+function posLabel(raw) {
   if (!raw) return null;
   const first = raw
     .toLowerCase()

@@ -1,7 +1,7 @@
 // Random samples of a table for a reviewer's reading: the same seed, the same records.
 
 /** A small seeded generator of numbers in [0, 1). */
-export function mulberry32(seed) {
+function mulberry32(seed) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);

@@ -98,7 +98,7 @@ export function variantsOf(word) {
 }
 
 // A clipping and its full form (memo/memorandum): a table keeps one of them, like one spelling.
-export const CLIPPINGS = [
+const CLIPPINGS = [
   ['memo', 'memorandum'],
   ['auto', 'automobile'],
   ['phone', 'telephone'],
