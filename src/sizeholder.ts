@@ -21,7 +21,7 @@ const MIN_HEIGHT = 700;
 const SIDEWAYS_MAX_HEIGHT = 560;
 const SIDEWAYS_MIN_RATIO = 1.5;
 
-export const isSideways = (width: number, height: number) =>
+const isSideways = (width: number, height: number) =>
   height < SIDEWAYS_MAX_HEIGHT && width >= height * SIDEWAYS_MIN_RATIO;
 
 /** The text factor of a phone held sideways: that of the phone held upright, its short side then its width. */
