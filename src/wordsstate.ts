@@ -56,7 +56,7 @@ export function searchResultText(query: string, count: number): string {
  * The test an entry passes for a search: its word holds the typed letters (case and spaces aside),
  * or its Chinese hint line holds what was typed. An empty search lets every entry through.
  */
-export function searchTest(query: string): (entry: Pick<WGBookEntry, 'word' | 'hints'>) => boolean {
+function searchTest(query: string): (entry: Pick<WGBookEntry, 'word' | 'hints'>) => boolean {
   const typed = query.trim();
   const letters = typed.toLowerCase().replace(/[^a-z]/g, '');
   if (!typed) return () => true;
