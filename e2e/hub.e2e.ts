@@ -12,7 +12,10 @@ test.describe('home page controls', () => {
   for (const [action, target] of [
     ['level', 'level'],
     ['start', 'game'],
+    ['daily', 'game'],
+    ['review', 'game'],
     ['howto', 'helper'],
+    ['settings', 'settings'],
   ] as const) {
     test(`"${action}" shows the ${target} page in place of the home page; back returns home, and back again leaves`, async ({
       page,

@@ -110,7 +110,7 @@ function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): Ga
       ),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLevelGame: () => context.navigator.replace(ROUTES.game),
+    showLevelGame: () => context.navigator.replace(ROUTES.game, { backTo: ROUTES.portal }),
     showLoading: (status) => {
       overlay = loading.show(status);
     },
