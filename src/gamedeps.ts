@@ -9,6 +9,7 @@ import { showResumeAdvert } from './splash';
 import { shareResult } from './resultshare';
 import { RQStorage } from './storage';
 import { RQWordBook } from './wordbook';
+import { RQSavedGames } from './savedgame';
 import { WGWordle } from './wordle';
 
 function wordsFor(mode: WGGameMode): GameWords {
@@ -23,6 +24,7 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
   return {
     mode,
     words,
+    saved: RQSavedGames.shared,
     flags: RQStorage.shared,
     book: {
       // The level of the word on the board: a review word's own, else the chosen one, which cannot change meanwhile.
