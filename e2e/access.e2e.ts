@@ -43,7 +43,11 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   await expect(grid.getByRole('gridcell', { name: `第1行第2个，${guess[1]}，已填入`, exact: true })).toBeVisible();
   await typeGuess(page, guess.slice(2));
   await expect.poll(() => rowStates(page, 1)).not.toContain('input');
-  const states = (await rowStates(page, 1)).map((s) => STATE_WORDS[s!]);
+  const scored = await rowStates(page, 1);
+  // An absent copy of a letter the row finds elsewhere (APPLE's second P against PLANE) is one too many.
+  const states = scored.map((s, i) =>
+    s === 'fail' && scored.some((t, j) => j !== i && guess[j] === guess[i] && t !== 'fail') ? '多余' : STATE_WORDS[s!],
+  );
   for (let i = 0; i < guess.length; i++) {
     await expect(
       grid

@@ -8,6 +8,7 @@ import { speakWord } from './player';
 import { showResumeAdvert } from './splash';
 import { shareResult } from './resultshare';
 import { RQStorage } from './storage';
+import { WGDictionary } from './dictionary';
 import { RQWordBook } from './wordbook';
 import { RQSavedGames } from './savedgame';
 import { WGWordle } from './wordle';
@@ -26,6 +27,7 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
     words,
     saved: RQSavedGames.shared,
     flags: RQStorage.shared,
+    dictionary: WGDictionary.shared,
     book: {
       // The level of the word on the board: a review word's own, else the chosen one, which cannot change meanwhile.
       record: (meeting) => RQWordBook.shared.record({ ...meeting, level: words.currentType }),

@@ -15,6 +15,7 @@ import {
 import { WGLetters, type WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
 import { RQSavedGames, type WGSavedGame } from './savedgame';
+import { WGDictionary } from './dictionary';
 import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
 /** A word source over a fixed list, drawing in order, with the same used-offset bookkeeping. */
@@ -495,6 +496,26 @@ describe('the word book and the share text', () => {
 });
 
 describe('rows that cannot be scored', () => {
+  it('with the spelling check on, refuses a guess that is no English word, and scores a word once the words are in', async () => {
+    let arrive = () => {};
+    const words = new WGDictionary(() => new Promise((resolve) => (arrive = () => resolve('snort stone'))));
+    const { state, view, log, deps } = setup(new ListWords(['stone']), 'level', { spelling: true });
+    const dictionary = vi.spyOn(words, 'prepare');
+    deps.dictionary = words;
+    state.open(view);
+    await flush();
+    expect(dictionary).toHaveBeenCalledWith(5);
+    // Submitted before the words came: the row waits, then is scored.
+    type(state, 'SNORT');
+    expect(state._currentLine).toBe(1);
+    arrive();
+    await flush();
+    expect(state._currentLine).toBe(2);
+    type(state, 'STONR');
+    expect(log.at(-1)).toBe('refused 2 不是英文单词');
+    expect(state._currentLine).toBe(2);
+  });
+
   it.each([
     ['a short row', {}, ['SNORT', 'STO'], '字母不够'],
     ['a hard-mode break', { hard: true }, ['SNORT', 'TONES'], '第1个字母必须是 S'],

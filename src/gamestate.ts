@@ -2,6 +2,7 @@ import { scoreGuess, WGAlphabet, WGBlockState, WGBoard, FINISHED_LINE } from './
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
+import type { WGDictionary } from './dictionary';
 import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
@@ -87,6 +88,8 @@ export interface GameDeps {
   /** The stored flag, and the player's settings (each off when not given). */
   flags: { explainShown: boolean; readonly contrast?: boolean; readonly hard?: boolean; readonly spelling?: boolean };
   book: GameBook;
+  /** The spelling check's words; with none, every guess is scored. */
+  dictionary?: Pick<WGDictionary, 'prepare' | 'knows'>;
   /** Hands a result text to the share sheet. */
   share(text: string): void;
   speak(word: string): Promise<void>;
@@ -111,6 +114,8 @@ const EXHAUSTED_TOAST_MS = 5000;
 /** Shown when the word could not be fetched; the renew control at the bottom right asks again. */
 export const FETCH_FAILED_TOAST = '网络开小差了，请稍后点右下角重试';
 const FETCH_FAILED_TOAST_MS = 5000;
+/** What a guess the spelling check does not know says. */
+const NOT_A_WORD = '不是英文单词';
 export const VIDEO_FAILED_TOAST = '视频加载失败，请稍后再试';
 const VIDEO_FAILED_TOAST_MS = 3000;
 
@@ -171,6 +176,8 @@ export class _WGGamePageState extends WGBoard {
   private _resumeFirst = true;
   /** The word on the board was given up with the renew control: it is kept as such once the next word has come. */
   private _givingUp = false;
+  /** A row waits for the spelling check's words. */
+  private _awaitingWords = false;
 
   constructor(private readonly deps: GameDeps) {
     super();
@@ -273,6 +280,8 @@ export class _WGGamePageState extends WGBoard {
       this._hint = this._record?.hints ?? '';
       if (result.kind === 'word') {
         this._hard = this.deps.flags.hard === true;
+        // The words of the board's length come while the player types the first row.
+        if (this.deps.flags.spelling) void this.deps.dictionary?.prepare(result.record.word.length);
         this._refusal = '';
         this._offset = this.deps.words.lastOffset;
         this._wordLevel = this.deps.words.currentType;
@@ -430,9 +439,30 @@ export class _WGGamePageState extends WGBoard {
   }
 
   override _lookoverWord() {
+    const guess = this._inputs.map((input) => input.letter).join('');
+    const dictionary = this.deps.flags.spelling ? this.deps.dictionary : undefined;
+    const known = dictionary && guess.length === this._targets.length ? dictionary.knows(guess) : true;
+    if (known === undefined) {
+      // The words are still loading: the row is scored (or refused) once they are in, if it still stands.
+      if (this._awaitingWords) return;
+      this._awaitingWords = true;
+      const seq = this._loadSeq;
+      void dictionary!.prepare(guess.length).then(() => {
+        this._awaitingWords = false;
+        const same = this._inputs.map((input) => input.letter).join('') === guess;
+        if (this._open && seq === this._loadSeq && same) this._lookoverWord();
+      });
+      return;
+    }
+    if (known === false) {
+      this._refuseRow(NOT_A_WORD);
+      return;
+    }
     const line = this._currentLine;
     super._lookoverWord();
     if (this._currentLine !== line) this._refusal = '';
+    // A row scored once the words came is kept too.
+    this._saveGame();
   }
 
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
