@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { SERVICE_PATHS } from './src/services';
 import { buildPolicy, precompress } from './scripts/build-plugins.ts';
+import { englishWords } from './scripts/dictionary.ts';
 
 export default defineConfig({
-  plugins: [react(), buildPolicy(), precompress()],
+  plugins: [react(), englishWords(), buildPolicy(), precompress()],
   build: {
     outDir: process.env.ZELVO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

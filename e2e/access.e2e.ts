@@ -3,6 +3,7 @@ import {
   animationsDone,
   gotoHome,
   leaveAndReturn,
+  RESUME_AWAY_MS,
   openGame,
   presetPreferences,
   rowStates,
@@ -42,7 +43,11 @@ test('a screen reader reads the board as rows of tiles with their letters and st
   await expect(grid.getByRole('gridcell', { name: `第1行第2个，${guess[1]}，已填入`, exact: true })).toBeVisible();
   await typeGuess(page, guess.slice(2));
   await expect.poll(() => rowStates(page, 1)).not.toContain('input');
-  const states = (await rowStates(page, 1)).map((s) => STATE_WORDS[s!]);
+  const scored = await rowStates(page, 1);
+  // An absent copy of a letter the row finds elsewhere (APPLE's second P against PLANE) is one too many.
+  const states = scored.map((s, i) =>
+    s === 'fail' && scored.some((t, j) => j !== i && guess[j] === guess[i] && t !== 'fail') ? '多余' : STATE_WORDS[s!],
+  );
   for (let i = 0; i < guess.length; i++) {
     await expect(
       grid
@@ -242,6 +247,8 @@ test('the privacy page, the word book, the explanation card and the resume adver
   page,
 }) => {
   await presetPreferences(page, { level: 'jefc' });
+  // The page's own clock, so that the trip away before the resume advertisement takes the test no time.
+  await page.clock.install();
   await page.goto('/');
   const link = page.locator('[data-page="splash"] [data-action="policy"]');
   await expect(link).toBeVisible();
@@ -292,7 +299,7 @@ test('the privacy page, the word book, the explanation card and the resume adver
   await expect(page.getByRole('dialog', { name: '单词解释' })).toHaveCount(0);
   await expect(hint).toBeFocused();
 
-  await leaveAndReturn(page);
+  await leaveAndReturn(page, true, RESUME_AWAY_MS);
   const advert = page.getByRole('dialog', { name: '开屏广告' });
   await expect(advert.locator('[data-ad="splash"] [data-action="skip"]')).toBeVisible();
   await expect.poll(() => focusedDialogName(page)).toBe('开屏广告');

@@ -55,8 +55,9 @@ test.describe('hint and explanation cards', () => {
     await open(page);
     await page.locator('[data-harness="help"]').tap();
     const dialog = page.locator('[role="dialog"][data-dialog="help"]');
-    await expect(dialog.locator('[data-action="more"]')).toHaveText('免费查看更多解释');
-    await expect(dialog.locator('[data-action="real"]')).toHaveText('免费一次查看答案');
+    // Each option says under its title that a video plays first.
+    await expect(dialog.locator('[data-action="more"]')).toHaveText('免费查看更多解释观看一段视频');
+    await expect(dialog.locator('[data-action="real"]')).toHaveText('免费一次查看答案观看一段视频');
     // Measured once the dialog has finished growing in.
     await animationsDone(page);
     const card = await dialog.locator('.wg-card').boundingBox();

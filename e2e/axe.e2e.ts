@@ -6,6 +6,7 @@ import {
   FIXTURE,
   gotoHome,
   leaveAndReturn,
+  RESUME_AWAY_MS,
   openGame,
   passSplash,
   presetPreferences,
@@ -106,6 +107,8 @@ for (const contrast of [false, true]) {
       page,
     }) => {
       await presetPreferences(page, { level: 'jefc' });
+      // The page's own clock, so that the trip away before the resume advertisement takes the test no time.
+      await page.clock.install();
       await page.goto('/');
       await page.locator('[data-page="splash"] [data-action="policy"]').tap();
       await page.locator('[data-page="policy"] iframe').waitFor();
@@ -138,7 +141,7 @@ for (const contrast of [false, true]) {
       await page.keyboard.press('Escape');
       await page.locator('[data-dialog="explain"]').waitFor({ state: 'detached' });
 
-      await leaveAndReturn(page);
+      await leaveAndReturn(page, true, RESUME_AWAY_MS);
       await page.locator('[data-dialog-layer="default"] [data-ad="splash"] [data-action="skip"]').waitFor();
       await expectNoViolations(page, 'resume advertisement');
 

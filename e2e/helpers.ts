@@ -224,18 +224,29 @@ export async function storeWordBook(page: Page, text: string) {
   );
 }
 
-/** The page goes to the background and, unless told otherwise, comes back. */
-export async function leaveAndReturn(page: Page, comeBack = true) {
-  await page.evaluate((back) => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    if (back) set('visible');
-  }, comeBack);
+/** The page goes to the background or comes back to the foreground. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
+
+/**
+ * The page goes to the background and, unless told otherwise, comes back. `awayMs` moves the
+ * page's clock (installed with `page.clock.install()` before the page loads) while it is away;
+ * without it the trip takes no time.
+ */
+export async function leaveAndReturn(page: Page, comeBack = true, awayMs = 0) {
+  await setVisibility(page, 'hidden');
+  if (awayMs > 0) await page.clock.fastForward(awayMs);
+  if (comeBack) await setVisibility(page, 'visible');
+}
+
+/** Long enough away for the resume advertisement, the first time; the next needs three minutes more. */
+export const RESUME_AWAY_MS = 31_000;
+export const RESUME_INTERVAL_MS = 180_000;
 
 /** A word book as the app stores it, holding the given fixture words as won games, the first with its explanation unlocked. */
 export function bookText(words: { word: string; hints: string; explain: string }[], level: Level = 'jefc') {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EXPLAIN_KEY, TABLE_PREFIX } from '../src/services';
+import { EXPLAIN_KEY, POLICY_KEY, TABLE_PREFIX } from '../src/services';
 import {
   animationsDone,
   gotoHome,
@@ -20,6 +20,13 @@ async function openGameAt(page: Page, query = '') {
   return waitForWord(page);
 }
 
+/** An option of the hint dialog as its two lines read: the title, and the note under it (empty when none). */
+async function option(page: Page, choice: 'more' | 'real') {
+  const button = help(page).locator(`[data-action="${choice}"]`);
+  const note = button.locator('[data-note]');
+  return `${await button.locator('[data-title]').textContent()} | ${(await note.count()) ? await note.textContent() : ''}`;
+}
+
 async function ask(page: Page, choice: 'more' | 'real') {
   await page.locator('[data-page="game"] [data-action="hint"]').tap();
   await help(page).locator(`[data-action="${choice}"]`).tap();
@@ -34,7 +41,12 @@ test.describe('with consent given in an earlier run', () => {
   }) => {
     const word = await openGameAt(page);
     await page.locator('[data-action="hint"]').tap();
-    await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
+    // Each option that plays a video says so under its title.
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('免费查看更多解释 | 观看一段视频');
+    expect(await option(page, 'real')).toBe('免费一次查看答案 | 观看一段视频');
+    await animationsDone(page);
+    await page.screenshot({ path: test.info().outputPath('hint-options.png') });
     await help(page).locator('[data-action="more"]').tap();
     await expect(video(page)).toBeVisible();
     // The card opens a second after the video is ready, while the video still plays (that second is
@@ -54,7 +66,9 @@ test.describe('with consent given in an earlier run', () => {
     await explain(page).locator('[data-action="close"]').tap();
 
     await page.locator('[data-action="hint"]').tap();
-    await expect(help(page).locator('[data-action="more"]')).toHaveText('直接查看更多解释');
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('直接查看更多解释 | ');
+    expect(await option(page, 'real')).toBe('免费一次查看答案 | 观看一段视频');
     await help(page).locator('[data-action="more"]').tap();
     await expect(explain(page)).toBeVisible();
     await expect(video(page)).toHaveCount(0);
@@ -65,7 +79,8 @@ test.describe('with consent given in an earlier run', () => {
     await waitForWord(page);
     expect(await readPreference(page, EXPLAIN_KEY)).toBe('false');
     await page.locator('[data-action="hint"]').tap();
-    await expect(help(page).locator('[data-action="more"]')).toHaveText('免费查看更多解释');
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('免费查看更多解释 | 观看一段视频');
   });
 
   test('every reveal of the answer costs a video, then shows the word as stored in large type; the game goes on', async ({
@@ -117,13 +132,21 @@ test.describe('with consent given in an earlier run', () => {
     await expect(toast).toHaveText('视频加载失败，请稍后再试');
     await expect(explain(page)).toHaveCount(0);
     await page.locator('[data-action="hint"]').tap();
-    await expect(help(page).locator('[data-action="more"]')).toHaveText('直接查看更多解释');
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('直接查看更多解释 | ');
     await help(page).locator('[data-action="more"]').tap();
     await expect(explain(page)).toBeVisible();
   });
 
   test('on iOS the explanation and the answer appear at once, without a video', async ({ page }) => {
     const word = await openGameAt(page, '?platform=ios');
+    // No video plays, and no option says one does.
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('免费查看更多解释 | ');
+    expect(await option(page, 'real')).toBe('免费一次查看答案 | ');
+    await help(page).locator('[data-action="close"]').tap();
+    await expect(help(page)).toHaveCount(0);
     await ask(page, 'more');
     await expect(explain(page)).toBeVisible();
     await explain(page).locator('[data-action="close"]').tap();
@@ -146,14 +169,55 @@ test('consent given in this run lets the first explanation play its video', asyn
   await expect(explain(page)).not.toHaveText('');
 });
 
-test('a player who refused consent is told that the video could not be loaded', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
-  await page.locator('[data-action="start"]').tap();
-  await waitForWord(page);
-  await ask(page, 'real');
-  await expect(page.locator('[role="status"]')).toHaveText('视频加载失败，请稍后再试');
-  await expect(video(page)).toHaveCount(0);
+test.describe('a player who refused consent', () => {
+  const consent = (page: Page) => page.locator('[role="dialog"][data-dialog="consent"]');
+  const panel = (page: Page) => page.locator('[data-agreement]');
+
+  for (const choice of ['more', 'real'] as const) {
+    test(`asking for ${choice === 'more' ? 'the explanation' : 'the answer'} is told why no video plays and may give consent there, which plays it`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+      await page.locator('[data-action="start"]').tap();
+      const word = await waitForWord(page);
+      await ask(page, choice);
+      await expect(consent(page)).toContainText('同意隐私政策后才能观看视频');
+      await expect(video(page)).toHaveCount(0);
+      await expect(page.locator('[role="status"]')).toHaveCount(0);
+      await animationsDone(page);
+      await page.screenshot({ path: test.info().outputPath('consent-needed.png') });
+      await consent(page).locator('[data-action="consent"]').tap();
+      await expect(panel(page)).toBeVisible();
+      await animationsDone(page);
+      await page.screenshot({ path: test.info().outputPath('consent-panel.png') });
+      await panel(page).locator('[data-action="confirm"]').tap();
+      await expect(panel(page)).toHaveCount(0);
+      await expect(video(page)).toBeVisible();
+      await expect(explain(page)).toHaveCount(1);
+      await video(page).locator('[data-action="close"]').tap();
+      if (choice === 'real') await expect(explain(page).getByText(word, { exact: true })).toBeVisible();
+      else await expect(explain(page)).not.toHaveText('');
+      expect(await readPreference(page, POLICY_KEY)).toBe('true');
+      await expect(page.locator('[data-page="game"]')).toBeVisible();
+    });
+  }
+
+  test('refusing again shows nothing, and leaves the explanation locked', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+    await page.locator('[data-action="start"]').tap();
+    await waitForWord(page);
+    await ask(page, 'more');
+    await consent(page).locator('[data-action="consent"]').tap();
+    await panel(page).locator('[data-action="refuse"]').tap();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(video(page)).toHaveCount(0);
+    await expect(explain(page)).toHaveCount(0);
+    await page.locator('[data-action="hint"]').tap();
+    await expect(help(page)).toBeVisible();
+    expect(await option(page, 'more')).toBe('免费查看更多解释 | 观看一段视频');
+  });
 });
 
 test('start-up reaches the first page when the table service is down', async ({ page }) => {

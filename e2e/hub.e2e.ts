@@ -12,7 +12,10 @@ test.describe('home page controls', () => {
   for (const [action, target] of [
     ['level', 'level'],
     ['start', 'game'],
+    ['daily', 'game'],
+    ['review', 'game'],
     ['howto', 'helper'],
+    ['settings', 'settings'],
   ] as const) {
     test(`"${action}" shows the ${target} page in place of the home page; back returns home, and back again leaves`, async ({
       page,
@@ -148,6 +151,8 @@ test('the how-to-play page tells the rules exactly as written and closes to the 
   await expect(helper.locator('p')).toHaveText([
     '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
     '开始玩时，你可以填入任意的字母，例如：',
+    '字母可重复，多出来的那个算不在单词中。',
+    '设置里有高对比度、困难模式和拼写检查。',
     '每日一词：每天一个新单词，大家都一样，按北京时间换词。每天猜中算连胜，7天里错过1天不会中断。',
     '复习：两次以内猜中、没看释义和答案，才算记住了；没记住的单词第二天回来，记住的隔得越来越久。',
     '接下来就看你的啦，祝你成功！🏆',

@@ -184,6 +184,10 @@ for (const [width, height] of [
       await presetPreferences(page, { level: 'jefc' });
       await gotoHome(page);
       await animationsDone(page);
+      // The logo and the buttons come in on frames of their own, not CSS animations.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('.wg-entrance')].every((el) => el.style.opacity === '1'),
+      );
       await page.screenshot({ path: shot(`home-${width}x${height}`) });
       await page.locator('[data-action="start"]').tap();
       const word = await waitForWord(page);

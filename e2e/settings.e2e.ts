@@ -50,3 +50,18 @@ test('the settings page turns each switch on and off, keeps it over a restart, a
   await expect(page.locator('[data-page="portal"]')).toBeVisible();
   await expect(page).toHaveURL(/\/portal$/);
 });
+
+for (const spelling of [false, true]) {
+  test(`the how-to page tells of repeated letters and the settings, and of English words only when the spelling check is ${spelling ? 'on' : 'off'}`, async ({
+    page,
+  }) => {
+    await presetPreferences(page, { policyReaded: true, spelling });
+    await gotoHome(page);
+    await page.locator('[data-page="portal"] [data-action="howto"]').tap();
+    const howto = page.locator('[data-page="helper"]');
+    await expect(howto).toContainText('字母可重复，多出来的那个算不在单词中。');
+    await expect(howto).toContainText('设置里有高对比度、困难模式和拼写检查。');
+    if (spelling) await expect(howto).toContainText('只能填入英文单词');
+    else await expect(howto).toContainText('你可以填入任意的字母');
+  });
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/route';
 import { TABLE_PREFIX } from '../src/services';
-import { gotoHome, passSplash } from './helpers';
+import { gotoHome, leaveAndReturn, passSplash, RESUME_AWAY_MS } from './helpers';
 
 test('the first page stands on the animated backdrop', async ({ page }) => {
   // On real time: a worker may draw the backdrop, and the page's clock does not reach it.
@@ -55,6 +55,8 @@ test('a review request that never answers delays the first screen by the 3 s sta
 });
 
 test('a page that fails while it is drawn shows a short message whose button leads home', async ({ page }) => {
+  // The page's own clock, so that the trip away before the resume advertisement takes the test no time.
+  await page.clock.install();
   await gotoHome(page);
   // The resume advertisement draws the splash page, which reads the year of the device clock.
   await page.evaluate(() => {
@@ -63,11 +65,8 @@ test('a page that fails while it is drawn shows a short message whose button lea
     Date.prototype.getFullYear = () => {
       throw new Error('the clock broke');
     };
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
   });
+  await leaveAndReturn(page, true, RESUME_AWAY_MS);
   const message = page.locator('[data-page="error"]');
   await expect(message).toContainText('页面出了点问题');
   await page.screenshot({ path: test.info().outputPath('page-error.png') });

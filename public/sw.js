@@ -19,7 +19,8 @@ async function cacheLaterBundles(cache, named) {
     const text = await hit.text();
     const found = [...text.matchAll(/(?:assets\/|\.\/)([\w-]+-[\w-]+\.(?:js|css))/g)]
       .map((m) => `/assets/${m[1]}`)
-      .filter((b) => !seen.has(b));
+      // The spelling check's words are fetched, and then kept, one length at a time as boards need them.
+      .filter((b) => !seen.has(b) && !b.includes('english-words-'));
     for (const bundle of new Set(found)) {
       seen.add(bundle);
       // One bundle that cannot be fetched leaves the others cached.

@@ -235,3 +235,15 @@ describe('splash view', () => {
     expect(events).toEqual(['shown']);
   });
 });
+
+describe('the house ads', () => {
+  it('tell the levels as they are: the top one is CET-6 and the postgraduate list, and there is no word of the day', () => {
+    const network = new SimulatedAdNetwork({ failing: () => false });
+    // The creatives come in turn: a few rounds show each of them.
+    const copy = Array.from({ length: 6 }, () => network.nextAd())
+      .map((ad) => `${ad.headline} ${ad.tagline}`)
+      .join('\n');
+    expect(copy).toContain('从小学词汇到六级和考研');
+    expect(copy).not.toMatch(/到四级|今天的/);
+  });
+});

@@ -26,14 +26,14 @@ export interface HouseAd {
 
 const HOUSE_ADS: readonly HouseAd[] = [
   {
-    headline: '每天一个单词，英语进步看得见',
-    tagline: '六次机会，猜出今天的英文单词',
+    headline: '每天猜几个单词，英语进步看得见',
+    tagline: '六次机会，猜出藏起来的英文单词',
     word: 'LEARN',
     states: ['good', 'hint', 'good', 'fail', 'good'],
   },
   {
     headline: '听发音、看释义，单词记得更牢',
-    tagline: '从小学词汇到四级，五个难度任你挑',
+    tagline: '从小学词汇到六级和考研，五个难度任你挑',
     word: 'WORDS',
     states: ['hint', 'good', 'good', 'hint', 'good'],
   },

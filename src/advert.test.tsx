@@ -7,6 +7,7 @@ import {
   RQADService,
   RQAdvertManager,
   RQAdvertModel,
+  ResumeAdvertGate,
   splashSettings,
 } from './advert';
 import { config } from './config';
@@ -21,7 +22,7 @@ import { httpClients, type HttpRequest, type HttpResponse } from './platform/htt
 import { type PlatformName } from './platform/identity';
 import type { WGContext } from './route';
 import { preload } from './startup';
-import { MemoryAdSdk, MemoryHttpClient, MemoryPlatformIdentity } from './testing/platform';
+import { MemoryAdSdk, MemoryHttpClient, MemoryLifecycle, MemoryPlatformIdentity } from './testing/platform';
 import { MemoryHistory } from './testing/history';
 
 const IDS = { pangle: '887654321', tencent: '7012345678901234', p_app_id: '5123456', t_app_id: '1112223334' };
@@ -357,6 +358,91 @@ describe('showAdvert', () => {
     await manager.showAdvert(context, () => null, onDone);
     expect(context.navigator.stack).toHaveLength(1);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the resume advertisement gate', () => {
+  /** Steps of a run: away for some milliseconds and back, wait at home, or a video on screen. */
+  type Step = ['away', number] | ['wait', number] | ['away over an advert', number];
+
+  function run(steps: Step[]): boolean[] {
+    let now = 0;
+    const gate = new ResumeAdvertGate({ now: () => now, minAwayMs: 30_000, intervalMs: 180_000 });
+    return steps.map(([kind, ms]) => {
+      if (kind === 'wait') {
+        now += ms;
+        return false;
+      }
+      gate.left();
+      now += ms;
+      return gate.takeTurn(kind === 'away over an advert');
+    });
+  }
+
+  it.each<[string, Step[], boolean[]]>([
+    ['a glance away brings nothing', [['away', 300]], [false]],
+    ['just under the least time brings nothing', [['away', 29_999]], [false]],
+    ['the least time away brings one', [['away', 30_000]], [true]],
+    [
+      'a second long trip soon after brings nothing',
+      [
+        ['away', 31_000],
+        ['away', 31_000],
+      ],
+      [true, false],
+    ],
+    [
+      'three minutes after the last one another may come',
+      [
+        ['away', 31_000],
+        ['wait', 150_000],
+        ['away', 31_000],
+      ],
+      [true, false, true],
+    ],
+    ['never over another advertisement', [['away over an advert', 60_000]], [false]],
+    [
+      'a refusal over an advertisement does not count as one shown',
+      [
+        ['away over an advert', 60_000],
+        ['away', 31_000],
+      ],
+      [false, true],
+    ],
+  ])('%s', (_name, steps, shown) => {
+    expect(run(steps)).toEqual(shown);
+  });
+
+  it('a return without a trip away seen before it brings nothing', () => {
+    const gate = new ResumeAdvertGate({ now: () => 1e9, minAwayMs: 30_000, intervalMs: 180_000 });
+    expect(gate.takeTurn(false)).toBe(false);
+  });
+
+  it("a rewarded video coming or going makes the time away until then the video's", async () => {
+    let now = 0;
+    const bridge = new MemoryAdSdk();
+    const manager = new RQAdvertManager({
+      bridge: () => bridge,
+      identity: () => new MemoryPlatformIdentity('android'),
+      identifiers: IDS,
+      resumeRules: { now: () => now, minAwayMs: 30_000, intervalMs: 180_000 },
+    });
+    const lifecycle = new MemoryLifecycle();
+    manager.watchLifecycle(lifecycle);
+    await manager.preload();
+    await manager.showVideo(() => {});
+    bridge.emit({ type: 'ready' });
+    bridge.emit({ type: 'shown' });
+    expect(manager.videoOnScreen).toBe(true);
+    // On a phone the SDK's video takes the app to the background while it plays.
+    lifecycle.emit('paused');
+    now += 45_000;
+    bridge.emit({ type: 'closed' });
+    expect(manager.videoOnScreen).toBe(false);
+    expect(manager.resumeGate.takeTurn(false)).toBe(false);
+    lifecycle.emit('paused');
+    now += 31_000;
+    expect(manager.resumeGate.takeTurn(false)).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from './platform/adsdk';
 import { decodeJson, httpClients } from './platform/http';
 import { platformIdentity, type PlatformIdentity } from './platform/identity';
+import type { Lifecycle } from './platform/lifecycle';
 import { adapterSlot } from './platform/slot';
 import type { WGContext } from './route';
 import { REVIEW_TABLE, TABLE_PREFIX } from './services';
@@ -114,12 +115,61 @@ export interface Timers {
 
 const realTimers: Timers = { setTimeout: (run, ms) => setTimeout(run, ms) };
 
+/** The least time between two resume advertisements. */
+const RESUME_AD_INTERVAL_MS = 180_000;
+
+export interface ResumeAdvertRules {
+  now: () => number;
+  /** The least time away from the app before its return brings an advertisement. */
+  minAwayMs: number;
+  /** The least time from one resume advertisement to the next. */
+  intervalMs: number;
+}
+
+/**
+ * Whether a return to the app brings the resume advertisement: only after the app was away long
+ * enough, never over another advertisement, and not again soon after the last one.
+ */
+export class ResumeAdvertGate {
+  /** When the app last went to the background; unset once that trip away has been judged. */
+  private awaySince: number | undefined;
+  private lastShown = -Infinity;
+
+  constructor(private readonly rules: ResumeAdvertRules) {}
+
+  /** The app went to the background. */
+  left() {
+    this.awaySince = this.rules.now();
+  }
+
+  /**
+   * A rewarded video came on screen or went: any time away until now was the video's (on a phone
+   * the SDK plays it outside the app), not a trip away from the game.
+   */
+  videoChanged() {
+    this.awaySince = undefined;
+  }
+
+  /** The app came back: whether the advertisement may be shown now; a yes counts as shown. */
+  takeTurn(advertOnScreen: boolean): boolean {
+    const since = this.awaySince;
+    this.awaySince = undefined;
+    if (since === undefined || advertOnScreen) return false;
+    const now = this.rules.now();
+    if (now - since < this.rules.minAwayMs || now - this.lastShown < this.rules.intervalMs) return false;
+    this.lastShown = now;
+    return true;
+  }
+}
+
 export interface RQAdvertManagerOptions {
   bridge?: () => AdSdkBridge;
   identity?: () => PlatformIdentity;
   timers?: Timers;
   /** The built-in identifier map; the compiled-in settings unless given. */
   identifiers?: Record<string, unknown>;
+  /** When the resume advertisement may come; the compiled-in least time away unless given. */
+  resumeRules?: ResumeAdvertRules;
 }
 
 /** Registers the app with the advertising SDK and shows its splash advertisement and rewarded videos. */
@@ -139,12 +189,44 @@ export class RQAdvertManager {
   private readonly _endedSplashes = new WeakMap<WGNavigator, Set<number>>();
   /** Splash regions whose completion is already scheduled, so a rebuilt region schedules nothing more. */
   private readonly _scheduledSplashes = new WeakMap<WGNavigator, Set<number>>();
+  readonly resumeGate: ResumeAdvertGate;
+  /** A rewarded video is on screen: shown and not yet closed. */
+  private _videoOnScreen = false;
+  private _unwatch: (() => void) | undefined;
 
   constructor(options: RQAdvertManagerOptions = {}) {
     this._bridge = options.bridge ?? (() => adSdk.get());
     this._identity = options.identity ?? (() => platformIdentity.get());
     this._timers = options.timers ?? realTimers;
     this._identifiers = options.identifiers ?? config.advertIds;
+    this.resumeGate = new ResumeAdvertGate(
+      options.resumeRules ?? {
+        now: () => Date.now(),
+        minAwayMs: config.resumeAdMinAwayMs,
+        intervalMs: RESUME_AD_INTERVAL_MS,
+      },
+    );
+  }
+
+  /** Follows the app to the background and back for the whole run, whatever page is open. */
+  watchLifecycle(lifecycle: Lifecycle) {
+    this._unwatch ??= lifecycle.observe((state) => {
+      if (state === 'paused') this.resumeGate.left();
+    });
+  }
+
+  /** Whether this platform shows advertisements at all (iOS shows none). */
+  get showsAdverts(): boolean {
+    return !this._identity().isIOS;
+  }
+
+  get videoOnScreen() {
+    return this._videoOnScreen;
+  }
+
+  private _setVideoOnScreen(onScreen: boolean) {
+    this._videoOnScreen = onScreen;
+    this.resumeGate.videoChanged();
   }
 
   /**
@@ -258,6 +340,8 @@ export class RQAdvertManager {
         settled = true;
         onFail();
       },
+      onShow: () => this._setVideoOnScreen(true),
+      onClose: () => this._setVideoOnScreen(false),
       onVerify: (verify, amount, name, code, message) =>
         console.info(
           `rewarded video: reward verified=${verify} amount=${amount} name=${name} code=${code} message=${message}`,

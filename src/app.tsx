@@ -7,7 +7,8 @@ import type { FirstFrame } from './firstframe';
 import { loading } from './loading';
 import { LoadingHost } from './loadingview';
 import { BrowserHistory, followBackButton, WGNavigator } from './navigator';
-import { backButton } from './platform/lifecycle';
+import { backButton, lifecycle } from './platform/lifecycle';
+import { RQAdvertManager } from './advert';
 import { WGSplashPage } from './splash';
 import { WGPortalPage } from './portal';
 import { registerServiceWorker } from './platform/webapp';
@@ -95,6 +96,7 @@ export function startApp(container: HTMLElement, frame: FirstFrame): void {
     ),
   );
   configLoading();
+  RQAdvertManager.shared.watchLifecycle(lifecycle.get());
   registerServiceWorker();
   prefetchAfterFirstPaint([
     policyPage,

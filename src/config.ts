@@ -7,6 +7,15 @@ import { BRIDGE_PATH, DEFAULT_REVIEW_RECORD_ID, DEFAULT_TABLE_CLIENT_ID, SPEECH_
  */
 const env = import.meta.env ?? {};
 
+/** The resume advertisement's default least time away, in milliseconds. */
+const RESUME_AD_MIN_AWAY_MS = 30_000;
+
+/** A whole number of milliseconds, or the default for a value that is not one. */
+function durationSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}
+
 export const config = {
   /** Origin of the table service (word tables and the review record). */
   tableOrigin: (env.VITE_TABLE_ORIGIN as string | undefined) ?? pageOrigin(),
@@ -29,6 +38,11 @@ export const config = {
   } as Record<string, string>,
   /** Placement ID of the rewarded video. */
   rewardedVideoCodeId: '946543210',
+  /**
+   * RESUME_AD_MIN_AWAY_MS: how long the app must have been away before its return brings the resume
+   * advertisement, so that a glance at a notification does not; VITE_RESUME_AD_MIN_AWAY_MS sets it.
+   */
+  resumeAdMinAwayMs: durationSetting(env.VITE_RESUME_AD_MIN_AWAY_MS as string | undefined, RESUME_AD_MIN_AWAY_MS),
 };
 
 export const speechEndpoint = () => `${config.speechOrigin}${SPEECH_PATH}`;

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -15,7 +16,8 @@ import { isTyping, WGBlock, type TileCell } from './block';
 import { css, lightText, withOpacity } from './colorext';
 import { WGFailurePage } from './failure';
 import { WGGameExplainPage } from './gamemore';
-import { WGGameHelper } from './gamehelp';
+import { WGConsentNeeded, WGGameHelper } from './gamehelp';
+import { WGConsentDialog } from './splash';
 import { defaultGameDeps } from './gamedeps';
 import { nextReviewText } from './duetext';
 import { levelLabel, NO_CARDS, NOTHING_DUE, _WGGamePageState, type GameView, type WGGameMode } from './gamestate';
@@ -23,7 +25,8 @@ import { HelpIcon, HomeIcon, ReplayCircleIcon } from './icons';
 import { KEY_EVENTS, WGKeyPiece } from './keypiece';
 import { loading } from './loading';
 import { popTop, ROUTES, showDialogPage, useIsTopEntry, useWGContext, type WGContext } from './route';
-import { h, sizeHolder, sp } from './sizeholder';
+import { sizeHolder, sp } from './sizeholder';
+import { sidewaysLayout, uprightLayout, type GameLayout } from './gamelayout';
 import { WGStartButton } from './startbutton';
 import { WGSuccessPage } from './success';
 import { Switcher } from './switcher';
@@ -36,12 +39,6 @@ const KEY_ROWS = [
   ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L'],
   [DELETE_KEY, 'Z', 'X', 'C', 'V', 'B', 'N', 'M', RETURN_KEY],
 ];
-
-/** Keyboard height budget for a window W wide: three rows of keys 1.3 times as tall as wide. */
-const keyboardBudget = (width: number) => ((width - 55) / 10) * 1.3 * 3;
-
-/** Side of a board tile for n letters on a window W wide: fit the width, at most 40 design units. */
-const tileSide = (width: number, n: number) => Math.min((width - 5 * (n + 1)) / n, sp(40));
 
 /** How long a refused row's toast stays. */
 const REFUSAL_TOAST_MS = 2000;
@@ -81,7 +78,27 @@ function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): Ga
         context,
         <WGFailurePage onTapNext={onTapNext} answer={answer} onTapSound={onTapSound} onTapShare={onTapShare} />,
       ),
-    presentHelper: (onSelect) => showDialogPage(context, <WGGameHelper onSelect={onSelect} />),
+    presentHelper: (onSelect, withVideo) =>
+      showDialogPage(context, <WGGameHelper onSelect={onSelect} withVideo={withVideo} />),
+    presentConsentNeeded: (onConsent) =>
+      showDialogPage(
+        context,
+        <WGConsentNeeded
+          onClose={() => popTop(context)}
+          onShowConsent={() => {
+            popTop(context);
+            showDialogPage(
+              context,
+              <WGConsentDialog
+                onAnswer={(accepted, registered) => {
+                  popTop(context);
+                  if (accepted) onConsent(registered);
+                }}
+              />,
+            );
+          }}
+        />,
+      ),
     presentExplain: (text, answer) =>
       showDialogPage(
         context,
@@ -89,7 +106,7 @@ function viewFor(context: WGContext, page: RefObject<HTMLDivElement | null>): Ga
       ),
     closeDialog: () => popTop(context),
     showPortal: () => context.navigator.replace(ROUTES.portal),
-    showLevelGame: () => context.navigator.replace(ROUTES.game),
+    showLevelGame: () => context.navigator.replace(ROUTES.game, { backTo: ROUTES.portal }),
     showLoading: (status) => {
       overlay = loading.show(status);
     },
@@ -168,31 +185,61 @@ function GamePage({ mode }: { mode: WGGameMode }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, state]);
 
-  // The current column: a rotation mid-game lays the board and keyboard out again, all in one size.
-  const width = sizeHolder.windowSize().width;
-  const K = keyboardBudget(width);
+  // The current column, or the whole window of a phone held sideways: a rotation mid-game lays the
+  // board and keyboard out again, all in one size.
+  const layout = currentLayout();
+  const { keyboard } = layout;
   return (
-    <div ref={pageRef} className="wg-page" data-page="game" data-mode={mode}>
+    <div
+      ref={pageRef}
+      className="wg-page"
+      data-page="game"
+      data-mode={mode}
+      data-layout={layout.sideways ? 'sideways' : undefined}
+      style={pageBox(layout)}
+    >
       <WGBackdropPage />
-      <GameZone state={state} width={width} />
+      <GameZone state={state} layout={layout} />
       <NothingDue state={state} />
       <UnlessNothingDue state={state}>
-        <div className="wg-keyboard-box" style={{ bottom: h(100), width, height: K + 15 }}>
-          <Keyboard state={state} width={width} budget={K} />
+        <div
+          className="wg-keyboard-box"
+          style={{ bottom: keyboard.bottom, left: keyboard.left, width: keyboard.width, height: keyboard.height }}
+        >
+          <Keyboard state={state} size={keyboard} />
         </div>
       </UnlessNothingDue>
-      <BackHome state={state} width={width} />
+      <BackHome state={state} layout={layout} />
       <RowAnnouncer state={state} />
     </div>
   );
 }
 
+/** The game page's layout in the current window: stacked upright, side by side on a phone held sideways. */
+function currentLayout(): GameLayout {
+  if (!sizeHolder.sideways()) return uprightLayout(sizeHolder.windowSize().width);
+  const { width, height } = sizeHolder.fullWindow();
+  return sidewaysLayout(width, height);
+}
+
+/** Sideways, the page reaches out of the column its layer is drawn in to the window's safe edges. */
+function pageBox(layout: GameLayout): CSSProperties | undefined {
+  if (!layout.sideways) return undefined;
+  return { left: sizeHolder.fullWindow().left - sizeHolder.columnBox().left, right: 'auto', width: layout.width };
+}
+
 /** The hint line and the six rows, cross-fading when the word length changes. */
-function GameZone({ state, width }: { state: _WGGamePageState; width: number }) {
+function GameZone({ state, layout }: { state: _WGGamePageState; layout: GameLayout }) {
   const [getZone] = useState(() => zoneSnapshot(state));
   const { n, hint, currentLine } = useSyncExternalStore(state.subscribe, getZone);
   return (
-    <Switcher id={n} durationMs={300} kind="fade" className="wg-game-zone">
+    <Switcher
+      id={n}
+      durationMs={300}
+      kind="fade"
+      className="wg-game-zone"
+      style={{ left: layout.zone.left, width: layout.zone.width }}
+    >
       <div className="wg-zone-column">
         <div
           data-hint=""
@@ -205,13 +252,19 @@ function GameZone({ state, width }: { state: _WGGamePageState; width: number }) 
         >
           {hint}
         </div>
-        <div style={{ height: sp(30) }} />
+        <div style={{ height: layout.hintGap }} />
         <div role="grid" aria-label="答题区" aria-readonly="true">
           {Array.from({ length: 6 }, (_, r) => (
-            <ZoneLine key={r} state={state} row={r + 1} n={n} width={width} scaleIn={currentLine === r + 2} />
+            <ZoneLine
+              key={r}
+              state={state}
+              row={r + 1}
+              side={n ? layout.tileSide(n) : 0}
+              scaleIn={currentLine === r + 2}
+            />
           ))}
         </div>
-        <div style={{ height: h(280) }} />
+        <div style={{ height: layout.belowBoard }} />
       </div>
     </Switcher>
   );
@@ -288,14 +341,13 @@ function zoneSnapshot(state: _WGGamePageState): () => ZoneSnapshot {
 const ZoneLine = memo(function ZoneLine({
   state,
   row,
-  n,
-  width,
+  side,
   scaleIn,
 }: {
   state: _WGGamePageState;
   row: number;
-  n: number;
-  width: number;
+  /** The tile side for the word's length. */
+  side: number;
   scaleIn: boolean;
 }) {
   useSyncExternalStore(state.subscribe, () => rowLook(state._histories[row - 1] ?? NO_CELLS));
@@ -303,7 +355,6 @@ const ZoneLine = memo(function ZoneLine({
   const cells = state._histories[row - 1] ?? NO_CELLS;
   const count = cells.length;
   const tiles = useMemo(() => Array.from({ length: count }, (_, i) => tileCell(state, row, i)), [state, row, count]);
-  const side = n ? tileSide(width, n) : 0;
   return (
     <div className="wg-zone-line" role="row" data-row={row} style={{ marginTop: row > 1 ? 5 : 0, minHeight: side }}>
       {cells.map((cell, i) => (
@@ -348,7 +399,7 @@ function tileCell(state: _WGGamePageState, row: number, i: number): TileCell {
  */
 const KEYBOARD_EVENTS = [...KEY_EVENTS, 'touchstart', 'touchmove', 'touchcancel'];
 
-function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: number; budget: number }) {
+function Keyboard({ state, size: { keyWidth, keyHeight } }: { state: _WGGamePageState; size: GameLayout['keyboard'] }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current!;
@@ -358,8 +409,6 @@ function Keyboard({ state, width, budget }: { state: _WGGamePageState; width: nu
       for (const type of KEYBOARD_EVENTS) el.removeEventListener(type, end);
     };
   }, []);
-  const keyHeight = (budget - 15) / 3;
-  const keyWidth = (width - 55) / 10;
   const onTap = useMemo(() => (key: string) => state._lookoverInput(key), [state]);
   // One size object for every key, so that keys whose colour did not change are not drawn again.
   const size = useMemo(() => ({ width: keyWidth, height: keyHeight }), [keyWidth, keyHeight]);
@@ -417,11 +466,11 @@ function Clock({ state }: { state: _WGGamePageState }) {
   );
 }
 
-function BackHome({ state, width }: { state: _WGGamePageState; width: number }) {
+function BackHome({ state, layout: { bar } }: { state: _WGGamePageState; layout: GameLayout }) {
   const icon = sp(30);
   const canRenew = useSyncExternalStore(state.subscribe, () => state.canRenew);
   return (
-    <div className="wg-back-home" style={{ width, height: sp(50), left: sp(10), bottom: sp(10) }}>
+    <div className="wg-back-home" style={{ width: bar.width, height: sp(50), left: bar.left, bottom: sp(10) }}>
       <button
         type="button"
         className="wg-bar-button"

@@ -8,7 +8,9 @@ import { speakWord } from './player';
 import { showResumeAdvert } from './splash';
 import { shareResult } from './resultshare';
 import { RQStorage } from './storage';
+import { WGDictionary } from './dictionary';
 import { RQWordBook } from './wordbook';
+import { RQSavedGames } from './savedgame';
 import { WGWordle } from './wordle';
 
 function wordsFor(mode: WGGameMode): GameWords {
@@ -23,7 +25,9 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
   return {
     mode,
     words,
+    saved: RQSavedGames.shared,
     flags: RQStorage.shared,
+    dictionary: WGDictionary.shared,
     book: {
       // The level of the word on the board: a review word's own, else the chosen one, which cannot change meanwhile.
       record: (meeting) => RQWordBook.shared.record({ ...meeting, level: words.currentType }),
@@ -33,6 +37,8 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
     share: (text) => void shareResult(text),
     speak: speakWord,
     showVideo: (action, onFail) => void RQAdvertManager.shared.showVideo(action, onFail),
+    helpsCostVideo: () => RQAdvertManager.shared.showsAdverts,
+    videoNeedsConsent: () => RQAdvertManager.shared.showsAdverts && !RQStorage.shared.policyReaded,
     showResumeAdvert: () => showResumeAdvert(context),
     lifecycle: lifecycle.get(),
     now: () => new Date(),

@@ -14,23 +14,28 @@ beforeAll(async () => {
 
 afterEach(cleanup);
 
-function open(explainShown: boolean) {
+function open(explainShown: boolean, withVideo = true) {
   RQStorage.shared.explainShown = explainShown;
   const onSelect = vi.fn();
-  const view = render(<WGGameHelper onSelect={onSelect} />);
+  const view = render(<WGGameHelper onSelect={onSelect} withVideo={withVideo} />);
   const dialog = view.container.querySelector<HTMLElement>('[role="dialog"][data-dialog="help"]')!;
   const control = (action: string) => dialog.querySelector<HTMLElement>(`[data-action="${action}"]`)!;
   return { onSelect, dialog, control, view };
 }
 
 describe('WGGameHelper', () => {
+  /** An option's title, and the note under it when it has one. */
+  const lines = (el: HTMLElement) =>
+    [el.querySelector('[data-title]')!.textContent, el.querySelector('[data-note]')?.textContent].filter(Boolean);
+
   it.each([
-    [false, '免费查看更多解释'],
-    [true, '直接查看更多解释'],
-  ])('with the explanation flag %s the first option reads %s', (flag, label) => {
-    const { control } = open(flag);
-    expect(control('more').textContent).toBe(label);
-    expect(control('real').textContent).toBe('免费一次查看答案');
+    [false, true, ['免费查看更多解释', '观看一段视频'], ['免费一次查看答案', '观看一段视频']],
+    [true, true, ['直接查看更多解释'], ['免费一次查看答案', '观看一段视频']],
+    [false, false, ['免费查看更多解释'], ['免费一次查看答案']],
+  ])('with the explanation flag %s and videos %s the options read %j and %j', (flag, withVideo, more, real) => {
+    const { control } = open(flag, withVideo);
+    expect(lines(control('more'))).toEqual(more);
+    expect(lines(control('real'))).toEqual(real);
   });
 
   it.each([
@@ -48,8 +53,8 @@ describe('WGGameHelper', () => {
     act(() => {
       RQStorage.shared.explainShown = true;
     });
-    view.rerender(<WGGameHelper onSelect={() => {}} />);
-    expect(control('more').textContent).toBe('免费查看更多解释');
+    view.rerender(<WGGameHelper onSelect={() => {}} withVideo />);
+    expect(control('more').querySelector('[data-title]')!.textContent).toBe('免费查看更多解释');
   });
 
   it('both options are drawn at text size 15 (text conversion)', () => {

@@ -8,12 +8,17 @@ import type { WGNavigator } from './navigator';
 import { ROUTES, useWGContext } from './route';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
+import { useSetting } from './usesetting';
 import './helper.css';
 
 const HELPER_TEXTS = {
   title: '怎么玩',
   rules: '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
   start: '开始玩时，你可以填入任意的字母，例如：',
+  /** The opening line while the spelling check is on. */
+  startSpelling: '开始玩时，只能填入英文单词，例如：',
+  repeats: '字母可重复，多出来的那个算不在单词中。',
+  settings: '设置里有高对比度、困难模式和拼写检查。',
   closing: '接下来就看你的啦，祝你成功！🏆',
   daily: '每日一词：每天一个新单词，大家都一样，按北京时间换词。每天猜中算连胜，7天里错过1天不会中断。',
   review: '复习：两次以内猜中、没看释义和答案，才算记住了；没记住的单词第二天回来，记住的隔得越来越久。',
@@ -132,17 +137,20 @@ function CloseGlyph({ size }: { size: number }) {
 export function WGHelperPage() {
   const context = useWGContext();
   const state = new _WGHelperPageState(context.navigator);
+  const spelling = useSetting('spelling');
   return (
     <div className="wg-page" data-page="helper">
       <WGBackdropPage />
-      <div className="wg-helper-column" style={{ gap: sp(16), padding: `${sp(20)}px 0` }}>
+      <div className="wg-helper-column" style={{ gap: sp(12), padding: `${sp(12)}px 0` }}>
         <div role="heading" aria-level={1} style={RQTextStyle.wgCopy(sp(20), 700, lightText)}>
           {HELPER_TEXTS.title}
         </div>
         {_buildTextInfo(HELPER_TEXTS.rules)}
-        {_buildTextInfo(HELPER_TEXTS.start)}
+        {_buildTextInfo(spelling ? HELPER_TEXTS.startSpelling : HELPER_TEXTS.start)}
         {_buildExample()}
         {_buildExplain()}
+        {_buildTextInfo(HELPER_TEXTS.repeats)}
+        {_buildTextInfo(HELPER_TEXTS.settings)}
         {_buildTextInfo(HELPER_TEXTS.daily)}
         {_buildTextInfo(HELPER_TEXTS.review)}
         {_buildTextInfo(HELPER_TEXTS.closing)}

@@ -39,27 +39,30 @@ export function WGLevelOptionsPage() {
   return (
     <div className="wg-page" data-page="level">
       <WGBackdropPage />
-      <div
-        className="wg-fill"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: sp(16),
-        }}
-      >
-        <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), marginBottom: sp(8) }}>难度系数</div>
-        {WGWordleLevels.map(({ type, title }) => (
-          <WGLevelButton
-            key={type}
-            level={type}
-            title={title}
-            selected={type === stored}
-            onTap={() => state._showPortal(type)}
-          />
-        ))}
-        <WGLevelButton title="回去挑战" selected={false} action="back" onTap={() => state._backToPortal()} />
+      {/* Centred, and scrolled where the window is too short for the list (a phone held sideways). */}
+      <div className="wg-fill" style={{ display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: sp(16),
+            margin: 'auto 0',
+            padding: `${sp(12)}px 0`,
+          }}
+        >
+          <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), marginBottom: sp(8) }}>难度系数</div>
+          {WGWordleLevels.map(({ type, title }) => (
+            <WGLevelButton
+              key={type}
+              level={type}
+              title={title}
+              selected={type === stored}
+              onTap={() => state._showPortal(type)}
+            />
+          ))}
+          <WGLevelButton title="回去挑战" selected={false} action="back" onTap={() => state._backToPortal()} />
+        </div>
       </div>
     </div>
   );

@@ -99,14 +99,14 @@ export class _WGPortalPageState {
 
   /** Review mode shows the due words, or when the next one will be. */
   _showReview() {
-    this.navigator.replace(ROUTES.review);
+    this.navigator.replace(ROUTES.review, { backTo: ROUTES.portal });
   }
 
   /** The day's word, or its result card once it has been played today. */
   _showDaily() {
     const result = this.dailyResult;
     if (result) this.presentDailyResult(result);
-    else this.navigator.replace(ROUTES.daily);
+    else this.navigator.replace(ROUTES.daily, { backTo: ROUTES.portal });
   }
 
   _showHelper() {

@@ -29,7 +29,8 @@ export function ResultCard({
         className="wg-result-card"
         style={{ width: w(300), borderRadius: sp(16), paddingBottom: sp(20) }}
       >
-        <div className="wg-result-header" style={{ height: sp(150) }}>
+        {/* The picture gives way first in a short window (a phone held sideways), down to a strip. */}
+        <div className="wg-result-header" style={{ flexBasis: sp(150), minHeight: sp(64) }}>
           <img src={picture} alt="" draggable={false} />
           <button
             type="button"

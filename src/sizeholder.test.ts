@@ -9,7 +9,9 @@ describe('design-unit conversions', () => {
     [375, 667, 1, split, 1],
     // Wider than a portrait screen: a 375 × 667 column, sized from the window's real height.
     [750, 667, 1, 1, 1],
-    [844, 390, 219 / 375, 390 / 667, 219 / 375],
+    // A phone held sideways keeps the text of the phone held upright, at most the design's.
+    [844, 390, 1, 390 / 667, 1],
+    [568, 320, 320 / 375, 320 / 667, 320 / 375],
   ])('on a %s × %s window', (width, height, fw, fh, ft) => {
     sizeHolder.attach(new MemoryViewport(width, height));
     expect(w(10)).toBeCloseTo(10 * fw, 10);
@@ -23,7 +25,10 @@ describe('design-unit conversions', () => {
     [360, 640, { width: 360, height: 640, left: 0 }],
     [390, 600, { width: 390, height: 600, left: 0 }],
     [1024, 768, { width: 431, height: 768, left: 296 }],
-    [844, 390, { width: 219, height: 390, left: 312 }],
+    // A phone held sideways: a column of the upright phone's width; a short window not much wider than tall keeps the portrait column.
+    [844, 390, { width: 375, height: 390, left: 234 }],
+    [568, 320, { width: 320, height: 320, left: 124 }],
+    [700, 500, { width: 281, height: 500, left: 209 }],
   ])('a %s × %s window draws in the column %o', (width, height, column) => {
     expect(columnFor(width, height)).toEqual(column);
   });

@@ -51,6 +51,11 @@ export interface SplashPageOptions {
   /** Registers the advertising SDK, as start-up does after an earlier consent. */
   registerAdverts?: () => Promise<void>;
   timers?: SplashTimers;
+  /**
+   * Where the panel is asked again from within a page: the answer goes to the page, with the SDK's
+   * registration under way after a yes, in place of going on to the home page.
+   */
+  onAnswer?: (accepted: boolean, registered: Promise<void>) => void;
 }
 
 /** The splash page's state: where the consent panel stands, and the ways out of the page. */
@@ -64,6 +69,7 @@ export class _WGSplashPageState {
   private readonly storage: () => RQStorage;
   private readonly registerAdverts: () => Promise<void>;
   private readonly timers: SplashTimers;
+  private readonly onAnswer: SplashPageOptions['onAnswer'];
   private timer: unknown;
   private readonly changes = new Changes();
 
@@ -75,6 +81,7 @@ export class _WGSplashPageState {
     this.storage = options.storage ?? (() => RQStorage.shared);
     this.registerAdverts = options.registerAdverts ?? (() => RQAdvertManager.shared.preload());
     this.timers = options.timers ?? realTimers;
+    this.onAnswer = options.onAnswer;
   }
 
   subscribe = this.changes.subscribe;
@@ -117,13 +124,17 @@ export class _WGSplashPageState {
   /** Consent takes effect in this run: the SDK is registered at once, so the first rewarded video can load. */
   _onTapConfirm = () => {
     this.storage().policyReaded = true;
-    this.registerAdverts().catch((error) => console.warn('advertising registration after consent failed:', error));
-    this._showHome();
+    const registered = this.registerAdverts().catch((error) =>
+      console.warn('advertising registration after consent failed:', error),
+    );
+    if (this.onAnswer) this.onAnswer(true, registered);
+    else this._showHome();
   };
 
   _onTapRefuse = () => {
     this.storage().refusePolicy();
-    this._showHome();
+    if (this.onAnswer) this.onAnswer(false, Promise.resolve());
+    else this._showHome();
   };
 
   _showHome() {
@@ -257,11 +268,46 @@ export function WGSplashPage({ enterPortal, inDialog }: WGSplashPageProps) {
   );
 }
 
+/**
+ * The consent panel alone, asked again over a page that needs the consent (a rewarded video): it
+ * slides up over a dimmed page, and its answer goes to that page.
+ */
+export function WGConsentDialog({ onAnswer }: { onAnswer: NonNullable<SplashPageOptions['onAnswer']> }) {
+  const context = useWGContext();
+  const [state] = useState(
+    () =>
+      new _WGSplashPageState({
+        navigator: context.navigator,
+        enterPortal: false,
+        inDialog: true,
+        policyPage: () => <deferredPolicyPage.Page />,
+        onAnswer,
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  state._placeAgreement(sizeHolder.windowSize().height);
+  return (
+    <div className="wg-consent-dialog" role="dialog" aria-modal="true" aria-label={SPLASH_TEXTS.title}>
+      {_buildAgreement(state, sizeHolder.bottomInset())}
+    </div>
+  );
+}
+
 /** The splash page laid over the current page when the app returns to the foreground. */
 const resumeSplashPage = () => <WGSplashPage enterPortal={false} inDialog={true} />;
 
-/** Shows the resume advertisement over the context's page; a page covered by another page stays silent, the one on top shows it. */
+/**
+ * Shows the resume advertisement over the context's page, when the trip away allows one (see
+ * `ResumeAdvertGate`); a page covered by another page stays silent, the one on top shows it.
+ */
 export function showResumeAdvert(context: WGContext): void {
-  if (context.navigator.topPage.id === context.entryId)
-    void RQAdvertManager.shared.showAdvert(context, resumeSplashPage, () => {});
+  if (context.navigator.topPage.id !== context.entryId) return;
+  const manager = RQAdvertManager.shared;
+  const advertOnScreen =
+    manager.videoOnScreen || context.navigator.stack.some((e) => e.kind === 'dialog' && e.presentation === 'default');
+  if (manager.resumeGate.takeTurn(advertOnScreen)) void manager.showAdvert(context, resumeSplashPage, () => {});
 }

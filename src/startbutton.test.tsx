@@ -12,7 +12,7 @@ describe('start button', () => {
     ['at 15 sp', sp(15), sp(15)],
   ])('draws its title bold and light %s', (_, fontSize, expected) => {
     render(<WGStartButton title="开始挑战" fontSize={fontSize} onTap={() => {}} />);
-    const text = screen.getByText('开始挑战');
+    const text = screen.getByText('开始挑战').closest<HTMLElement>('.wg-start-box')!;
     expect(text.style.fontSize).toBe(`${expected}px`);
     expect(text.style.fontWeight).toBe('700');
     expect(text.style.color).toBe('rgb(242, 242, 242)');

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { sp } from './sizeholder';
 import { RQTextStyle } from './textstyle';
-import { lightText } from './colorext';
+import { lightText, withOpacity } from './colorext';
 import './startbutton.css';
 
 export interface WGStartButtonProps {
@@ -11,6 +11,8 @@ export interface WGStartButtonProps {
   fontSize?: number;
   /** The control's test hook (`data-action`). */
   action?: string;
+  /** A small second line under the title, telling what the tap costs. */
+  note?: string;
 }
 
 /** The soft shadow of the game's large dark buttons, shared with the level buttons. */
@@ -19,7 +21,7 @@ export function buttonShadow(): string {
 }
 
 /** The large rounded text button of the home page and the hint dialog; static, never disabled. */
-export function WGStartButton({ onTap, title, fontSize, action }: WGStartButtonProps) {
+export function WGStartButton({ onTap, title, fontSize, action, note }: WGStartButtonProps) {
   const size = fontSize ?? sp(18);
   const box: CSSProperties = {
     ...RQTextStyle.wgCopy(size, 700, lightText),
@@ -35,8 +37,13 @@ export function WGStartButton({ onTap, title, fontSize, action }: WGStartButtonP
       style={{ padding: `${sp(8)}px ${sp(16)}px` }}
       onClick={() => onTap()}
     >
-      <span className="wg-start-box" style={box}>
-        {title}
+      <span className={`wg-start-box ${note ? 'has-note' : ''}`} style={box}>
+        <span data-title="">{title}</span>
+        {note && (
+          <span data-note="" style={{ ...RQTextStyle.wgCopy(size * 0.72, 400, withOpacity(lightText, 70)) }}>
+            {note}
+          </span>
+        )}
       </span>
     </button>
   );

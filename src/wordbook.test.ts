@@ -280,20 +280,27 @@ describe('review cards in the book', () => {
     expect([written.version, written.entries.length, written.cards.length]).toEqual([FORMAT_VERSION, 5, 4]);
   });
 
-  it('drops a card that does not read alone, and keeps the rest of the book', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('drops a card that does not read alone, schedules its word again from its games, and keeps the rest of the book', async () => {
     const document = new MemoryDocument();
     const book = timedBook(document);
     now = T0;
-    await recordAll(book, [meeting('apple', 'lost'), meeting('stone', 'lost')]);
+    book.record(meeting('apple', 'lost'));
+    now = T0 + 3 * DAY_MS;
+    book.record(meeting('stone', 'won', 2));
+    book.record(meeting('apple', 'won', 1));
+    await book.settled();
+    const kept = book.card('apple')!;
     const doc = JSON.parse(document.text!) as { cards: Record<string, unknown>[] };
-    doc.cards[0].due = 'soon';
+    const spoilt = doc.cards.find((c) => c.word === 'apple')!;
+    spoilt.due = 'soon';
     document.text = JSON.stringify(doc);
     const again = timedBook(document);
     await again.preload();
-    expect(again.entries.map((e) => e.word)).toEqual(['stone', 'apple']);
-    expect([...again.cards].map((c) => c.word)).toEqual([doc.cards[1].word]);
-    expect(again.stats('all').played).toBe(2);
+    expect(again.entries.map((e) => e.word)).toEqual(['apple', 'stone', 'apple']);
+    expect(again.stats('all').played).toBe(3);
+    expect(again.card('stone')).toEqual(book.card('stone'));
+    // Replayed from its two entries, the card is the one the games made.
+    expect(again.card('apple')).toEqual({ ...kept, explain: '' });
   });
 
   it(`keeps a word due for review past the ${BOOK_LIMIT} entries, and drops old words that are not due`, async () => {

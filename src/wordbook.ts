@@ -179,8 +179,9 @@ type Parsed =
   | { kind: 'newer' };
 
 /**
- * Reads the stored text: entries, cards and daily words that do not read are dropped alone,
- * counts that do not read are counted again, and a book of the first version gains its cards.
+ * Reads the stored text: entries, cards and daily words that do not read are dropped alone (a
+ * dropped card is replayed from the word's entries), counts that do not read are counted again,
+ * and a book of the first version gains its cards.
  */
 export function parseBook(text: string, now = Date.now()): Parsed {
   let json: unknown;
@@ -202,6 +203,8 @@ export function parseBook(text: string, now = Date.now()): Parsed {
     cards = (Array.isArray(doc.cards) ? doc.cards : []).filter(
       (c) => isCard(c) && !words.has(c.word) && words.add(c.word),
     );
+    // A word whose card did not read is scheduled again from the games its entries tell.
+    cards.push(...cardsOfEntries(all.filter((e) => !words.has(e.word))));
   }
   const entries = entriesWithinLimit(all, new Map(cards.map((c) => [c.word, c])), now);
   const stats = isStatsTable(doc.stats) ? doc.stats : statsOfEntries(entries);

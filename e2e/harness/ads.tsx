@@ -69,6 +69,7 @@ function HarnessPage({ name }: { name: string }) {
           showDialogPage(
             context,
             <WGGameHelper
+              withVideo
               onSelect={(type) => {
                 popTop(context);
                 log(`select ${type}`);

@@ -327,6 +327,14 @@ const BAD = [
     'verbTo',
     withRecord('cet4', { word: 'hop', hints: 'v. 单脚跳', explain: 'jump lightly. Example: ___ on one leg.' }),
   ],
+  [
+    'exampleEcho',
+    withRecord('sefc', {
+      word: 'latin',
+      hints: 'n. 拉丁语',
+      explain: 'the language of ancient Rome. Example: Many words come from ___, the language of ancient Rome.',
+    }),
+  ],
   ['excluded', withRecord('jefc', { word: 'fallen', hints: 'adj. 倒下的', explain: 'down. Example: ___ leaves.' })],
   ['excluded', withRecord('sefc', { word: 'jeep', hints: 'n. 吉普车', explain: 'a car. Example: A ___.' })],
   ['excluded', withRecord('jefc', { word: 'example', hints: 'n. 例子', explain: 'a case. Example: Give an ___.' })],

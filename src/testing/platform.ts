@@ -233,6 +233,9 @@ export class MemoryViewport implements Viewport {
   bottomInset() {
     return this.inset;
   }
+  sideInsets() {
+    return { left: 0, right: 0 };
+  }
   resize(width: number, height: number) {
     this.width = width;
     this.height = height;

@@ -51,6 +51,8 @@ export function loadExplains(dir = join(here, '..', 'explains'), onConflict = ()
 const UPPER = new Set(['sefc', 'cet', 'cet4']);
 const upper = (tables) => Object.fromEntries(Object.entries(tables).filter(([t]) => UPPER.has(t)));
 const MAX_DEFINITION_WORDS = 22;
+// Words in a row an example may share with its definition ("at the back of" is only phrasing).
+const ECHO_WORDS = 5;
 // "to walk ...", not "to or towards ...", "to the ...", "to do with ...".
 const VERB_DEFINITION =
   /^to (?!(or|and|the|a|an|do|be|some|any|one|this|that|its|his|her|their|your|my|our|what|where|when|which|whom|such|no|every|each|all|another|other|more|most|much|many)\b)[a-z]+/;
@@ -196,6 +198,20 @@ export const CHECKS = {
       const definition = parseExplain(explain).definition;
       if (hints.startsWith('v. ')) return !/^to /.test(definition) && 'a verb not defined "to ..."';
       return VERB_DEFINITION.test(definition) && `a ${hints.slice(0, hints.indexOf('.'))} defined as a verb`;
+    }),
+  /** The example shows the word at work; one that repeats a run of its definition's words
+   *  ("the language of ancient Rome" in both) teaches the reader nothing more. */
+  exampleEcho: (tables) =>
+    each(tables, ({ explain }) => {
+      const { definition, example } = parseExplain(explain);
+      if (example === null) return null;
+      const words = (text) => text.toLowerCase().match(/[a-z']+/g) ?? [];
+      const runs = (list) =>
+        Array.from({ length: Math.max(0, list.length - ECHO_WORDS + 1) }, (_, at) =>
+          list.slice(at, at + ECHO_WORDS).join(' '),
+        );
+      const shown = new Set(runs(words(definition)));
+      return runs(words(example)).find((run) => shown.has(run)) ?? null;
     }),
   /** Inflected forms, names, trademarks and the label's word are no answers. */
   excluded: (tables) => {

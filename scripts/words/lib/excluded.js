@@ -3,7 +3,7 @@
 
 /** Inflected forms a pupil learns as forms of a verb or an adjective of the tables, not as
  *  words of their own (fall, fell, fallen): no answer of a guessing game. */
-const INFLECTED = new Set(['fallen', 'given', 'dying', 'fried', 'worn', 'drier']);
+const INFLECTED = new Set(['fallen', 'given', 'dying', 'fried', 'worn', 'drier', 'sleeping']);
 
 /** Proper names and trademarks the lists write in lower case. */
 const NAMES = new Set(['nazi', 'xerox', 'jeep', 'coke', 'thermos', 'walkman', 'titanic', 'scrooge', 'griffin']);
