@@ -10,6 +10,7 @@ import { shareResult } from './resultshare';
 import { RQStorage } from './storage';
 import { WGDictionary } from './dictionary';
 import { RQWordBook } from './wordbook';
+import { RQSavedGames } from './savedgame';
 import { WGWordle } from './wordle';
 
 function wordsFor(mode: WGGameMode): GameWords {
@@ -24,6 +25,7 @@ export function defaultGameDeps(context: WGContext, mode: WGGameMode = 'level'):
   return {
     mode,
     words,
+    saved: RQSavedGames.shared,
     flags: RQStorage.shared,
     dictionary: WGDictionary.shared,
     book: {

@@ -14,6 +14,7 @@ import {
 } from './gamestate';
 import { WGLetters, type WGWordResult } from './wordle';
 import { RQWordBook } from './wordbook';
+import { RQSavedGames, type WGSavedGame } from './savedgame';
 import { WGDictionary } from './dictionary';
 import { MemoryDocument, MemoryLifecycle } from './testing/platform';
 
@@ -49,12 +50,20 @@ class ListWords implements GameWords {
   cleanLastOffset() {
     this.used.pop();
   }
+  get lastOffset() {
+    return this.used.at(-1);
+  }
+  keepInPlay({ offset }: { offset?: number }) {
+    if (offset === undefined) return;
+    this.used = [...this.used.filter((o) => o !== offset), offset];
+  }
 }
 
 function setup(
   words: GameWords,
   mode: WGGameMode = 'level',
   settings: { contrast?: boolean; hard?: boolean; spelling?: boolean } = {},
+  saved = new RQSavedGames({ open: () => new MemoryDocument() }),
 ) {
   const log: string[] = [];
   const videos: (() => void)[] = [];
@@ -86,6 +95,7 @@ function setup(
   const deps: GameDeps = {
     mode,
     words,
+    saved,
     flags,
     book: {
       record: (meeting) => book.record({ ...meeting, level: 'jefc' }),
@@ -134,9 +144,9 @@ describe('opening the game page', () => {
   it('locks the explanation, shows the overlay, then the board of six rows and the hint', async () => {
     const { state, view, log, flags } = setup(new ListWords(['apple']));
     state.open(view);
-    expect(flags.explainShown).toBe(false);
     expect(log).toEqual([`loading ${LOADING_STATUS}`]);
     await flush();
+    expect(flags.explainShown).toBe(false);
     expect(state._targets.map((t) => t.letter).join('')).toBe('APPLE');
     expect(state._histories).toHaveLength(6);
     expect(state._histories.every((r) => r.length === 5)).toBe(true);
@@ -174,7 +184,9 @@ describe('a word that could not be fetched', () => {
     await state._renewGame(false);
     expect(log.at(-1)).toBe(`toast ${FETCH_FAILED_TOAST} 5000`);
     expect(log.some((l) => l.includes('好厉害哦'))).toBe(false);
-    expect(state._histories).toEqual([]);
+    // The solved board stays as it was.
+    expect(state._word).toBe('apple');
+    expect(state._histories[0].map((c) => c.state)).toEqual(Array(5).fill('good'));
     words.failing = false;
     await state._renewGame(true);
     // The solved word stays used: the renew after the failure releases nothing.
@@ -586,5 +598,82 @@ describe('review and daily modes', () => {
     words.failing = false;
     await state._renewGame(true);
     expect(state._word).toBe('apple');
+  });
+});
+
+describe('the game in progress', () => {
+  const saved = (game: Partial<WGSavedGame> = {}): WGSavedGame => ({
+    level: 'jefc',
+    word: 'plane',
+    hints: 'hint plane',
+    explain: 'about plane',
+    offset: 1,
+    guesses: ['APPLE'],
+    typed: 'PL',
+    explainShown: true,
+    revealed: false,
+    hard: false,
+    startedAt: 1,
+    ...game,
+  });
+
+  async function openOver(game: WGSavedGame | undefined, mode: WGGameMode = 'level') {
+    const saves = new RQSavedGames({ open: () => new MemoryDocument() });
+    if (game) saves.write(mode, game);
+    const words = new ListWords(['apple', 'plane']);
+    const parts = setup(words, mode, {}, saves);
+    parts.flags.explainShown = false;
+    parts.state.open(parts.view);
+    await flush();
+    return { ...parts, words, saves };
+  }
+
+  it('is brought back as it was: the word, the rows scored with their colours, the letters typed, the unlocked explanation', async () => {
+    const { state, words, flags, log } = await openOver(saved());
+    expect(state._word).toBe('plane');
+    expect(state._hint).toBe('hint plane');
+    expect(state._histories[0].map((c) => `${c.letter}${c.state}`).join(' ')).toBe('Ahint Phint Pfail Lhint Egood');
+    expect(state._histories[1].map((c) => c.letter).join('')).toBe('PL');
+    expect(state._currentLine).toBe(2);
+    expect(flags.explainShown).toBe(true);
+    expect(words.used).toEqual([1]);
+    expect(log).toEqual([`loading ${LOADING_STATUS}`, 'loaded']);
+  });
+
+  it.each<[string, Partial<WGSavedGame>, WGGameMode]>([
+    ['one of another level', { level: 'sefc' }, 'level'],
+    ['the daily word of another day', { day: '2000-01-01' }, 'daily'],
+  ])('%s is not brought back: a new word comes', async (_name, game, mode) => {
+    const { state } = await openOver(saved(game), mode);
+    expect(state._currentLine).toBe(1);
+    expect(state._histories[0].every((c) => c.letter === '')).toBe(true);
+  });
+
+  it('is kept after every tap and forgotten once the game is over', async () => {
+    const { state, saves } = await openOver(undefined);
+    type(state, 'PLANE');
+    state._lookoverInput('A');
+    expect(await saves.read('level')).toMatchObject({ word: 'apple', guesses: ['PLANE'], typed: 'A' });
+    state._lookoverInput(DELETE_KEY);
+    type(state, 'APPLE');
+    expect(await saves.read('level')).toBeUndefined();
+  });
+
+  it('a renew whose next word fails keeps the word in play; the renew that works releases it and keeps it as skipped', async () => {
+    const { state, words, book } = await openOver(undefined);
+    type(state, 'ZZZZZ');
+    words.failing = true;
+    await state._renewGame(true);
+    expect(state._word).toBe('apple');
+    expect(state._histories[0].map((c) => c.letter).join('')).toBe('ZZZZZ');
+    expect(words.used).toEqual([0]);
+    await book.settled();
+    expect(book.entries).toEqual([]);
+    words.failing = false;
+    await state._renewGame(true);
+    await book.settled();
+    expect(book.entries.map((e) => `${e.word} ${e.result} ${e.rows}`)).toEqual(['apple skipped 1']);
+    expect(state._word).toBe('apple');
+    expect(state._currentLine).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { WGBlockState, WGBoard, FINISHED_LINE, type WGAlphabet } from './board';
+import { scoreGuess, WGAlphabet, WGBlockState, WGBoard, FINISHED_LINE } from './board';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
@@ -7,6 +7,7 @@ import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
+import type { WGSavedGame } from './savedgame';
 
 /** The choice made in the hint dialog. */
 export const WGGameHelpType = {
@@ -30,6 +31,17 @@ export interface GameWords {
   fetchLevel(): string;
   clean(): void;
   cleanLastOffset(): void;
+  /** Where the word served last was drawn, for a source that draws offsets. */
+  readonly lastOffset?: number;
+  /** A word still in play (brought back, or kept when the next one failed to come) is not served meanwhile. */
+  keepInPlay?(game: Pick<WGSavedGame, 'word' | 'offset' | 'level'>): void;
+}
+
+/** The games in progress on the device, one a mode. */
+interface GameSaves {
+  read(mode: WGGameMode): Promise<WGSavedGame | undefined>;
+  /** Keeps the game as it stands, or forgets it once it is over. */
+  write(mode: WGGameMode, game: WGSavedGame | undefined): void;
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
@@ -71,6 +83,8 @@ export interface GameView {
 export interface GameDeps {
   mode: WGGameMode;
   words: GameWords;
+  /** The game in progress, kept on the device so that a reload or a trip home brings it back. */
+  saved: GameSaves;
   /** The stored flag, and the player's settings (each off when not given). */
   flags: { explainShown: boolean; readonly contrast?: boolean; readonly hard?: boolean; readonly spelling?: boolean };
   book: GameBook;
@@ -154,6 +168,14 @@ export class _WGGamePageState extends WGBoard {
   _refusal = '';
   /** Grows with every refusal, so that the same reason twice is read twice. */
   _refusals = 0;
+  /** Where the word source drew the word on the board. */
+  private _offset: number | undefined;
+  /** When the word on the board came. */
+  private _startedAt = 0;
+  /** The page's first load brings back the game in progress, where there is one for this page. */
+  private _resumeFirst = true;
+  /** The word on the board was given up with the renew control: it is kept as such once the next word has come. */
+  private _givingUp = false;
   /** A row waits for the spelling check's words. */
   private _awaitingWords = false;
 
@@ -209,11 +231,24 @@ export class _WGGamePageState extends WGBoard {
 
   _loadTargets(): Promise<void> {
     const seq = ++this._loadSeq;
-    this.deps.flags.explainShown = false;
     this.view.showLoading(LOADING_STATUS);
     const load = this._loadChain.then(async () => {
       // A later load has been asked for meanwhile: leave the word source to it.
       if (seq !== this._loadSeq) return;
+      if (this._resumeFirst) {
+        this._resumeFirst = false;
+        const saved = await this.deps.saved.read(this.deps.mode);
+        if (!this._open) {
+          this.view.hideLoading();
+          return;
+        }
+        if (seq !== this._loadSeq) return;
+        if (saved && this._canResume(saved)) {
+          this._resume(saved);
+          this.view.hideLoading();
+          return;
+        }
+      }
       const result = await this.deps.words.fetchWord();
       if (!this._open) {
         this.view.hideLoading();
@@ -221,19 +256,38 @@ export class _WGGamePageState extends WGBoard {
       }
       if (seq !== this._loadSeq) return;
       this._loaded = result.kind;
+      if (result.kind === 'failed' && this._record) {
+        // The word on the board stays, as it was and playable, and stays drawn.
+        this._givingUp = false;
+        if (!this._entry)
+          this.deps.words.keepInPlay?.({ word: this._word, offset: this._offset, level: this._wordLevel });
+        this._redraw();
+        this.view.hideLoading();
+        this.view.showToast(FETCH_FAILED_TOAST, FETCH_FAILED_TOAST_MS);
+        return;
+      }
+      // The word given up leaves the board only now, for the next one.
+      if (this._givingUp) this._recordWord('skipped', this._currentLine - 1);
+      this._givingUp = false;
+      this._clearBoard();
+      this.deps.flags.explainShown = false;
       this._entry = undefined;
       this._revealed = false;
       this._level = this.deps.words.fetchLevel();
       this._nothingDue = undefined;
       this._record = result.kind === 'word' ? result.record : null;
       this._word = this._record?.word ?? '';
+      this._hint = this._record?.hints ?? '';
       if (result.kind === 'word') {
         this._hard = this.deps.flags.hard === true;
         // The words of the board's length come while the player types the first row.
         if (this.deps.flags.spelling) void this.deps.dictionary?.prepare(result.record.word.length);
         this._refusal = '';
+        this._offset = this.deps.words.lastOffset;
+        this._wordLevel = this.deps.words.currentType;
+        this._startedAt = this.deps.now().getTime();
         this._fillBoard(result.record.word);
-        this._hint = result.record.hints;
+        this._saveGame();
         this._redraw();
         this.view.hideLoading();
       } else if (result.kind === 'exhausted' && this.deps.mode === 'review') {
@@ -241,6 +295,7 @@ export class _WGGamePageState extends WGBoard {
         this._redraw();
         this.view.hideLoading();
       } else if (result.kind === 'exhausted') {
+        this._redraw();
         this.view.hideLoading();
         this.view.showToast(exhaustedToast(this._level), EXHAUSTED_TOAST_MS);
       } else {
@@ -254,6 +309,73 @@ export class _WGGamePageState extends WGBoard {
     return load;
   }
 
+  /** The level of the word on the board (a review word's own). */
+  private _wordLevel: Level = 'pep';
+
+  /** A game in progress is brought back on the page of its mode, for the level (and day) it was played at. */
+  private _canResume(saved: WGSavedGame): boolean {
+    const words = this.deps.words;
+    if (this.deps.mode !== 'review' && saved.level !== words.currentType) return false;
+    return this.deps.mode !== 'daily' || saved.day === words.day;
+  }
+
+  /** Lays the game in progress out again: its word, the rows scored, the letters typed, what was unlocked. */
+  private _resume(saved: WGSavedGame) {
+    this.deps.words.keepInPlay?.(saved);
+    this._loaded = 'word';
+    this._entry = undefined;
+    this._revealed = saved.revealed;
+    this._hard = saved.hard;
+    this._refusal = '';
+    this._nothingDue = undefined;
+    this._level = this.deps.words.fetchLevel();
+    this._record = { word: saved.word, hints: saved.hints, explain: saved.explain };
+    this._word = saved.word;
+    this._hint = saved.hints;
+    this._offset = saved.offset;
+    this._wordLevel = saved.level;
+    this._startedAt = saved.startedAt;
+    this.deps.flags.explainShown = saved.explainShown;
+    this._clearBoard();
+    this._fillBoard(saved.word);
+    for (const guess of saved.guesses) {
+      const states = scoreGuess(guess, saved.word);
+      this._histories[this._currentLine - 1] = [...guess.toUpperCase()].map((l, i) => new WGAlphabet(l, states[i]));
+      this._currentLine++;
+    }
+    this._inputs = [...saved.typed.toUpperCase()].map((l) => new WGAlphabet(l, WGBlockState.input));
+    const n = this._targets.length;
+    this._histories[this._currentLine - 1] = Array.from({ length: n }, (_, i) =>
+      i < this._inputs.length ? this._inputs[i].copy() : new WGAlphabet('', WGBlockState.blank),
+    );
+    this._redraw();
+  }
+
+  /** Keeps the game on the board as it stands, until it is over. */
+  private _saveGame() {
+    if (!this._record || this._entry) return;
+    const scored = this._histories.slice(0, this._currentLine - 1);
+    this.deps.saved.write(this.deps.mode, {
+      level: this._wordLevel,
+      ...(this.deps.mode === 'daily' && this.deps.words.day !== undefined && { day: this.deps.words.day }),
+      word: this._record.word,
+      hints: this._record.hints,
+      explain: this._record.explain,
+      ...(this._offset !== undefined && { offset: this._offset }),
+      guesses: scored.map((row) => row.map((cell) => cell.letter).join('')),
+      typed: this._inputs.map((cell) => cell.letter).join(''),
+      explainShown: this.deps.flags.explainShown,
+      revealed: this._revealed,
+      hard: this._hard,
+      startedAt: this._startedAt,
+    });
+  }
+
+  override _lookoverInput(key: string) {
+    super._lookoverInput(key);
+    this._saveGame();
+  }
+
   /** Whether the renew control is offered: the day's word is one word, asked again only after a failed fetch. */
   get canRenew(): boolean {
     return this.deps.mode !== 'daily' || this._loaded === 'failed';
@@ -261,16 +383,14 @@ export class _WGGamePageState extends WGBoard {
 
   _renewGame(releaseCurrent: boolean): Promise<void> {
     if (releaseCurrent && !this.canRenew) return Promise.resolve();
+    const onBoard = this._histories.length > 0;
     // A word given up after at least one scored row is kept as skipped, one whose answer was shown as
-    // revealed; a finished one is kept already.
-    if (releaseCurrent && this._histories.length && (this._currentLine > 1 || this._revealed))
-      this._recordWord('skipped', this._currentLine - 1);
-    // A failed load has already given its offset back; the one before it belongs to a finished word.
-    if (releaseCurrent && this._currentLine < FINISHED_LINE && this._loaded !== 'failed')
+    // revealed; a finished one is kept already. It stays on the board until the next word has come.
+    this._givingUp = releaseCurrent && onBoard && (this._currentLine > 1 || this._revealed);
+    // A failed load has already given its offset back; the one before it belongs to a finished word,
+    // unless the word the failure left on the board is still in play.
+    if (releaseCurrent && this._currentLine < FINISHED_LINE && (this._loaded !== 'failed' || (onBoard && !this._entry)))
       this.deps.words.cleanLastOffset();
-    this._clearBoard();
-    this._hint = '';
-    this._record = null;
     return this._loadTargets();
   }
 
@@ -296,11 +416,13 @@ export class _WGGamePageState extends WGBoard {
 
   override _showSuccess() {
     this._recordWord('won', this._currentLine - 1);
+    this.deps.saved.write(this.deps.mode, undefined);
     this.view.presentSuccess(this._onTapNext, this._onTapSound, this._onTapShare);
   }
 
   override _showFailure() {
     this._recordWord('lost', 6);
+    this.deps.saved.write(this.deps.mode, undefined);
     this.view.presentFailure(this._onTapNext, this._word, this._onTapSound, this._onTapShare);
   }
 
@@ -339,6 +461,8 @@ export class _WGGamePageState extends WGBoard {
     const line = this._currentLine;
     super._lookoverWord();
     if (this._currentLine !== line) this._refusal = '';
+    // A row scored once the words came is kept too.
+    this._saveGame();
   }
 
   /** Keeps the word on the board in the word book, once, with its explanation if the player unlocked it. */
@@ -427,6 +551,7 @@ export class _WGGamePageState extends WGBoard {
     // Unlocked before the video: a video that fails or is cut short still unlocks the word.
     this.deps.flags.explainShown = true;
     if (this._entry) this.deps.book.unlockExplain(this._entry, text);
+    this._saveGame();
     this.deps.showVideo(() => {
       if (this._open) this.view.presentExplain(text, false);
     }, this._onVideoFailed);
@@ -442,7 +567,10 @@ export class _WGGamePageState extends WGBoard {
     this.deps.showVideo(() => {
       if (!this._open) return;
       // The answer shown makes the game no win, unless it is another word's.
-      if (record === this._record) this._revealed = true;
+      if (record === this._record) {
+        this._revealed = true;
+        this._saveGame();
+      }
       this.view.presentExplain(word, true);
     }, this._onVideoFailed);
   }

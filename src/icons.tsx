@@ -62,3 +62,10 @@ export const ShareIcon = (p: IconProps) => (
     <path d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7l7-4.1c.5.5 1.2.8 2.1.8a3 3 0 1 0-3-3c0 .2 0 .5.1.7l-7 4.1A3 3 0 0 0 3 12a3 3 0 0 0 5.1 2.1l7.1 4.2-.1.7a2.9 2.9 0 1 0 2.9-2.9z" />
   </Icon>
 );
+
+/** A magnifying glass: the search glyph. */
+export const SearchIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.4l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
+  </Icon>
+);

@@ -49,6 +49,12 @@ export class WGReviewWords {
 
   /** A review word left unplayed stays due, for the next visit. */
   cleanLastOffset() {}
+
+  /** A word brought back from an earlier visit is not served again in this one; its level is the page's. */
+  keepInPlay({ word, level }: { word: string; level: Level }) {
+    this._served.add(word);
+    this.currentType = level;
+  }
 }
 
 /** What the daily word needs of the table service. */
@@ -95,4 +101,9 @@ export class WGDailyWords {
 
   clean() {}
   cleanLastOffset() {}
+
+  /** The day's word brought back is the day's game: it is not served again. */
+  keepInPlay() {
+    this._served = true;
+  }
 }

@@ -224,6 +224,29 @@ export class WGWordle {
     if (last !== undefined) this._release(last);
   }
 
+  /** Where the word served last was drawn; it stays used until released. */
+  get lastOffset(): number | undefined {
+    return this._usedList.at(-1);
+  }
+
+  /**
+   * A word still in play (a game brought back, or kept after the next word failed to come) is used
+   * again, as the latest, so that it is not drawn meanwhile and a renew releases it.
+   */
+  keepInPlay({ offset }: { offset?: number }) {
+    if (offset === undefined || !Number.isSafeInteger(offset) || offset < 0) return;
+    if (this._used.has(offset)) this._release(offset);
+    this._usedList.push(offset);
+    this._used.add(offset);
+    if (this._pool) {
+      const index = this._pool.indexOf(offset);
+      if (index !== -1) {
+        this._pool[index] = this._pool[this._pool.length - 1];
+        this._pool.pop();
+      }
+    }
+  }
+
   _fetchTable(): string {
     return levelTable(this.currentType);
   }

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WGBackdropPage } from './backdrop';
 import { css, lightText, stateColors, withOpacity } from './colorext';
 import { dueDayText } from './duetext';
-import { BackArrowIcon, VolumeUpIcon } from './icons';
+import { BackArrowIcon, SearchIcon, VolumeUpIcon } from './icons';
 import { speakWord } from './player';
 import { popTop, showDialogPage, useWGContext, type WGContext } from './route';
 import { WGDialogCard } from './dialogcard';
@@ -17,6 +17,7 @@ import {
   filledExplain,
   forecastLabel,
   resultLabel,
+  searchResultText,
   WORDS_TEXTS,
   _WGWordBookPageState,
   type WGLevelFilter,
@@ -252,6 +253,43 @@ function _buildResults(state: _WGWordBookPageState) {
   );
 }
 
+/** The search field over the entries, and a line that says what it found (read out as it changes). */
+function _buildSearch(state: _WGWordBookPageState) {
+  if (!state.isLoaded || state.bookIsEmpty) return null;
+  return (
+    <div className="wg-words-search-box" style={{ gap: sp(4) }}>
+      <label
+        className="wg-words-search"
+        style={{ gap: sp(6), padding: `0 ${sp(10)}px`, borderRadius: sp(10), background: panelBackground }}
+      >
+        <SearchIcon size={sp(20)} />
+        <span className="wg-visually-hidden">{WORDS_TEXTS.searchLabel}</span>
+        <input
+          type="search"
+          data-search=""
+          value={state._query}
+          onChange={(e) => state._search(e.target.value)}
+          placeholder={WORDS_TEXTS.searchPlaceholder}
+          autoComplete="off"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          // Below 16 px a phone's browser zooms the page in on focus.
+          style={{ fontSize: Math.max(16, sp(15)), height: sp(40) }}
+        />
+      </label>
+      <div
+        data-search-result=""
+        aria-live="polite"
+        style={{ ...RQTextStyle.wgCopy(sp(12), 400, withOpacity(lightText, 75)), textAlign: 'center' }}
+      >
+        {state.isSearching ? searchResultText(state._query.trim(), state.matching.length) : ''}
+      </div>
+    </div>
+  );
+}
+
 function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPageState; now: Date }) {
   const due = state.dueOf(entry);
   return (
@@ -336,7 +374,8 @@ function _buildEntries(state: _WGWordBookPageState) {
   };
   if (state.bookIsEmpty) return <div style={muted}>{WORDS_TEXTS.empty}</div>;
   const matching = state.matching;
-  if (!matching.length) return <div style={muted}>{WORDS_TEXTS.noMatch}</div>;
+  // A search that finds nothing says so on its own line.
+  if (!matching.length) return state.isSearching ? null : <div style={muted}>{WORDS_TEXTS.noMatch}</div>;
   const now = new Date(state._now());
   return (
     <>
@@ -457,6 +496,7 @@ export function WGWordBookPage() {
           {_buildLevels(state)}
           {_buildStats(state)}
           {_buildResults(state)}
+          {_buildSearch(state)}
           {_buildEntries(state)}
           {_buildClear(state)}
         </div>

@@ -29,6 +29,8 @@ export const WORDS_TEXTS = {
   hardWins: (count: number) => `其中困难模式猜中 ${count} 次`,
   empty: '还没有遇到过单词，去挑战一个吧！',
   noMatch: '没有符合条件的单词',
+  searchLabel: '查找单词',
+  searchPlaceholder: '输入字母或中文意思',
   more: '显示更多',
   clear: '清空生词本',
   clearTitle: '清空生词本？',
@@ -44,6 +46,24 @@ export function resultLabel(entry: Pick<WGBookEntry, 'result' | 'rows'>): string
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** What the search field says of what it found: the count, or that nothing holds the search. */
+export function searchResultText(query: string, count: number): string {
+  return count ? `找到 ${count} 个单词` : `没有找到含“${query}”的单词`;
+}
+
+/**
+ * The test an entry passes for a search: its word holds the typed letters (case and spaces aside),
+ * or its Chinese hint line holds what was typed. An empty search lets every entry through.
+ */
+function searchTest(query: string): (entry: Pick<WGBookEntry, 'word' | 'hints'>) => boolean {
+  const typed = query.trim();
+  const letters = typed.toLowerCase().replace(/[^a-z]/g, '');
+  if (!typed) return () => true;
+  // Latin letters search the word; anything else (a gloss typed with an input method) the hint line.
+  if (/^[a-zA-Z\s'-]+$/.test(typed)) return (entry) => entry.word.includes(letters);
+  return (entry) => entry.hints.includes(typed);
+}
 
 /** The local date and time of an entry; the year only when it is not this year's. */
 export function entryDate(time: number, now: Date): string {
@@ -104,6 +124,8 @@ export interface WordBookDeps {
 export class _WGWordBookPageState {
   _level: WGLevelFilter = 'all';
   _result: WGResultFilter = 'all';
+  /** What the search field holds. */
+  _query = '';
   _shown = ENTRIES_PER_STEP;
   private readonly _changes = new Changes();
 
@@ -149,10 +171,18 @@ export class _WGWordBookPageState {
 
   /** The entries both filters let through, newest first. */
   get matching(): WGBookEntry[] {
+    const found = searchTest(this._query);
     return this.deps.book.entries.filter(
       (e) =>
-        (this._level === 'all' || e.level === this._level) && (this._result === 'all' || e.result === this._result),
+        (this._level === 'all' || e.level === this._level) &&
+        (this._result === 'all' || e.result === this._result) &&
+        found(e),
     );
+  }
+
+  /** Whether a search is being made: the field holds more than spaces. */
+  get isSearching() {
+    return this._query.trim() !== '';
   }
 
   get bookIsEmpty() {
@@ -167,6 +197,12 @@ export class _WGWordBookPageState {
 
   _selectResult(result: WGResultFilter) {
     this._result = result;
+    this._shown = ENTRIES_PER_STEP;
+    this._changes.notify();
+  }
+
+  _search(query: string) {
+    this._query = query;
     this._shown = ENTRIES_PER_STEP;
     this._changes.notify();
   }
@@ -189,6 +225,7 @@ export class _WGWordBookPageState {
     this.deps.confirmClear(() => {
       this._level = 'all';
       this._result = 'all';
+      this._query = '';
       this._shown = ENTRIES_PER_STEP;
       void this.deps.book.clear();
       this._changes.notify();
