@@ -2,8 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { css } from './colorext';
 import { loading } from './loading';
 
-/** The shared overlay and toast, drawn above every page; neither ever takes a tap. */
-export function LoadingHost() {
+/**
+ * The shared overlay and toast, drawn above every page; neither ever takes a tap. Over a card (a
+ * result, an explanation) the toast stands at the foot of the window, clear of the card's title.
+ */
+export function LoadingHost({ overCard = false }: { overCard?: boolean }) {
   const { overlay, toast } = useSyncExternalStore(loading.subscribe, loading.getSnapshot);
   const style = loading.style;
   return (
@@ -23,7 +26,7 @@ export function LoadingHost() {
         </div>
       )}
       {toast && (
-        <div className="wg-toast-layer">
+        <div className={overCard ? 'wg-toast-layer wg-toast-low' : 'wg-toast-layer'}>
           <div
             key={toast.id}
             role="status"
