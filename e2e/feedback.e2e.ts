@@ -81,3 +81,28 @@ test('a screen reader hears 答题区, an extra copy of a letter as 多余, and 
   expect(await clock.ariaSnapshot()).not.toMatch(/\d\d:\d\d/);
   expect(await clock.ariaSnapshot()).toContain('难度：');
 });
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 844, height: 390 },
+]) {
+  test(`a toast over a result card leaves the card's title clear at ${viewport.width} × ${viewport.height}`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(viewport);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    await presetPreferences(page, { level: 'sefc', policyReaded: true });
+    await openGame(page);
+    await typeGuess(page, 'STONE');
+    const card = page.locator('[data-dialog="success"]');
+    await card.locator('[data-action="share"]').tap();
+    await expect(toast(page)).toHaveText('结果已复制，可以粘贴给朋友啦');
+    const [note, title] = [await toast(page).boundingBox(), await card.locator('[data-card-title]').boundingBox()];
+    const apart = note!.y + note!.height <= title!.y || title!.y + title!.height <= note!.y;
+    expect(apart, `toast ${JSON.stringify(note)}, title ${JSON.stringify(title)}`).toBe(true);
+  });
+}

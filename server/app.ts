@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { readSettings, selfOrigin, type ServerSettings } from './config.ts';
@@ -26,13 +27,25 @@ function timeouts({ requestTimeoutMs, connectionTimeoutMs }: ServerSettings) {
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The speech workers and their queue. */
+    synthesis: SynthesisPool;
+  }
+}
+
 /** Trusts the nearest `count` proxies, as Fastify does for a number (which its types do not take). */
 const hops = (count: number) => (_address: string, hop: number) => hop < count;
 
 /** Builds the game server: the two service stand-ins, the HTTP bridge and the built app. */
 export async function buildServer(
   settings: ServerSettings = readSettings(),
-  opts: { logger?: boolean; logDestination?: DestinationStream } = {},
+  opts: {
+    logger?: boolean;
+    logDestination?: DestinationStream;
+    /** The speech workers' module, where a test stands in its own. */
+    synthesisWorker?: URL;
+  } = {},
 ): Promise<FastifyInstance> {
   const headers = appHeaders(readBuildPolicy(settings.serveApp ? settings.staticDir : undefined));
   const app = Fastify({
@@ -63,8 +76,15 @@ export async function buildServer(
     workers: settings.speechWorkers,
     queue: settings.speechQueue,
     timeoutMs: settings.speechTimeoutMs,
+    clientBudget: settings.speechClientBudget,
+    queueMs: settings.speechQueueMs,
+    worker: opts.synthesisWorker,
   });
+  // Known to the bridge and the services of this process only: a call of the bridge to them names
+  // its client with it.
+  const bridgeToken = randomBytes(18).toString('base64url');
   readiness.track('speech engine', synthesis.whenReady);
+  app.decorate('synthesis', synthesis);
   app.addHook('onClose', () => synthesis.close());
   await app.register(tablePlugin, {
     wordsDir: settings.wordsDir,
@@ -74,11 +94,14 @@ export async function buildServer(
     corsOrigins: settings.corsOrigins,
   });
   readiness.ready('word tables');
-  await app.register(speechPlugin, { secret: settings.speechSecret, pool: synthesis });
+  await app.register(speechPlugin, { secret: settings.speechSecret, pool: synthesis, bridgeToken });
   await app.register(bridgePlugin, {
     allowedOrigins: settings.bridgeOrigins,
     selfOrigin: selfOrigin(settings.host, settings.port),
     maxConcurrent: settings.bridgeMaxCalls,
+    reservedForSelf: settings.bridgeSelfReserve,
+    clientCalls: settings.bridgeClientCalls,
+    token: bridgeToken,
   });
   if (settings.serveApp) await app.register(staticPlugin, { root: settings.staticDir });
   return app;

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { SetupError } from './config.ts';
 import { sendError } from './errors.ts';
+import { CLIENT_HEADER } from './clients.ts';
 import { BRIDGE_PATH, HTTP_METHODS, type BridgeAnswer, type BridgeCall } from '../src/services.ts';
 
 export interface BridgeOptions {
@@ -18,6 +19,12 @@ export interface BridgeOptions {
   timeoutMs?: number;
   /** Calls performed at once; one more is answered 503 at once. */
   maxConcurrent?: number;
+  /** Of those, the places only calls to this server itself may take (the web app's own calls). */
+  reservedForSelf?: number;
+  /** Calls one client (by address) may have under way at once; one more is answered 429. */
+  clientCalls?: number;
+  /** The token by which a call to this server names its client to the services (clients.ts). */
+  token?: string;
 }
 
 export { BRIDGE_PATH };
@@ -44,6 +51,7 @@ const DROPPED_REQUEST_HEADERS = new Set([
   'host',
   'content-length',
   'expect',
+  CLIENT_HEADER,
 ]);
 const DROPPED_RESPONSE_HEADERS = new Set([
   'connection',
@@ -260,7 +268,11 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
   const allowed = new Set(opts.allowedOrigins.map((o) => originOf(o, 'BRIDGE_ORIGINS')));
   const timeoutMs = opts.timeoutMs ?? 10_000;
   const maxConcurrent = opts.maxConcurrent ?? DEFAULT_MAX_CONCURRENT;
+  const forOthers = maxConcurrent - Math.min(opts.reservedForSelf ?? 0, maxConcurrent - 1);
+  const clientCalls = opts.clientCalls ?? Infinity;
   let running = 0;
+  /** Calls under way by client address. */
+  const byClient = new Map<string, number>();
 
   const self = opts.selfOrigin ? new URL(originOf(opts.selfOrigin, 'HOST')) : undefined;
 
@@ -278,10 +290,21 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     return url;
   };
 
+  /** Whether the call is for this server itself: the host the page came from, or its own address. */
+  const forSelf = (raw: string, pageHost: string | undefined): boolean => {
+    try {
+      const url = new URL(raw);
+      return (!!pageHost && url.host === sameForm(pageHost, url.protocol)) || url.origin === self?.origin;
+    } catch {
+      return false;
+    }
+  };
+
   const perform = async (
     call: BridgeCall,
     signal: AbortSignal,
     pageHost: string | undefined,
+    client: string,
   ): Promise<BridgeAnswer> => {
     if (call.form && call.method === 'GET') throw new BridgeRefusal(400, 'a GET request has no form body');
     const body = call.form ? encodeForm(call.form) : undefined;
@@ -292,7 +315,10 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       body,
     };
     for (let redirects = 0; ; redirects++) {
-      const answer = await send(hop, signal);
+      // A call to this server says whose it is, with the token that only this process knows.
+      const told: [string, string][] =
+        opts.token && hop.url.origin === self?.origin ? [[CLIENT_HEADER, `${opts.token} ${client}`]] : [];
+      const answer = await send({ ...hop, headers: [...hop.headers, ...told] }, signal);
       const headers = groupHeaders(answer.rawHeaders);
       const location = headers.get('location')?.[0];
       if (!call.followRedirects || !isRedirect(answer.status) || location === undefined) {
@@ -322,11 +348,20 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
     BRIDGE_PATH,
     { bodyLimit: MAX_CALL_BYTES, schema: { body: callSchema, response: { 200: answerSchema } } },
     async (req, reply) => {
-      if (running >= maxConcurrent) {
+      // One client cannot take every place, and the calls of the web app to this server keep places
+      // of their own while slow calls to other services take the rest.
+      const client = req.ip;
+      const mine = byClient.get(client) ?? 0;
+      if (running >= (forSelf(req.body.url, req.headers.host) ? maxConcurrent : forOthers)) {
         reply.header('Retry-After', '1');
         return sendError(reply, 503, 'the bridge is busy; try again shortly');
       }
+      if (mine >= clientCalls) {
+        reply.header('Retry-After', '1');
+        return sendError(reply, 429, 'too many of your calls are under way; try again shortly');
+      }
       running++;
+      byClient.set(client, mine + 1);
       // One controller ends the call on the time limit and when its caller has gone away, which
       // frees its place at once. A plain timer, not AbortSignal.timeout inside AbortSignal.any:
       // Node may collect that pair's timeout while the call waits, and the limit never fires.
@@ -335,7 +370,7 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       reply.raw.once('close', () => ended.abort());
       const signal = ended.signal;
       try {
-        return await perform(req.body, signal, req.headers.host);
+        return await perform(req.body, signal, req.headers.host, client);
       } catch (e) {
         if (e instanceof BridgeRefusal) return sendError(reply, e.statusCode, e.message);
         if (signal.aborted) return sendError(reply, 504, 'the service did not answer in time');
@@ -345,6 +380,9 @@ export const bridgePlugin: FastifyPluginAsync<BridgeOptions> = async (app, opts)
       } finally {
         clearTimeout(limit);
         running--;
+        const left = (byClient.get(client) ?? 1) - 1;
+        if (left > 0) byClient.set(client, left);
+        else byClient.delete(client);
       }
     },
   );

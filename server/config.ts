@@ -33,6 +33,10 @@ export interface ServerSettings {
   bridgeOrigins: string[];
   /** Bridge calls performed at once; one more is answered 503. */
   bridgeMaxCalls: number;
+  /** Of those, the places kept for calls to the server itself (the web app's speech and tables). */
+  bridgeSelfReserve: number;
+  /** Bridge calls one client address may have under way; one more is answered 429. */
+  bridgeClientCalls: number;
   /** Time within which a whole request (headers and body) must arrive, in ms. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent, between requests or within one, in ms. */
@@ -45,6 +49,10 @@ export interface ServerSettings {
   speechWorkers: number;
   speechQueue: number;
   speechTimeoutMs: number;
+  /** Uncached syntheses one client address may have queued or running, in words (a long text costs more). */
+  speechClientBudget: number;
+  /** Longest a synthesis waits for a worker before it is answered 503. */
+  speechQueueMs: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: none, a number of hops,
    * or addresses and networks (as Fastify's trustProxy takes them).
@@ -70,7 +78,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return value;
 }
 
-/** One engine a core, one core left for the event loop; at most four by default, as each worker holds some 180 MB. */
+/** One engine a core, one core left for the event loop; at most four by default. */
 export const defaultWorkers = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
 /** The address by which this server reaches itself where it listens on `host` (any address: loopback). */
@@ -133,6 +141,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     speechSecret: env.SPEECH_SECRET ? Buffer.from(env.SPEECH_SECRET, 'utf8') : randomBytes(32),
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : ownOrigins(host, port),
     bridgeMaxCalls: whole(env, 'BRIDGE_MAX_CALLS', 32, 1),
+    bridgeSelfReserve: whole(env, 'BRIDGE_SELF_RESERVE', 8, 0),
+    bridgeClientCalls: whole(env, 'BRIDGE_CLIENT_CALLS', 16, 1),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1),
@@ -141,6 +151,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     speechWorkers: whole(env, 'SPEECH_WORKERS', defaultWorkers(), 1),
     speechQueue: whole(env, 'SPEECH_QUEUE', 100, 0),
     speechTimeoutMs: whole(env, 'SPEECH_TIMEOUT_MS', 5000, 1),
+    // A class behind one address (a school's NAT) may ask some thirty words at once.
+    speechClientBudget: whole(env, 'SPEECH_CLIENT_BUDGET', 32, 1),
+    speechQueueMs: whole(env, 'SPEECH_QUEUE_MS', 3000, 1),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel,
     requestLog: env.LOG !== '0',

@@ -2,7 +2,16 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Utterance } from './espeak.ts';
-import { AbandonedError, QueueFullError, SynthesisPool, SynthesisTimeoutError, type PoolOptions } from './synthesis.ts';
+import {
+  AbandonedError,
+  ClientBusyError,
+  QueueFullError,
+  QueueTimeoutError,
+  SynthesisPool,
+  SynthesisTimeoutError,
+  type PoolOptions,
+} from './synthesis.ts';
+import { clientOf } from './clients.ts';
 import { sendError } from './errors.ts';
 import { SPEECH_PATH } from '../src/services.ts';
 
@@ -20,6 +29,8 @@ export interface SpeechOptions {
   synthesis?: Partial<PoolOptions>;
   /** ...or a pool of the caller's, which the caller also closes. */
   pool?: SynthesisPool;
+  /** The bridge's token of this process, by which its calls name their client (clients.ts). */
+  bridgeToken?: string;
 }
 
 export { SPEECH_PATH };
@@ -167,11 +178,11 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
   app.addHook('onReady', async () => pool.start());
   if (!opts.pool) app.addHook('onClose', () => pool.close());
 
-  const synthesise = (key: string, utterance: Utterance) => {
+  const synthesise = (key: string, utterance: Utterance, client: string) => {
     let shared = pending.get(key);
     if (!shared) {
       const abandon = new AbortController();
-      const audio = pool.run(utterance, abandon.signal).then((audio) => {
+      const audio = pool.run(utterance, abandon.signal, client).then((audio) => {
         cache.set(key, audio);
         return audio;
       });
@@ -216,7 +227,7 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
       const key = JSON.stringify([req.body.capkey, utterance.amplitude, utterance.rate, utterance.text]);
       let audio = cache.get(key);
       if (audio === undefined) {
-        const shared = synthesise(key, utterance);
+        const shared = synthesise(key, utterance, clientOf(req, opts.bridgeToken));
         shared.waiters++;
         const closed = () => {
           if (!reply.raw.writableFinished && --shared.waiters === 0) shared.abandon.abort();
@@ -225,7 +236,11 @@ export const speechPlugin: FastifyPluginAsync<SpeechOptions> = async (app, opts)
         try {
           audio = await shared.audio;
         } catch (e) {
-          if (e instanceof QueueFullError) {
+          if (e instanceof ClientBusyError) {
+            reply.header('retry-after', String(e.retryAfterS));
+            return sendError(reply, 429, 'too many of your syntheses are under way: try again shortly');
+          }
+          if (e instanceof QueueFullError || e instanceof QueueTimeoutError) {
             reply.header('retry-after', String(e.retryAfterS));
             return sendError(reply, 503, 'speech synthesis is busy: try again shortly');
           }

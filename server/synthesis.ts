@@ -25,6 +25,37 @@ export interface PoolOptions {
    * the same messages (answers 'ready', then one answer a request).
    */
   worker?: URL;
+  /**
+   * What one client may have queued or running at once, in the cost of its texts (a word costs 1,
+   * see `synthesisCost`); one more is refused with ClientBusyError. Unlimited unless given.
+   */
+  clientBudget?: number;
+  /** Longest a synthesis may wait for a worker; one that waits longer fails with QueueTimeoutError. */
+  queueMs?: number;
+}
+
+/**
+ * The cost of speaking `text`, about its synthesis time in the time of a short word: a Han
+ * character is spoken as a syllable, some three letters of an English word.
+ */
+export function synthesisCost(text: string): number {
+  let units = 0;
+  for (const char of text) units += /\p{Script=Han}/u.test(char) ? 3 : /\s/.test(char) ? 0.5 : 1;
+  return 1 + Math.floor(units / 20);
+}
+
+/** The client has as much work queued or running as it may; `retryAfterS` is when some is likely done. */
+export class ClientBusyError extends Error {
+  constructor(readonly retryAfterS: number) {
+    super('this client has as many syntheses under way as it may');
+  }
+}
+
+/** The synthesis waited for a worker longer than it may. */
+export class QueueTimeoutError extends Error {
+  constructor(readonly retryAfterS: number) {
+    super('the synthesis waited too long for a speech worker');
+  }
 }
 
 /** Every worker is busy and the queue is full; `retryAfterS` is when a place is likely free. */
@@ -45,6 +76,9 @@ interface Job {
   reject(error: Error): void;
   signal?: AbortSignal;
   dropIfWaiting?: () => void;
+  /** Whose work it is: the key of its client, '' for none. */
+  client: string;
+  deadline?: NodeJS.Timeout;
 }
 
 interface Slot {
@@ -136,6 +170,11 @@ export class SynthesisPool {
   private nextId = 1;
   /** Moving average of one synthesis, for the retry estimate. */
   private averageMs = 50;
+  /** The cost of each client's syntheses queued or running. */
+  private readonly costs = new Map<string, number>();
+  /** When each client with work queued or running was last served, by the count of dispatches. */
+  private readonly served = new Map<string, number>();
+  private serial = 0;
   private signalReady!: () => void;
   /** Settles once a first worker can take work. */
   readonly whenReady = new Promise<void>((resolve) => (this.signalReady = resolve));
@@ -183,7 +222,7 @@ export class SynthesisPool {
    * before a worker takes the job up removes it from the queue unrun (AbandonedError); a job
    * already running finishes.
    */
-  run(utterance: Utterance, signal?: AbortSignal): Promise<string> {
+  run(utterance: Utterance, signal?: AbortSignal, client = ''): Promise<string> {
     if (this.closed) return Promise.reject(new Error('the synthesis pool is closed'));
     if (signal?.aborted) return Promise.reject(new AbandonedError('the synthesis was abandoned'));
     this.start();
@@ -192,18 +231,44 @@ export class SynthesisPool {
       this.stats.refused++;
       return Promise.reject(new QueueFullError(this.retryAfterS()));
     }
+    const cost = synthesisCost(utterance.text);
+    const used = this.costs.get(client) ?? 0;
+    const budget = this.options.clientBudget;
+    if (client && budget !== undefined && used + cost > Math.max(budget, used === 0 ? cost : 0)) {
+      this.stats.refused++;
+      return Promise.reject(new ClientBusyError(this.retryAfterS()));
+    }
+    this.costs.set(client, used + cost);
+    const settled = () => {
+      const left = (this.costs.get(client) ?? cost) - cost;
+      if (left > 0) this.costs.set(client, left);
+      else {
+        this.costs.delete(client);
+        this.served.delete(client);
+      }
+    };
     return new Promise<string>((resolve, reject) => {
-      const job: Job = { utterance, resolve, reject, signal };
+      const job: Job = {
+        utterance,
+        client,
+        signal,
+        resolve: (audio) => (settled(), resolve(audio)),
+        reject: (error) => (settled(), reject(error)),
+      };
+      const drop = (error: Error) => {
+        const at = this.waiting.indexOf(job);
+        if (at < 0) return;
+        this.waiting.splice(at, 1);
+        clearTimeout(job.deadline);
+        this.stats.dropped++;
+        job.reject(error);
+      };
       if (signal) {
-        job.dropIfWaiting = () => {
-          const at = this.waiting.indexOf(job);
-          if (at < 0) return;
-          this.waiting.splice(at, 1);
-          this.stats.dropped++;
-          reject(new AbandonedError('the synthesis was abandoned'));
-        };
+        job.dropIfWaiting = () => drop(new AbandonedError('the synthesis was abandoned'));
         signal.addEventListener('abort', job.dropIfWaiting, { once: true });
       }
+      if (this.options.queueMs !== undefined)
+        job.deadline = setTimeout(() => drop(new QueueTimeoutError(this.retryAfterS())), this.options.queueMs);
       this.waiting.push(job);
       if (idle) this.dispatch(idle);
     });
@@ -212,7 +277,10 @@ export class SynthesisPool {
   /** Ends every worker; queued and running syntheses fail. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) job.reject(new Error('the synthesis pool closed'));
+    for (const job of this.waiting.splice(0)) {
+      clearTimeout(job.deadline);
+      job.reject(new Error('the synthesis pool closed'));
+    }
     await Promise.all([...this.slots].map((slot) => this.end(slot, new Error('the synthesis pool closed'))));
   }
 
@@ -263,10 +331,35 @@ export class SynthesisPool {
     });
   }
 
+  /**
+   * The next job: of the clients with the fewest syntheses running, the one served longest ago
+   * (a new client first), its oldest; so that one client's many texts take turns with every other
+   * client's.
+   */
+  private next(): Job | undefined {
+    const running = new Map<string, number>();
+    for (const { job } of this.slots) if (job) running.set(job.client, (running.get(job.client) ?? 0) + 1);
+    let best = -1;
+    let bestRank = [Infinity, Infinity];
+    for (let i = 0; i < this.waiting.length; i++) {
+      const { client } = this.waiting[i];
+      const rank = [running.get(client) ?? 0, this.served.get(client) ?? 0];
+      if (rank[0] < bestRank[0] || (rank[0] === bestRank[0] && rank[1] < bestRank[1])) {
+        best = i;
+        bestRank = rank;
+      }
+    }
+    if (best < 0) return undefined;
+    const [job] = this.waiting.splice(best, 1);
+    this.served.set(job.client, ++this.serial);
+    return job;
+  }
+
   private dispatch(slot: Slot): void {
     if (!slot.ready || slot.job) return;
-    const job = this.waiting.shift();
+    const job = this.next();
     if (!job) return;
+    clearTimeout(job.deadline);
     if (job.dropIfWaiting) job.signal!.removeEventListener('abort', job.dropIfWaiting);
     slot.job = { ...job, id: this.nextId++, started: performance.now() };
     slot.timer = setTimeout(() => {

@@ -70,13 +70,12 @@ function MyApp() {
   useSyncExternalStore(sizeHolder.subscribe, sizeHolder.getVersion);
   // The high-contrast palette's tiles and keys carry marks as well as colours.
   const contrast = useSetting('contrast');
-  const dialogOnTop = useSyncExternalStore(navigator().subscribe, () => navigator().top.kind === 'dialog');
   return (
     <div className={contrast ? 'wg-app wg-marks' : 'wg-app'} style={appVariables()} lang="zh-CN">
       <WGPageErrorBoundary onHome={() => navigator().reset(ROUTES.portal)}>
         <NavigatorView navigator={navigator()} />
       </WGPageErrorBoundary>
-      <LoadingHost overCard={dialogOnTop} />
+      <LoadingHost />
     </div>
   );
 }

@@ -2,11 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { css } from './colorext';
 import { loading } from './loading';
 
-/**
- * The shared overlay and toast, drawn above every page; neither ever takes a tap. Over a card (a
- * result, an explanation) the toast stands at the foot of the window, clear of the card's title.
- */
-export function LoadingHost({ overCard = false }: { overCard?: boolean }) {
+/** The shared overlay and toast, drawn above every page; neither ever takes a tap. */
+export function LoadingHost() {
   const { overlay, toast } = useSyncExternalStore(loading.subscribe, loading.getSnapshot);
   const style = loading.style;
   return (
@@ -26,7 +23,7 @@ export function LoadingHost({ overCard = false }: { overCard?: boolean }) {
         </div>
       )}
       {toast && (
-        <div className={overCard ? 'wg-toast-layer wg-toast-low' : 'wg-toast-layer'}>
+        <div className="wg-toast-layer">
           <div
             key={toast.id}
             role="status"

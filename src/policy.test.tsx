@@ -15,6 +15,9 @@ import {
 } from './policy';
 import { NavigatorView, ROUTES } from './route';
 import { MemoryHistory } from './testing/history';
+import { CONTRAST_KEY, EXPLAIN_KEY, HARD_KEY, LEVEL_KEY, POLICY_KEY, SPELLING_KEY } from './services';
+import { BOOK_LIMIT } from './wordbook';
+import { WORDS_TEXTS } from './wordsstate';
 
 afterEach(() => {
   cleanup();
@@ -99,5 +102,18 @@ describe('privacy page', () => {
     act(() => container.querySelector<HTMLElement>('[data-action="back"]')!.click());
     expect(navigator.stack.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual(['/']);
     expect(container.querySelector('[data-page="policy"]')).toBeNull();
+  });
+});
+
+describe('what the document says is kept', () => {
+  it('matches what the app keeps: the word book with its limit and its clear control, the game in progress, the settings in words', () => {
+    const text = privacyHtml.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ');
+    expect(text).toContain(`最近的 ${BOOK_LIMIT.toLocaleString('en')} 条单词记录`);
+    expect(text).toContain(WORDS_TEXTS.clear);
+    expect(text).toContain('正在进行的一局');
+    // The settings are named in words, not by the keys the store keeps them under.
+    for (const key of [LEVEL_KEY, EXPLAIN_KEY, POLICY_KEY, CONTRAST_KEY, HARD_KEY, SPELLING_KEY])
+      expect(text).not.toContain(key);
+    expect(text).not.toContain('下一次启动时初始化');
   });
 });

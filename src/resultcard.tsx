@@ -50,7 +50,11 @@ export function ResultCard({
 }
 
 export function CardTitle({ text }: { text: string }) {
-  return <div style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), textAlign: 'center' }}>{text}</div>;
+  return (
+    <div data-card-title="" style={{ ...RQTextStyle.wgCopy(sp(20), 700, lightText), textAlign: 'center' }}>
+      {text}
+    </div>
+  );
 }
 
 export function SpeakerButton({ onTap }: { onTap: () => void }) {
