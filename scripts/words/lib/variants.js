@@ -63,6 +63,8 @@ const PAIRS = [
   ['afterwards', 'afterward'],
   ['tsar', 'czar'],
   ['whisky', 'whiskey'],
+  ['speciality', 'specialty'],
+  ['yogurt', 'yoghurt'],
 ];
 // Spellings the rules pair that are different words.
 // practice and practise, licence and license: in British spelling a noun and a verb, two words.
@@ -224,6 +226,7 @@ const TO_BRITISH = new Map(
     afterward: 'afterwards',
     czar: 'tsar',
     whiskey: 'whisky',
+    specialty: 'speciality',
     paralyze: 'paralyse',
     analyze: 'analyse',
     catalyze: 'catalyse',
