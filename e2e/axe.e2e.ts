@@ -92,6 +92,37 @@ for (const contrast of [false, true]) {
       await expectNoViolations(page, 'success card');
     });
 
+    test('after a refused consent: the card that says why no video plays, the panel asked again; the word book with a revealed word and its clear dialog', async ({
+      page,
+    }) => {
+      await presetPreferences(page, { level: 'jefc' });
+      await page.goto('/');
+      await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+      await page.locator('[data-page="portal"]').waitFor();
+      const book = JSON.parse(bookText(FIXTURE.jefc)) as { entries: { result: string }[] };
+      book.entries[0].result = 'revealed';
+      await storeWordBook(page, JSON.stringify(book));
+      await page.reload();
+      await page.locator('[data-page="splash"] [data-action="refuse"]').tap();
+      await page.locator('[data-page="portal"] [data-action="start"]').tap();
+      await waitForWord(page);
+      await page.locator('[data-action="hint"]').tap();
+      await page.locator('[data-dialog="help"] [data-action="real"]').tap();
+      await page.locator('[data-dialog="consent"]').waitFor();
+      await expectNoViolations(page, 'consent needed');
+      await page.locator('[data-dialog="consent"] [data-action="consent"]').tap();
+      await page.locator('[data-agreement]').waitFor();
+      await expectNoViolations(page, 'consent asked again');
+      await page.locator('[data-agreement] [data-action="refuse"]').tap();
+      await page.locator('[data-agreement]').waitFor({ state: 'detached' });
+      await page.locator('[data-page="game"] [data-action="home"]').tap();
+      await page.locator('[data-page="portal"] [data-action="words"]').tap();
+      await page.locator('[data-page="words"] [data-entry][data-result="revealed"]').waitFor();
+      await page.locator('[data-page="words"] [data-action="clear"]').tap();
+      await page.locator('[data-dialog="clear"]').waitFor();
+      await expectNoViolations(page, 'word book with its clear dialog');
+    });
+
     test('the failure card', async ({ page }) => {
       await presetPreferences(page, { level: 'sefc' });
       const word = await openGame(page);

@@ -98,3 +98,31 @@ test('a finished daily word is marked done and opens its result card, not a seco
   await gotoHome(page);
   await expect(daily(page)).not.toHaveAttribute('data-done', 'true');
 });
+
+test('a daily word begun before midnight in Beijing stays that day’s word when finished after it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  const beforeMidnight = Date.parse('2027-01-04T23:58:00+08:00');
+  await page.clock.install({ time: beforeMidnight });
+  await presetPreferences(page, { level: 'pep' });
+  const word = await dailyWord(page);
+  expect(word).toBe(FIXTURE.pep[dailyOffset('2027-01-04', 'pep', FIXTURE.pep.length)].word);
+  await page.clock.setSystemTime(beforeMidnight + 5 * 60_000);
+  await typeGuess(page, word);
+  await page.locator('[data-dialog="success"] [data-action="share"]').tap();
+  const shared = await page
+    .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
+    .then((h) => h.jsonValue());
+  expect(shared.split('\n')[0]).toBe('Zelvo 每日一词 2027-01-04 初学乍练 1/6');
+  // Home is on the 5th by now: its daily word is still to play.
+  await page.locator('[data-dialog="success"] [data-action="close"]').tap();
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+  await expect(daily(page)).not.toHaveAttribute('data-done', 'true');
+});

@@ -496,6 +496,28 @@ describe('the word book and the share text', () => {
 });
 
 describe('rows that cannot be scored', () => {
+  it.each([
+    ['come back', ['offline', 'snort stone'], 2, ['refused 1 不是英文单词']],
+    ['still cannot be had', ['offline', 'offline'], 2, []],
+  ])(
+    'when the words failed to load and %s at the next row, it is checked or scored unchecked',
+    async (_n, answers, line, refused) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const load = vi.fn();
+      for (const a of answers)
+        load.mockImplementationOnce(async () => (a === 'offline' ? Promise.reject(new Error(a)) : a));
+      const { state, view, log, deps } = setup(new ListWords(['stone']), 'level', { spelling: true });
+      deps.dictionary = new WGDictionary(load);
+      state.open(view);
+      await flush();
+      type(state, 'STONR');
+      await flush();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(log.filter((l) => l.startsWith('refused'))).toEqual(refused);
+      expect(state._currentLine).toBe(refused.length ? 1 : line);
+    },
+  );
+
   it('with the spelling check on, refuses a guess that is no English word, and scores a word once the words are in', async () => {
     let arrive = () => {};
     const words = new WGDictionary(() => new Promise((resolve) => (arrive = () => resolve('snort stone'))));

@@ -438,10 +438,14 @@ export class _WGGamePageState extends WGBoard {
     this.view.refuseRow(this._currentLine, reason);
   }
 
-  override _lookoverWord() {
+  /** `afterWords`: the words were waited for once; if they could not be had, the row is scored unchecked. */
+  override _lookoverWord(afterWords = false) {
     const guess = this._inputs.map((input) => input.letter).join('');
-    const dictionary = this.deps.flags.spelling ? this.deps.dictionary : undefined;
-    const known = dictionary && guess.length === this._targets.length ? dictionary.knows(guess) : true;
+    const full = guess.length === this._targets.length;
+    const dictionary = this.deps.flags.spelling && full ? this.deps.dictionary : undefined;
+    // A board brought back from the device, or one whose words failed to come, asks for them here.
+    if (dictionary && !afterWords) void dictionary.prepare(guess.length);
+    const known = dictionary ? dictionary.knows(guess) : true;
     if (known === undefined) {
       // The words are still loading: the row is scored (or refused) once they are in, if it still stands.
       if (this._awaitingWords) return;
@@ -450,7 +454,7 @@ export class _WGGamePageState extends WGBoard {
       void dictionary!.prepare(guess.length).then(() => {
         this._awaitingWords = false;
         const same = this._inputs.map((input) => input.letter).join('') === guess;
-        if (this._open && seq === this._loadSeq && same) this._lookoverWord();
+        if (this._open && seq === this._loadSeq && same) this._lookoverWord(true);
       });
       return;
     }

@@ -418,6 +418,9 @@ function _buildClear(state: _WGWordBookPageState) {
   );
 }
 
+/** The red of a control that deletes, dark enough for its light text (the board's red is too light for it). */
+const DANGER_BUTTON = 0xffa8413d;
+
 function dialogButton(title: string, action: string, color: number, onTap: () => void) {
   return (
     <button
@@ -450,7 +453,7 @@ function WGClearBookDialog({ onCancel, onConfirm }: { onCancel: () => void; onCo
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(10) }}>
           {dialogButton(WORDS_TEXTS.clearCancel, 'cancel', withOpacity(0xff5a6376, 70), onCancel)}
-          {dialogButton(WORDS_TEXTS.clearConfirm, 'confirm', stateColors.fail, onConfirm)}
+          {dialogButton(WORDS_TEXTS.clearConfirm, 'confirm', DANGER_BUTTON, onConfirm)}
         </div>
       </div>
     </WGDialogCard>
