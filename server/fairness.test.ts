@@ -134,9 +134,13 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
   });
 
   it('answers 503 for a text that waited for a worker longer than SPEECH_QUEUE_MS', async () => {
-    const { port } = await listening({ SPEECH_WORKERS: '1', SPEECH_QUEUE_MS: '50' });
+    const { app, port } = await listening({ SPEECH_WORKERS: '1', SPEECH_QUEUE_MS: '50' });
     const cookie = await cookieOf(port, PLAYER);
+    // The worker is up and holds the first text before the second comes, so that only the second
+    // waits, however long the worker took to start.
+    await app.synthesis.whenReady;
     const running = speak(port, PLAYER, cookie, 'hold the only worker');
+    await expect.poll(() => app.synthesis.running).toBe(1);
     const waited = await speak(port, FLOODER, await cookieOf(port, FLOODER), 'apple');
     expect(waited.status).toBe(503);
     expect(JSON.parse(waited.body).message).toBe('speech synthesis is busy: try again shortly');

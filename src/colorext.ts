@@ -29,6 +29,9 @@ export const stateColors = {
 
 export const lightText: ARGB = 0xfff2f2f2;
 
+/** The gold as a small text on a dark panel: the original, lighter gold, at 4.9 : 1 there. */
+export const hintText: ARGB = 0xffbf9e4a;
+
 /** The refusal's red as a text on the dark consent bar: a lighter tint of the fail red, at 5.2 : 1. */
 export const refuseText: ARGB = 0xffeb8c88;
 

@@ -1,7 +1,7 @@
 // The result card of a daily word already played today, opened from the home page.
 import failure from './assets/images/failure.png';
 import success from './assets/images/success.png';
-import { css, lightText, stateColors, withOpacity } from './colorext';
+import { css, lightText, stateLooks, withOpacity } from './colorext';
 import { CardTitle, ResultCard, ShareButton, SpeakerButton } from './resultcard';
 import { dailyShareText, shareResult } from './resultshare';
 import { popTop, useWGContext } from './route';
@@ -13,10 +13,10 @@ import { speakWord } from './player';
 import { ROW_COUNT } from './wordstats';
 import { useSetting } from './usesetting';
 
-const TILE_COLORS: Record<string, number> = { g: stateColors.good, h: stateColors.hint, f: stateColors.fail };
-
-/** The day's board as small coloured squares, one row a guess. */
+/** The day's board as small coloured squares, one row a guess, in the palette chosen. */
 function Grid({ grid }: { grid: readonly string[] }) {
+  const looks = stateLooks(useSetting('contrast'));
+  const colors: Record<string, number> = { g: looks.good.fill, h: looks.hint.fill, f: looks.fail.fill };
   return (
     <div data-grid="" aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', gap: sp(3) }}>
       {grid.map((row, r) => (
@@ -28,7 +28,7 @@ function Grid({ grid }: { grid: readonly string[] }) {
                 width: sp(16),
                 height: sp(16),
                 borderRadius: sp(3),
-                background: css(TILE_COLORS[c] ?? 0xff5a6376),
+                background: css(colors[c] ?? 0xff5a6376),
               }}
             />
           ))}

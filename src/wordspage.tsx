@@ -1,7 +1,7 @@
 // The word book page: statistics at the top, then every word met, newest first.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { WGBackdropPage } from './backdrop';
-import { css, lightText, stateColors, withOpacity } from './colorext';
+import { css, hintText, lightText, stateColors, withOpacity } from './colorext';
 import { dueDayText } from './duetext';
 import { BackArrowIcon, SearchIcon, VolumeUpIcon } from './icons';
 import { speakWord } from './player';
@@ -352,10 +352,7 @@ function Entry({ entry, state, now }: { entry: WGBookEntry; state: _WGWordBookPa
       <div style={RQTextStyle.wgCopy(sp(11), 400, withOpacity(lightText, 75))}>
         {levelTitle(entry.level)} · {entryDate(entry.time, now)}
         {due !== undefined && (
-          <span
-            data-next-due=""
-            style={{ color: css(due <= now.getTime() ? stateColors.hint : withOpacity(lightText, 50)) }}
-          >
+          <span data-next-due="" style={{ color: css(due <= now.getTime() ? hintText : withOpacity(lightText, 75)) }}>
             {' · '}
             {due <= now.getTime() ? WORDS_TEXTS.dueNow : `${WORDS_TEXTS.dueAt} ${dueDayText(due, now)}`}
           </span>
