@@ -162,7 +162,8 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     opened.push({ close: () => (upstream.closeAllConnections(), new Promise((r) => upstream.close(r))) });
     const slow = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/slow`;
-    const { port } = await listening({ BRIDGE_ORIGINS: slow });
+    // No call runs out of time in this test, however slow the machine.
+    const { port } = await listening({ BRIDGE_ORIGINS: slow, BRIDGE_TIMEOUT_MS: '600000' });
     const call = (from: string, url: string, form?: [string, string][]) =>
       request(
         port,
