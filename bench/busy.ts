@@ -90,7 +90,8 @@ export default async function run(): Promise<void> {
   const port = benchPort + 10;
   const origin = `http://127.0.0.1:${port}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-bench-busy-'));
-  const server = await startGameServer(port, {}, path.join(dir, 'server.log'));
+  // The syntheses all come from this one address: a budget that takes them all.
+  const server = await startGameServer(port, { SPEECH_CLIENT_BUDGET: '1000' }, path.join(dir, 'server.log'));
   try {
     await tableLatencies(origin, 100);
     // Idle and loaded alternate in slices, so that a drift in the machine's load affects both alike.

@@ -14,6 +14,7 @@ import busy from './busy';
 import scale from './scale';
 import wordbook from './wordbook';
 import memory from './memory';
+import fairness from './fairness';
 
 const only = process.argv[2];
 
@@ -24,6 +25,7 @@ const nodeBenches: [string, () => Promise<void>][] = [
   ['table service while synthesising', busy],
   ['scale: replicas behind nginx', scale],
   ['server memory', memory],
+  ["speech under one client's flood", fairness],
 ];
 
 const allBrowserBenches: [string, (b: Browser, s: BenchServer) => Promise<void>][] = [

@@ -273,7 +273,12 @@ async function measure(nginx: string): Promise<Measured> {
     replicas.push(
       ...(await Promise.all(
         ports.map((port) =>
-          startGameServer(port, { SPEECH_WORKERS: String(WORKERS) }, path.join(dir, `replica-${port}.log`)),
+          // Every request comes through nginx, one address: a budget that takes them all.
+          startGameServer(
+            port,
+            { SPEECH_WORKERS: String(WORKERS), SPEECH_CLIENT_BUDGET: '1000' },
+            path.join(dir, `replica-${port}.log`),
+          ),
         ),
       )),
     );

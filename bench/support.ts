@@ -1,6 +1,7 @@
 // What the benchmarks share: the project root, the game server serving the built app, a phone-sized browser page, percentiles.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type CDPSession } from 'playwright-core';
@@ -91,9 +92,21 @@ export const SPEECH_FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 export const speechForm = (content: string) =>
   new URLSearchParams({ capkey: 'tts.cloud.samantha', volume: '10', content, speed: '4' }).toString();
 
+/** A stand-in build, so that the start script serves at once instead of building the app. */
+let stubBuild: string | undefined;
+function stub(): string {
+  if (!stubBuild) {
+    stubBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-bench-build-'));
+    fs.writeFileSync(path.join(stubBuild, 'index.html'), '<!doctype html><title>bench</title>');
+    process.once('exit', () => fs.rmSync(stubBuild!, { recursive: true, force: true }));
+  }
+  return stubBuild;
+}
+
 /**
- * The game server as `npm start` runs it, without the app, in a process of its own; its log goes to
- * `logFile` (or nowhere). Resolves once it answers a table request and a synthesis.
+ * The game server as a supervisor runs it (`node scripts/start.mjs`), without the app, in a process
+ * of its own; its log goes to `logFile` (or nowhere). Resolves once it answers a table request and
+ * a synthesis.
  */
 export async function startGameServer(
   port: number,
@@ -101,7 +114,7 @@ export async function startGameServer(
   logFile?: string,
 ): Promise<ChildProcess> {
   const out = logFile ? fs.openSync(logFile, 'a') : 'ignore';
-  const child = spawn(bin('tsx'), [path.join(root, 'server', 'index.ts')], {
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     stdio: ['ignore', out, out],
     env: {
@@ -109,6 +122,7 @@ export async function startGameServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       SERVE_APP: '0',
+      STATIC_DIR: stub(),
       SPEECH_SECRET: 'benchmark secret',
       ...env,
     },

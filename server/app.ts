@@ -100,6 +100,7 @@ export async function buildServer(
     selfOrigin: selfOrigin(settings.host, settings.port),
     maxConcurrent: settings.bridgeMaxCalls,
     reservedForSelf: settings.bridgeSelfReserve,
+    timeoutMs: settings.bridgeTimeoutMs,
     clientCalls: settings.bridgeClientCalls,
     token: bridgeToken,
   });

@@ -37,6 +37,8 @@ export interface ServerSettings {
   bridgeSelfReserve: number;
   /** Bridge calls one client address may have under way; one more is answered 429. */
   bridgeClientCalls: number;
+  /** Time a whole bridge call may take, redirects included, in ms. */
+  bridgeTimeoutMs: number;
   /** Time within which a whole request (headers and body) must arrive, in ms. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent, between requests or within one, in ms. */
@@ -142,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bridgeOrigins: env.BRIDGE_ORIGINS ? list(env.BRIDGE_ORIGINS) : ownOrigins(host, port),
     bridgeMaxCalls: whole(env, 'BRIDGE_MAX_CALLS', 32, 1),
     bridgeSelfReserve: whole(env, 'BRIDGE_SELF_RESERVE', 8, 0),
+    bridgeTimeoutMs: whole(env, 'BRIDGE_TIMEOUT_MS', 10_000, 1),
     bridgeClientCalls: whole(env, 'BRIDGE_CLIENT_CALLS', 16, 1),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     // Longer than the keep-alive time (72 s), so that an idle connection is closed by that first.

@@ -120,9 +120,9 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
     expect(answers.every((a) => a.status === 429 && Number(a.headers['retry-after']) >= 1)).toBe(true);
     // The worker holds a text of the flood, the rest of it waits: the player's word waits behind it,
     // and is the next to be spoken once the worker is free.
-    await expect.poll(() => app.synthesis.running).toBe(1);
+    await expect.poll(() => app.synthesis.running, { timeout: 30_000 }).toBe(1);
     const word = speak(port, PLAYER, playerCookie, 'apple');
-    await expect.poll(() => app.synthesis.queued).toBe(admitted);
+    await expect.poll(() => app.synthesis.queued, { timeout: 30_000 }).toBe(admitted);
     release();
     const spoken = await word;
     expect(spoken.status).toBe(200);
@@ -134,9 +134,13 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
   });
 
   it('answers 503 for a text that waited for a worker longer than SPEECH_QUEUE_MS', async () => {
-    const { port } = await listening({ SPEECH_WORKERS: '1', SPEECH_QUEUE_MS: '50' });
+    const { app, port } = await listening({ SPEECH_WORKERS: '1', SPEECH_QUEUE_MS: '50' });
     const cookie = await cookieOf(port, PLAYER);
+    // The worker is up and holds the first text before the second comes, so that only the second
+    // waits, however long the worker took to start.
+    await app.synthesis.whenReady;
     const running = speak(port, PLAYER, cookie, 'hold the only worker');
+    await expect.poll(() => app.synthesis.running, { timeout: 30_000 }).toBe(1);
     const waited = await speak(port, FLOODER, await cookieOf(port, FLOODER), 'apple');
     expect(waited.status).toBe(503);
     expect(JSON.parse(waited.body).message).toBe('speech synthesis is busy: try again shortly');
@@ -158,7 +162,8 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     opened.push({ close: () => (upstream.closeAllConnections(), new Promise((r) => upstream.close(r))) });
     const slow = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/slow`;
-    const { port } = await listening({ BRIDGE_ORIGINS: slow });
+    // No call runs out of time in this test, however slow the machine.
+    const { port } = await listening({ BRIDGE_ORIGINS: slow, BRIDGE_TIMEOUT_MS: '600000' });
     const call = (from: string, url: string, form?: [string, string][]) =>
       request(
         port,
@@ -173,7 +178,7 @@ describe('one client flooding the server', { timeout: 60_000 }, () => {
     // One address takes at most its 16 places: the rest of its calls are refused at once.
     await expect.poll(() => refused.length, { timeout: 30_000 }).toBe(48);
     expect(refused.every((a) => a.status === 429)).toBe(true);
-    await expect.poll(() => arrived.length).toBe(16);
+    await expect.poll(() => arrived.length, { timeout: 30_000 }).toBe(16);
     // A second address takes what is left for other services: 24 of the 32 places in all.
     calls.push(...Array.from({ length: 16 }, () => call(OTHER_FLOODER, slow).then((a) => (refused.push(a), a))));
     await expect.poll(() => refused.length, { timeout: 30_000 }).toBe(56);

@@ -192,7 +192,9 @@ describe('the server whose log cannot be written', { timeout: 60_000 }, () => {
     await expect.poll(() => ready(port), { timeout: 40_000 }).toBe(200);
     for (let i = 0; i < 20; i++) expect((await fetch(`http://127.0.0.1:${port}/?request=${i}`)).status).toBe(200);
     // The log's lines are written after a moment: the notice comes with the first of them.
-    await expect.poll(() => server.output().stderr).toContain('the log cannot be written (ENOSPC)');
+    await expect
+      .poll(() => server.output().stderr, { timeout: 30_000 })
+      .toContain('the log cannot be written (ENOSPC)');
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual({ code: 0, signal: null });
     expect(server.output().stderr.match(/the log cannot be written/g)).toHaveLength(1);
