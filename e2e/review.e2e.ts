@@ -62,3 +62,41 @@ test('a lost word comes back for review the next day, and winning it sends it fu
   await expect(review(page)).toHaveAttribute('data-due', '0');
   expect(await dueOf(page, word)).toBeGreaterThan(firstDue + 2 * DAY);
 });
+
+test('a review game in progress goes with the word book when it is cleared: review then has nothing due', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await presetPreferences(page, { level: 'jefc' });
+  await gotoHome(page);
+  await page.locator('[data-page="portal"] [data-action="start"]').tap();
+  await waitForWord(page);
+  for (let i = 0; i < 6; i++) await typeGuess(page, 'zzzzz');
+  await page.locator('[data-dialog="failure"] [data-action="close"]').tap();
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  // A day later the word is due; its review game is left after a scored row.
+  await page.clock.setSystemTime(START + DAY + 60_000);
+  await page.reload();
+  await gotoHome(page);
+  await review(page).tap();
+  await waitForWord(page);
+  await typeGuess(page, 'zzzzz');
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  await page.locator('[data-page="portal"] [data-action="words"]').tap();
+  await page.locator('[data-page="words"] [data-action="clear"]').tap();
+  await page.locator('[data-dialog="clear"] [data-action="confirm"]').tap();
+  await expect(page.locator('[data-page="words"] [data-entry]')).toHaveCount(0);
+  await page.locator('[data-page="words"] [data-action="back"]').tap();
+  await expect(review(page)).toHaveAttribute('data-due', '0');
+  for (const round of ['now', 'after a reload']) {
+    await review(page).tap();
+    await expect(page.locator('[data-nothing-due]'), round).toContainText('还没有要复习的单词');
+    await page.locator('[data-page="game"] [data-action="home"]').tap();
+    if (round === 'now') {
+      await page.reload();
+      await gotoHome(page);
+    }
+  }
+});

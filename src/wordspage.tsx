@@ -9,6 +9,7 @@ import { popTop, showDialogPage, useWGContext, type WGContext } from './route';
 import { WGDialogCard } from './dialogcard';
 import { LEVELS } from './services';
 import { sp } from './sizeholder';
+import { RQSavedGames } from './savedgame';
 import { RQTextStyle } from './textstyle';
 import { BOOK_RESULTS, RQWordBook, type WGBookEntry } from './wordbook';
 import { levelTitle } from './wordle';
@@ -465,6 +466,8 @@ function confirmClearIn(context: WGContext) {
         onCancel={() => popTop(context)}
         onConfirm={() => {
           popTop(context);
+          // A review game in progress plays a card of the book: it goes with the book.
+          RQSavedGames.shared.write('review', undefined);
           onConfirm();
         }}
       />,
