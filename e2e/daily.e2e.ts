@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dailyOffset } from '../src/daily';
-import { FIXTURE, gotoHome, presetPreferences, typeGuess, waitForWord } from './helpers';
+import { FIXTURE, gotoHome, presetPreferences, rowLetters, typeGuess, waitForWord } from './helpers';
 
 const DAY = 86_400_000;
 /** 01:00 on 5 January in Beijing: still the 4th in New York and in London. */
@@ -125,4 +125,38 @@ test('a daily word begun before midnight in Beijing stays that day’s word when
   await page.locator('[data-dialog="success"] [data-action="close"]').tap();
   await page.locator('[data-page="game"] [data-action="home"]').tap();
   await expect(daily(page)).not.toHaveAttribute('data-done', 'true');
+});
+
+test('a daily word in progress is kept for its level while the daily word of another level is played', async ({
+  page,
+}) => {
+  await page.clock.install({ time: LATE });
+  await presetPreferences(page, { level: 'jefc' });
+  const chooseLevel = async (level: string) => {
+    await page.locator('[data-page="portal"] [data-action="level"]').tap();
+    await page.locator(`[data-level="${level}"]`).tap();
+    await expect(page.locator('[data-page="portal"]')).toBeVisible();
+  };
+  const jefcWord = await dailyWord(page);
+  await typeGuess(page, 'zzzzz');
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  await chooseLevel('pep');
+  await daily(page).tap();
+  await waitForWord(page);
+  await typeGuess(page, 'qqqqq');
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  await chooseLevel('jefc');
+  await daily(page).tap();
+  expect(await waitForWord(page)).toBe(jefcWord);
+  expect(await rowLetters(page, 1)).toBe('ZZZZZ');
+  // And the other level's game after a restart.
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+  await chooseLevel('pep');
+  await page.reload();
+  await gotoHome(page);
+  await daily(page).tap();
+  await waitForWord(page);
+  expect(await rowLetters(page, 1)).toBe('QQQQQ');
 });

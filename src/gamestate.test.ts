@@ -641,7 +641,7 @@ describe('the game in progress', () => {
 
   async function openOver(game: WGSavedGame | undefined, mode: WGGameMode = 'level') {
     const saves = new RQSavedGames({ open: () => new MemoryDocument() });
-    if (game) saves.write(mode, game);
+    if (game) saves.write(mode === 'daily' ? `daily:${game.level}` : mode, game);
     const words = new ListWords(['apple', 'plane']);
     const parts = setup(words, mode, {}, saves);
     parts.flags.explainShown = false;

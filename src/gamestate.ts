@@ -7,7 +7,7 @@ import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
 import type { WGBookEntry, WGBookMeeting } from './wordbook';
-import type { WGSavedGame } from './savedgame';
+import type { WGSavedGame, WGSavedSlot } from './savedgame';
 
 /** The choice made in the hint dialog. */
 export const WGGameHelpType = {
@@ -37,11 +37,11 @@ export interface GameWords {
   keepInPlay?(game: Pick<WGSavedGame, 'word' | 'offset' | 'level'>): void;
 }
 
-/** The games in progress on the device, one a mode. */
+/** The games in progress on the device, one a mode (the daily words one a level). */
 interface GameSaves {
-  read(mode: WGGameMode): Promise<WGSavedGame | undefined>;
+  read(slot: WGSavedSlot): Promise<WGSavedGame | undefined>;
   /** Keeps the game as it stands, or forgets it once it is over. */
-  write(mode: WGGameMode, game: WGSavedGame | undefined): void;
+  write(slot: WGSavedSlot, game: WGSavedGame | undefined): void;
 }
 
 /** What the game page tells the word book of a word; the book adds the level and the time. */
@@ -237,7 +237,7 @@ export class _WGGamePageState extends WGBoard {
       if (seq !== this._loadSeq) return;
       if (this._resumeFirst) {
         this._resumeFirst = false;
-        const saved = await this.deps.saved.read(this.deps.mode);
+        const saved = await this.deps.saved.read(this._savedSlot);
         if (!this._open) {
           this.view.hideLoading();
           return;
@@ -312,6 +312,12 @@ export class _WGGamePageState extends WGBoard {
   /** The level of the word on the board (a review word's own). */
   private _wordLevel: Level = 'pep';
 
+  /** Where the page's game in progress is kept: each level's daily word has a place of its own. */
+  private get _savedSlot(): WGSavedSlot {
+    const mode = this.deps.mode;
+    return mode === 'daily' ? `daily:${this.deps.words.currentType}` : mode;
+  }
+
   /** A game in progress is brought back on the page of its mode, for the level (and day) it was played at. */
   private _canResume(saved: WGSavedGame): boolean {
     const words = this.deps.words;
@@ -355,7 +361,7 @@ export class _WGGamePageState extends WGBoard {
   private _saveGame() {
     if (!this._record || this._entry) return;
     const scored = this._histories.slice(0, this._currentLine - 1);
-    this.deps.saved.write(this.deps.mode, {
+    this.deps.saved.write(this._savedSlot, {
       level: this._wordLevel,
       ...(this.deps.mode === 'daily' && this.deps.words.day !== undefined && { day: this.deps.words.day }),
       word: this._record.word,
@@ -416,13 +422,13 @@ export class _WGGamePageState extends WGBoard {
 
   override _showSuccess() {
     this._recordWord('won', this._currentLine - 1);
-    this.deps.saved.write(this.deps.mode, undefined);
+    this.deps.saved.write(this._savedSlot, undefined);
     this.view.presentSuccess(this._onTapNext, this._onTapSound, this._onTapShare);
   }
 
   override _showFailure() {
     this._recordWord('lost', 6);
-    this.deps.saved.write(this.deps.mode, undefined);
+    this.deps.saved.write(this._savedSlot, undefined);
     this.view.presentFailure(this._onTapNext, this._word, this._onTapSound, this._onTapShare);
   }
 

@@ -21,12 +21,21 @@ describe('the games in progress', () => {
     const document = new MemoryDocument();
     const saves = new RQSavedGames({ open: () => document });
     saves.write('level', game);
-    saves.write('daily', { ...game, day: '2026-12-20' });
-    saves.write('daily', undefined);
+    saves.write('daily:jefc', { ...game, day: '2026-12-20' });
+    saves.write('daily:pep', { ...game, level: 'pep', day: '2026-12-20' });
+    saves.write('daily:jefc', undefined);
     await saves.settled();
     const again = new RQSavedGames({ open: () => document });
     expect(await again.read('level')).toEqual(game);
-    expect(await again.read('daily')).toBeUndefined();
+    expect(await again.read('daily:jefc')).toBeUndefined();
+    expect(await again.read('daily:pep')).toEqual({ ...game, level: 'pep', day: '2026-12-20' });
+  });
+
+  it("read a daily word kept under the mode alone as its level's", () => {
+    const daily = { ...game, day: '2026-12-20' };
+    expect(parseSavedGames(JSON.stringify({ version: 1, games: { daily } }))).toEqual({
+      [`daily:${game.level}`]: daily,
+    });
   });
 
   it.each([

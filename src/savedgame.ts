@@ -6,6 +6,9 @@ import { LEVELS, type Level } from './services';
 /** The kinds of game, each with a game in progress of its own. */
 const SAVED_MODES = ['level', 'review', 'daily'] as const;
 export type WGSavedMode = (typeof SAVED_MODES)[number];
+/** Where a game in progress is kept: one a mode, and the daily words one a level, each its own word. */
+export type WGSavedSlot = Exclude<WGSavedMode, 'daily'> | `daily:${Level}`;
+const SAVED_SLOTS: readonly WGSavedSlot[] = ['level', 'review', ...LEVELS.map((l) => `daily:${l}` as const)];
 
 /** One game in progress: its word record, the rows scored and what the player has unlocked. */
 export interface WGSavedGame {
@@ -34,7 +37,7 @@ const DOCUMENT_NAME = 'game';
 
 interface SavedDocument {
   version: number;
-  games: Partial<Record<WGSavedMode, WGSavedGame>>;
+  games: Partial<Record<WGSavedSlot, WGSavedGame>>;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -63,7 +66,7 @@ function isSavedGame(value: unknown): value is WGSavedGame {
 }
 
 /** Reads the stored text; a game that does not read is left out, as if none had been saved. */
-export function parseSavedGames(text: string): Partial<Record<WGSavedMode, WGSavedGame>> {
+export function parseSavedGames(text: string): Partial<Record<WGSavedSlot, WGSavedGame>> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -72,10 +75,13 @@ export function parseSavedGames(text: string): Partial<Record<WGSavedMode, WGSav
   }
   const doc = json as Partial<SavedDocument> | null;
   if (typeof doc !== 'object' || doc === null || doc.version !== FORMAT_VERSION) return {};
-  const games: Partial<Record<WGSavedMode, WGSavedGame>> = {};
-  for (const mode of SAVED_MODES) {
-    const game = (doc.games as Record<string, unknown> | undefined)?.[mode];
-    if (isSavedGame(game)) games[mode] = game;
+  const stored = (doc.games ?? {}) as Record<string, unknown>;
+  const games: Partial<Record<WGSavedSlot, WGSavedGame>> = {};
+  // A daily word kept under the mode alone is its level's.
+  if (isSavedGame(stored.daily)) games[`daily:${stored.daily.level}`] = stored.daily;
+  for (const slot of SAVED_SLOTS) {
+    const game = stored[slot];
+    if (isSavedGame(game)) games[slot] = game;
   }
   return games;
 }
@@ -96,7 +102,7 @@ export class RQSavedGames {
 
   private readonly _open: () => TextDocument;
   private _document: TextDocument | undefined;
-  private _games: Partial<Record<WGSavedMode, WGSavedGame>> = {};
+  private _games: Partial<Record<WGSavedSlot, WGSavedGame>> = {};
   private _loading: Promise<void> | undefined;
   private _writes: Promise<void> = Promise.resolve();
   private _writeQueued = false;
@@ -120,16 +126,16 @@ export class RQSavedGames {
     return this._loading;
   }
 
-  /** The game in progress of a mode, once the store has been read. */
-  async read(mode: WGSavedMode): Promise<WGSavedGame | undefined> {
+  /** The game in progress of a slot, once the store has been read. */
+  async read(slot: WGSavedSlot): Promise<WGSavedGame | undefined> {
     await this.preload();
-    return this._games[mode];
+    return this._games[slot];
   }
 
-  /** Keeps the mode's game as it now stands, or forgets it (`undefined`) once it is over. */
-  write(mode: WGSavedMode, game: WGSavedGame | undefined) {
-    if (game) this._games[mode] = game;
-    else delete this._games[mode];
+  /** Keeps the slot's game as it now stands, or forgets it (`undefined`) once it is over. */
+  write(slot: WGSavedSlot, game: WGSavedGame | undefined) {
+    if (game) this._games[slot] = game;
+    else delete this._games[slot];
     void this.preload().then(() => this._save());
   }
 
