@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TABLE_PREFIX } from '../src/services';
-import { FIXTURE, passSplash, presetPreferences, rowLetters, rowStates, typeGuess, waitForWord, ZONE } from './helpers';
+import {
+  animationsDone,
+  FIXTURE,
+  passSplash,
+  presetPreferences,
+  rowLetters,
+  rowStates,
+  typeGuess,
+  waitForWord,
+  ZONE,
+} from './helpers';
 
 const RECORD_QUERY = `**${TABLE_PREFIX}/*/record?limit=1&offset=*`;
 const help = (page: Page) => page.locator('[role="dialog"][data-dialog="help"]');
@@ -93,6 +103,8 @@ test.describe('a game in progress', () => {
       expect(await rowLetters(page, 1)).toBe(guess);
       expect(await rowStates(page, 1)).toEqual(states);
       expect(await rowLetters(page, 2)).toBe(typed);
+      await animationsDone(page);
+      await page.screenshot({ path: test.info().outputPath('restored.png') });
       // The keys show what the scored row told.
       await expect(page.locator(`button[data-key="${guess[4]}"]`)).toHaveAttribute('data-state', states[4]!);
       await page.locator('[data-page="game"] [data-action="hint"]').tap();

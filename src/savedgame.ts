@@ -143,6 +143,8 @@ export class RQSavedGames {
     if (!document || this._writeQueued) return;
     this._writeQueued = true;
     this._writes = this._writes.then(async () => {
+      // In a task of its own: the key tap that changed the board is drawn first.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       this._writeQueued = false;
       const text = JSON.stringify({ version: FORMAT_VERSION, games: this._games } satisfies SavedDocument);
       try {
