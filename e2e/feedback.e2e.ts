@@ -19,6 +19,9 @@ for (const [motion, look] of [
     await expect(toast(page)).toHaveText('字母不够');
     await expect(announcer(page)).toHaveText('字母不够');
     expect(await rowLetters(page, 1)).toBe('STO');
+    // The toast leaves the rows in view.
+    const [note, rows] = [await toast(page).boundingBox(), await page.locator(`${ZONE} [role="grid"]`).boundingBox()];
+    expect(note!.y + note!.height, JSON.stringify({ note, rows })).toBeLessThanOrEqual(rows!.y);
     await typeGuess(page, 'NE');
     await expect.poll(() => rowStates(page, 1)).toEqual(['good', 'good', 'good', 'good', 'good']);
   });
