@@ -26,7 +26,8 @@ function writeTables(dir: string) {
   for (const table of WORD_TABLES) {
     const count = table === 'pep' ? RECORDS : 10;
     const records = Array.from({ length: count }, (_, i) => ({
-      word: `w${table}${i.toString(36)}`.replace(/[0-9]/g, (d) => 'abcdefghij'[Number(d)]),
+      // Letters only, one word a record: the server refuses a table with a word twice.
+      word: `w${table}${[...i.toString(26)].map((d) => 'abcdefghijklmnopqrstuvwxyz'[parseInt(d, 26)]).join('')}`,
       hints: 'n. 测试词',
       explain: `a generated record number ${i} of table ${table}, about as long as a WordNet gloss`,
     }));

@@ -123,6 +123,14 @@ test.describe('a game in progress', () => {
     const word = await startGame(page);
     await typeGuess(page, word);
     await expect(page.locator('[data-dialog="success"]')).toBeVisible();
+    // The device has forgotten the game before the page goes: a reload within the moment of the
+    // write would bring back the board as it stood before it.
+    await expect
+      .poll(async () => {
+        const text = await savedGame(page);
+        return text ? (JSON.parse(text).games?.level ?? null) : null;
+      })
+      .toBeNull();
     await page.reload();
     await passSplash(page);
     // A fresh board (the word drawn anew may be the same one: the run began again).

@@ -131,9 +131,10 @@ function workerScript(): Promise<URL> {
         target: 'node20',
         write: false,
         logLevel: 'silent',
-        // CommonJS parts of the bundle require Node's modules.
+        // CommonJS parts of the bundle require Node's modules, from the bundle's own address (written
+        // in two parts, so that the server's own bundle does not take it for this module's).
         banner: {
-          js: "import { createRequire as __workerRequire } from 'node:module'; const require = __workerRequire(import.meta.url);",
+          js: `import { createRequire as __workerRequire } from 'node:module'; const require = __workerRequire(import.meta${'.url'});`,
         },
       });
       // esbuild's service process is not needed any more.
