@@ -4,8 +4,7 @@ import { documents, type TextDocument } from './platform/documents';
 import { LEVELS, type Level } from './services';
 
 /** The kinds of game, each with a game in progress of its own. */
-const SAVED_MODES = ['level', 'review', 'daily'] as const;
-export type WGSavedMode = (typeof SAVED_MODES)[number];
+type WGSavedMode = 'level' | 'review' | 'daily';
 /** Where a game in progress is kept: one a mode, and the daily words one a level, each its own word. */
 export type WGSavedSlot = Exclude<WGSavedMode, 'daily'> | `daily:${Level}`;
 const SAVED_SLOTS: readonly WGSavedSlot[] = ['level', 'review', ...LEVELS.map((l) => `daily:${l}` as const)];
