@@ -61,7 +61,8 @@ for (const spelling of [false, true]) {
     const howto = page.locator('[data-page="helper"]');
     await expect(howto).toContainText('字母可重复，多出来的那个算不在单词中。');
     await expect(howto).toContainText('设置里有高对比度、困难模式和拼写检查。');
-    if (spelling) await expect(howto).toContainText('只能填入英文单词');
+    // The example guess (QUIL) is no English word: it is not given as one.
+    if (spelling) await expect(howto).toContainText('只有英文单词才算一次猜测。下面的例子只为说明颜色：');
     else await expect(howto).toContainText('你可以填入任意的字母');
   });
 }

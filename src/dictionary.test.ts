@@ -24,6 +24,8 @@ describe('the spelling check', () => {
     ['QZXVW', false],
     ['ABCDE', false],
     ['STONR', false],
+    // The how-to page's example guess.
+    ['QUIL', false],
   ])('says whether %s is a word: %s', async (guess, known) => {
     const dictionary = bundled();
     await dictionary.prepare(guess.length);

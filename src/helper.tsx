@@ -15,8 +15,8 @@ const HELPER_TEXTS = {
   title: '怎么玩',
   rules: '你有6次机会猜测单词，每次展示的颜色表示你填入的字母是否接近当前字母的位置。',
   start: '开始玩时，你可以填入任意的字母，例如：',
-  /** The opening line while the spelling check is on. */
-  startSpelling: '开始玩时，只能填入英文单词，例如：',
+  /** The opening line while the spelling check is on: the example guess below it is no English word. */
+  startSpelling: '拼写检查已打开，只有英文单词才算一次猜测。下面的例子只为说明颜色：',
   repeats: '字母可重复，多出来的那个算不在单词中。',
   settings: '设置里有高对比度、困难模式和拼写检查。',
   closing: '接下来就看你的啦，祝你成功！🏆',
