@@ -22,12 +22,14 @@ const SLICES = 5;
 // busy share is printed with each figure to show it.
 const LOAD_THREADS = Math.max(1, Math.min(3, os.availableParallelism() - 2));
 
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
 function writeTables(dir: string) {
   for (const table of WORD_TABLES) {
     const count = table === 'pep' ? RECORDS : 10;
     const records = Array.from({ length: count }, (_, i) => ({
       // Letters only, one word a record: the server refuses a table with a word twice.
-      word: `w${table}${[...i.toString(26)].map((d) => 'abcdefghijklmnopqrstuvwxyz'[parseInt(d, 26)]).join('')}`,
+      word: `w${table.replace(/\d/g, '')}${i.toString(26).replace(/./g, (d) => LETTERS[parseInt(d, 26)])}`,
       hints: 'n. 测试词',
       explain: `a generated record number ${i} of table ${table}, about as long as a WordNet gloss`,
     }));
