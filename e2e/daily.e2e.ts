@@ -160,3 +160,31 @@ test('a daily word in progress is kept for its level while the daily word of ano
   await waitForWord(page);
   expect(await rowLetters(page, 1)).toBe('QQQQQ');
 });
+
+test('a daily word begun before midnight and reloaded after it comes back as that day’s game', async ({ page }) => {
+  const beforeMidnight = Date.parse('2027-01-04T23:58:00+08:00');
+  await page.clock.install({ time: beforeMidnight });
+  await presetPreferences(page, { level: 'pep' });
+  const word = await dailyWord(page);
+  expect(word).toBe(FIXTURE.pep[dailyOffset('2027-01-04', 'pep', FIXTURE.pep.length)].word);
+  await typeGuess(page, 'zzzzz');
+  await expect.poll(() => rowLetters(page, 1)).toBe('ZZZZZ');
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+
+  await page.clock.setSystemTime(beforeMidnight + 5 * 60_000);
+  await page.reload();
+  expect(await dailyWord(page)).toBe(word);
+  expect(await rowLetters(page, 1)).toBe('ZZZZZ');
+  await typeGuess(page, word);
+  await page.locator('[data-dialog="success"] [data-action="close"]').tap();
+  await page.locator('[data-page="game"] [data-action="home"]').tap();
+  await page.locator('[data-page="portal"] [data-action="words"]').tap();
+  await expect(page.locator(`[data-page="words"] [data-entry][data-word="${word}"]`)).toHaveAttribute(
+    'data-result',
+    'won',
+  );
+  await page.locator('[data-page="words"] [data-action="back"]').tap();
+  // The 5th's own word is still to play, and is the 5th's.
+  await expect(daily(page)).not.toHaveAttribute('data-done', 'true');
+  expect(await dailyWord(page)).toBe(FIXTURE.pep[dailyOffset('2027-01-05', 'pep', FIXTURE.pep.length)].word);
+});

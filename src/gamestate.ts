@@ -3,6 +3,7 @@ import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Changes } from './changes';
 import type { WGLetters, WGWordResult } from './wordle';
 import type { WGDictionary } from './dictionary';
+import { dayAfter } from './daily';
 import { hardModeBreak } from './hardmode';
 import { dailyShareText, shareText } from './resultshare';
 import type { Level } from './services';
@@ -34,7 +35,7 @@ export interface GameWords {
   /** Where the word served last was drawn, for a source that draws offsets. */
   readonly lastOffset?: number;
   /** A word still in play (brought back, or kept when the next one failed to come) is not served meanwhile. */
-  keepInPlay?(game: Pick<WGSavedGame, 'word' | 'offset' | 'level'>): void;
+  keepInPlay?(game: Pick<WGSavedGame, 'word' | 'offset' | 'level' | 'day'>): void;
 }
 
 /** The games in progress on the device, one a mode (the daily words one a level). */
@@ -322,7 +323,11 @@ export class _WGGamePageState extends WGBoard {
   private _canResume(saved: WGSavedGame): boolean {
     const words = this.deps.words;
     if (this.deps.mode !== 'review' && saved.level !== words.currentType) return false;
-    return this.deps.mode !== 'daily' || saved.day === words.day;
+    if (this.deps.mode !== 'daily' || saved.day === words.day) return true;
+    // A daily word begun before midnight stays that day's game, also when the page opens again after it;
+    // one only looked at gives way to the new day's word.
+    const begun = saved.guesses.length > 0 || saved.typed.length > 0;
+    return begun && saved.day !== undefined && words.day !== undefined && saved.day === dayAfter(words.day, -1);
   }
 
   /** Lays the game in progress out again: its word, the rows scored, the letters typed, what was unlocked. */

@@ -67,7 +67,8 @@ export interface DailyTable {
  * stays that day's game. It is served once; a failed fetch may be asked again.
  */
 export class WGDailyWords {
-  readonly day: string;
+  /** The Beijing day of the page's word: the day it opened on, or that of the day's game brought back. */
+  day: string;
   private _served = false;
 
   constructor(
@@ -102,8 +103,9 @@ export class WGDailyWords {
   clean() {}
   cleanLastOffset() {}
 
-  /** The day's word brought back is the day's game: it is not served again. */
-  keepInPlay() {
+  /** The day's word brought back is the day's game, of the day it was begun on: it is not served again. */
+  keepInPlay({ day }: { day?: string } = {}) {
     this._served = true;
+    if (day !== undefined) this.day = day;
   }
 }
