@@ -192,6 +192,11 @@ for (const [width, height] of [
       await page.clock.install();
       await gotoHome(page);
       await page.clock.runFor(ENTRANCE_DONE_MS);
+      // The page's own fade runs on the compositor's time, not the page's clock.
+      await animationsDone(page);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('.wg-entrance')].every((el) => el.style.opacity === '1'),
+      );
       await page.screenshot({ path: `docs/screenshots/home-${size}.png` });
       await page.locator('[data-action="level"]').tap();
       await expect(page.locator('[data-page="level"]')).toBeVisible();

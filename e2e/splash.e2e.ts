@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { POLICY_KEY } from '../src/services';
-import { holdAnimations, presetPreferences, readPreference, stopClock } from './helpers';
+import { animationsDone, holdAnimations, presetPreferences, readPreference, stopClock } from './helpers';
 
 /** The README's pictures are rewritten on request only (SCREENSHOTS=1); otherwise they go with the test's output. */
 const shot = (name: string) => (process.env.SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name));
@@ -124,6 +124,7 @@ test.describe('privacy page', () => {
     const frame = page.frameLocator('[data-page="policy"] iframe');
     await expect(frame.getByText(PRIVACY_SENTENCE)).toBeVisible();
     await expect(frame.locator('#loaded-at')).not.toHaveText('—');
+    await animationsDone(page);
     await page.screenshot({ path: shot('privacy-375x667.png') });
 
     await policy.locator('[data-action="back"]').tap();
