@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dailyOffset } from '../src/daily';
-import { FIXTURE, gotoHome, presetPreferences, rowLetters, typeGuess, waitForWord } from './helpers';
+import {
+  catchShares,
+  FIXTURE,
+  firstShared,
+  gotoHome,
+  presetPreferences,
+  rowLetters,
+  typeGuess,
+  waitForWord,
+} from './helpers';
 
 const DAY = 86_400_000;
 /** 01:00 on 5 January in Beijing: still the 4th in New York and in London. */
@@ -52,15 +61,7 @@ test('phones in different time zones get the same daily word on one Beijing day,
 test('a finished daily word is marked done and opens its result card, not a second game, until the next day', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: string[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
-    });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-  });
+  await catchShares(page);
   await page.clock.install({ time: LATE });
   // A table of one word: the day's word is known.
   await presetPreferences(page, { level: 'sefc' });
@@ -68,9 +69,7 @@ test('a finished daily word is marked done and opens its result card, not a seco
   await typeGuess(page, 'NOTES');
   await typeGuess(page, 'STONE');
   await page.locator('[data-dialog="success"] [data-action="share"]').tap();
-  const shared = await page
-    .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
-    .then((h) => h.jsonValue());
+  const shared = await firstShared(page);
   expect(shared).toBe('Zelvo 每日一词 2027-01-05 登堂入室 2/6\n\n🟨🟨🟨🟨🟨\n🟦🟦🟦🟦🟦');
   // The next word after the day's is an ordinary one.
   await page.locator('[data-dialog="success"] [data-action="next"]').tap();
@@ -100,15 +99,7 @@ test('a finished daily word is marked done and opens its result card, not a seco
 });
 
 test('a daily word begun before midnight in Beijing stays that day’s word when finished after it', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: string[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
-    });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-  });
+  await catchShares(page);
   const beforeMidnight = Date.parse('2027-01-04T23:58:00+08:00');
   await page.clock.install({ time: beforeMidnight });
   await presetPreferences(page, { level: 'pep' });
@@ -117,9 +108,7 @@ test('a daily word begun before midnight in Beijing stays that day’s word when
   await page.clock.setSystemTime(beforeMidnight + 5 * 60_000);
   await typeGuess(page, word);
   await page.locator('[data-dialog="success"] [data-action="share"]').tap();
-  const shared = await page
-    .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
-    .then((h) => h.jsonValue());
+  const shared = await firstShared(page);
   expect(shared.split('\n')[0]).toBe('Zelvo 每日一词 2027-01-04 初学乍练 1/6');
   // Home is on the 5th by now: its daily word is still to play.
   await page.locator('[data-dialog="success"] [data-action="close"]').tap();

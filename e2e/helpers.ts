@@ -262,3 +262,20 @@ export function bookText(words: { word: string; hints: string; explain: string }
   }));
   return JSON.stringify({ version: 1, entries: entries.reverse() });
 }
+
+/** Stands in for the system share sheet: what the page hands it is kept for `firstShared`. */
+export async function catchShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+}
+
+/** The first text handed to the share sheet, once there is one. */
+export const firstShared = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0]).then((h) => h.jsonValue());

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { EXPLAIN_KEY, LEVEL_KEY, POLICY_KEY } from '../src/services';
 import {
   animationsDone,
+  catchShares,
+  firstShared,
   gotoHome,
   openGame,
   passSplash,
@@ -265,23 +267,13 @@ test('the home link opens the word book in place of the home page; the system ba
 
 test.describe('sharing a result', () => {
   test('the success card hands the share sheet the coloured rows without the word', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: string[] };
-      w.__shared = [];
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void w.__shared.push(data.text ?? ''),
-      });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    });
+    await catchShares(page);
     await presetPreferences(page, { level: 'sefc' });
     await openGame(page);
     await typeGuess(page, 'NOTES');
     await typeGuess(page, 'STONE');
     await page.locator('[data-dialog="success"] [data-action="share"]').tap();
-    const shared = await page
-      .waitForFunction(() => (window as unknown as { __shared: string[] }).__shared[0])
-      .then((h) => h.jsonValue());
+    const shared = await firstShared(page);
     expect(shared).toBe('Zelvo 登堂入室 2/6\n\n🟨🟨🟨🟨🟨\n🟦🟦🟦🟦🟦');
     expect(shared.toLowerCase()).not.toContain('stone');
     await expect(page.locator('[role="status"]')).toHaveCount(0);

@@ -38,7 +38,7 @@ const DEFAULT_MAX_CONCURRENT = 32;
 const MAX_REDIRECTS = 5;
 
 // Hop-by-hop headers belong to one connection, and the bridge frames its own requests.
-const DROPPED_REQUEST_HEADERS = new Set([
+const HOP_BY_HOP = [
   'connection',
   'keep-alive',
   'proxy-authenticate',
@@ -48,22 +48,9 @@ const DROPPED_REQUEST_HEADERS = new Set([
   'trailer',
   'transfer-encoding',
   'upgrade',
-  'host',
-  'content-length',
-  'expect',
-  CLIENT_HEADER,
-]);
-const DROPPED_RESPONSE_HEADERS = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
+];
+const DROPPED_REQUEST_HEADERS = new Set([...HOP_BY_HOP, 'host', 'content-length', 'expect', CLIENT_HEADER]);
+const DROPPED_RESPONSE_HEADERS = new Set(HOP_BY_HOP);
 const CREDENTIAL_HEADERS = new Set(['cookie', 'authorization']);
 
 const pair = (valuePattern: string) => ({
